@@ -1,0 +1,169 @@
+import { reactive } from 'vue';
+import { createConfig, type Config } from './Config';
+import { CommonFunc } from './CommonFunc';
+import { Encrypt } from './Encrypt';
+import { Localization } from './i18n/Localization';
+import { StoreManager, type RemoteStore } from './data/RemoteStore';
+import type { Ports } from './platform/ports';
+import type { InstallationSettings } from './settings';
+import { Dialogs } from '../ui/Dialogs';
+import { Popups } from '../ui/Popups';
+import { RootViewport } from '../ui/Viewport';
+import { EventDispatcher, type Controller } from '../ui/Controller';
+import type { Screen } from '../ui/Screen';
+import { createUserData, type UserData } from '../session/userData';
+
+/** The application's name and switches. */
+export interface AppDefinition {
+  readonly name: 'Vantrel';
+  /** Console traces only. */
+  readonly DEBUG: boolean;
+  readonly WARN: boolean;
+  /** Screens send usage events when on. */
+  readonly TRACK: boolean;
+  /** When off, the data-changing requests that consult it are not sent. */
+  readonly dbUpdateQuery: boolean;
+  readonly isAuth: boolean;
+  readonly isSocialNetworkAuth: boolean;
+}
+
+export const appDefinition: AppDefinition = {
+  name: 'Vantrel',
+  DEBUG: false,
+  WARN: false,
+  TRACK: true,
+  dbUpdateQuery: true,
+  isAuth: false,
+  isSocialNetworkAuth: false,
+};
+
+export type ControllerClass = new (app: Application) => Controller;
+export type StoreFactory = (app: Application) => RemoteStore<object>;
+
+export interface ApplicationOptions {
+  readonly ports: Ports;
+  readonly settings: InstallationSettings;
+  readonly controllers: readonly ControllerClass[];
+  readonly stores: readonly StoreFactory[];
+  /** How the session starts at launch: the remembered user, or the login screen. */
+  readonly startSession: (app: Application) => void;
+  readonly definition?: Partial<AppDefinition>;
+}
+
+let current: Application | undefined;
+
+/** The application object of this page, once launched. */
+export function getApplication(): Application | undefined {
+  return current;
+}
+
+/**
+ * The root of the client: its switches, the shared objects every screen reaches
+ * (configuration, texts, request layer, viewport, dialogs, stores) and the
+ * controllers, all created before launch and kept for the life of the page.
+ */
+export class Application {
+  readonly definition: AppDefinition;
+  readonly name = 'Vantrel' as const;
+  readonly TRACK: boolean;
+  readonly dbUpdateQuery: boolean;
+  /** Global flag: a user signed in with the service's own login. Set from the definition at launch. */
+  isAuth = false;
+  /** Global flag: a user signed in through a social network (no path of the client sets it). */
+  isSocialNetworkAuth = false;
+
+  readonly ports: Ports;
+  readonly config: Config;
+  readonly i18n: Localization;
+  readonly crypt = new Encrypt();
+  readonly viewport = new RootViewport();
+  readonly dialogs = new Dialogs();
+  readonly popups = new Popups();
+  readonly common: CommonFunc;
+  readonly stores: StoreManager;
+  readonly userData: UserData = reactive(createUserData()) as UserData;
+  /** Opens or closes the navigation menu; set by the menu once the signed-in viewport exists. */
+  menuToggle: (() => void) | undefined;
+
+  private readonly events = new EventDispatcher();
+  private readonly controllers = new Map<ControllerClass, Controller>();
+  private readonly startSession: (app: Application) => void;
+
+  constructor(options: ApplicationOptions) {
+    this.definition = { ...appDefinition, ...options.definition };
+    this.TRACK = this.definition.TRACK;
+    this.dbUpdateQuery = this.definition.dbUpdateQuery;
+    this.ports = options.ports;
+    this.startSession = options.startSession;
+    this.config = createConfig(options.settings);
+    this.i18n = new Localization(options.ports.deviceInfo);
+    this.common = new CommonFunc({
+      transport: options.ports.transport,
+      timers: options.ports.timers,
+      host: options.ports.host,
+      viewport: this.viewport,
+      dialogs: this.dialogs,
+      i18n: this.i18n,
+    });
+    this.stores = new StoreManager(this.common);
+    for (const create of options.stores) this.stores.register(create(this));
+    for (const Ctor of options.controllers) {
+      const controller = new Ctor(this);
+      this.controllers.set(Ctor, controller);
+      this.events.register(controller);
+    }
+  }
+
+  /** The one instance of a controller class. */
+  controller<C extends Controller>(Ctor: new (app: Application) => C): C {
+    const controller = this.controllers.get(Ctor);
+    if (!controller) throw new Error(`${Ctor.name} is not registered`);
+    return controller as C;
+  }
+
+  /** Raises a screen's event; the controllers that declared it handle it. */
+  fire(screen: Screen, event: string, ...args: unknown[]): void {
+    this.events.fire(screen, event, args);
+  }
+
+  /** A screen's usage events: "page" with the path as title and path, then "track". */
+  trackPage(path: string): void {
+    if (!this.TRACK) return;
+    this.ports.analytics.page(path);
+    this.ports.analytics.track(path);
+  }
+
+  /** A notable action's usage event. */
+  trackEvent(path: string): void {
+    if (this.TRACK) this.ports.analytics.track(path);
+  }
+
+  launch(): void {
+    current = this;
+    this.isAuth = this.definition.isAuth;
+    this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;
+    this.startSession(this);
+    if (this.ports.device.platform === 'android') {
+      this.ports.device.on('backbutton', () => this.onBackKey());
+      this.ports.device.on('menubutton', () => this.onMenuKey());
+    }
+  }
+
+  /** Android Back: close the top screen, or ask to quit on the login screen and the signed-in viewport. */
+  private onBackKey(): void {
+    const top = this.viewport.activeItem;
+    if (top && top.id !== 'viewportview' && top.xtype !== 'loginview') {
+      const own = (top as Screen & { onBackKey?: () => void }).onBackKey;
+      if (typeof own === 'function') own.call(top);
+      else top.destroy();
+      return;
+    }
+    this.dialogs.confirm('Exit', 'Quit application ?', (answer) => {
+      if (answer === 'yes') this.ports.device.exitApp();
+    });
+  }
+
+  private onMenuKey(): void {
+    if (this.viewport.activeItem?.id === 'viewportview') this.menuToggle?.();
+  }
+}

@@ -1,0 +1,225 @@
+// Test doubles of the platform ports. They record what the client asked for, so a
+// test can assert requests sent, pages opened, events tracked and storage written.
+import type {
+  Analytics,
+  BrowserLocation,
+  CredentialStore,
+  DeviceBridge,
+  DeviceEvent,
+  DeviceInfo,
+  HostPage,
+  Keyboard,
+  KeyValueStorage,
+  Platform,
+  Ports,
+  Timers,
+  Transport,
+  TransportHandlers,
+  WireParams,
+} from '../ports';
+
+export interface RecordedRequest {
+  readonly url: string;
+  /** Path of the address, e.g. "/Vantrel-Web/json/login". */
+  readonly path: string;
+  readonly params: WireParams;
+}
+
+type Script =
+  | { kind: 'answer'; value: (params: WireParams) => unknown; delay: number }
+  | { kind: 'failure'; delay: number }
+  | { kind: 'silence' };
+
+/**
+ * An in-process JSONP back end answering by path. Unscripted paths never answer.
+ * Answers arrive on a timer (0 ms unless delayed), as a real script request would,
+ * so tests drive them with fake timers.
+ */
+export class ScriptedBackend implements Transport {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, Script>();
+
+  /** Answers every request to the path with the value (or the value computed from the parameters). */
+  answer(path: string, value: unknown, delay = 0): this {
+    const compute = typeof value === 'function' ? (value as (p: WireParams) => unknown) : () => value;
+    this.scripts.set(path, { kind: 'answer', value: compute, delay });
+    return this;
+  }
+
+  /** Reports a transport failure for every request to the path. */
+  fail(path: string, delay = 0): this {
+    this.scripts.set(path, { kind: 'failure', delay });
+    return this;
+  }
+
+  silence(path: string): this {
+    this.scripts.set(path, { kind: 'silence' });
+    return this;
+  }
+
+  send(url: string, params: WireParams, handlers: TransportHandlers): void {
+    const path = new URL(url).pathname;
+    this.requests.push({ url, path, params: { ...params } });
+    const script = this.scripts.get(path) ?? { kind: 'silence' };
+    if (script.kind === 'silence') return;
+    globalThis.setTimeout(() => {
+      if (script.kind === 'answer') handlers.answer(structuredClone(script.value(params)));
+      else handlers.failure('scripted failure');
+    }, script.delay);
+  }
+
+  /** Requests sent to a path, in order. */
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+}
+
+export class FakeDevice implements DeviceBridge {
+  readonly opened: string[] = [];
+  exited = false;
+  private readonly handlers = new Map<DeviceEvent, Array<() => void>>();
+
+  constructor(readonly platform: Platform = 'web') {}
+
+  on(event: DeviceEvent, handler: () => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+
+  emit(event: DeviceEvent): void {
+    for (const handler of this.handlers.get(event) ?? []) handler();
+  }
+
+  exitApp(): void {
+    this.exited = true;
+  }
+
+  openInAppBrowser(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly data = new Map<string, string>();
+  async get(username: string): Promise<string | null> {
+    return this.data.get(username) ?? null;
+  }
+  async set(username: string, password: string): Promise<void> {
+    this.data.set(username, password);
+  }
+  async remove(username: string): Promise<void> {
+    this.data.delete(username);
+  }
+}
+
+export type AnalyticsEvent =
+  | { type: 'page'; path: string }
+  | { type: 'track'; event: string }
+  | { type: 'identify'; traits: Record<string, string> };
+
+export class RecordingAnalytics implements Analytics {
+  readonly events: AnalyticsEvent[] = [];
+  page(path: string): void {
+    this.events.push({ type: 'page', path });
+  }
+  track(event: string): void {
+    this.events.push({ type: 'track', event });
+  }
+  identify(traits: Record<string, string>): void {
+    this.events.push({ type: 'identify', traits });
+  }
+}
+
+export class FakeLocation implements BrowserLocation {
+  private listeners: Array<(hash: string) => void> = [];
+  constructor(public address = 'http://localhost/') {}
+  href(): string {
+    return this.address;
+  }
+  replace(url: string): void {
+    this.address = new URL(url, this.address).href;
+  }
+  onHashChange(handler: (hash: string) => void): void {
+    this.listeners.push(handler);
+  }
+  /** Moves to a new fragment as a user or a link would. */
+  go(hash: string): void {
+    this.address = new URL(`#${hash.replace(/^#/, '')}`, this.address).href;
+    for (const listener of this.listeners) listener(new URL(this.address).hash);
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  enterSwallowed = false;
+  setEnterSwallowed(on: boolean): void {
+    this.enterSwallowed = on;
+  }
+}
+
+export class FakeHost implements HostPage {
+  loadingIndicator = true;
+  body = 823;
+  readonly heights: Record<string, number> = {};
+  openedWith = '';
+  removeLoadingIndicator(): void {
+    this.loadingIndicator = false;
+  }
+  bodyHeight(): number {
+    return this.body;
+  }
+  elementHeight(id: string): number {
+    return this.heights[id] ?? 0;
+  }
+  openedUrl(): string {
+    return this.openedWith;
+  }
+  clearOpenedUrl(): void {
+    this.openedWith = '';
+  }
+}
+
+/** The global timer functions, looked up at each call so Vitest's fake timers apply. */
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface FakePorts extends Ports {
+  readonly transport: ScriptedBackend;
+  readonly device: FakeDevice;
+  readonly storage: MemoryStorage;
+  readonly credentials: MemoryCredentials;
+  readonly analytics: RecordingAnalytics;
+  readonly location: FakeLocation;
+  readonly keyboard: FakeKeyboard;
+  readonly host: FakeHost;
+}
+
+export function createFakePorts(options: { platform?: Platform; deviceInfo?: DeviceInfo } = {}): FakePorts {
+  return {
+    transport: new ScriptedBackend(),
+    device: new FakeDevice(options.platform),
+    storage: new MemoryStorage(),
+    credentials: new MemoryCredentials(),
+    analytics: new RecordingAnalytics(),
+    location: new FakeLocation(),
+    keyboard: new FakeKeyboard(),
+    deviceInfo: options.deviceInfo ?? { userAgent: 'test', languages: ['en-GB'] },
+    host: new FakeHost(),
+    timers: globalTimers,
+  };
+}

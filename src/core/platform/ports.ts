@@ -1,0 +1,102 @@
+// The client's only doors to the outside world. Every adapter for the web, for the
+// phone's web view and for tests implements these; nothing else in src/ touches
+// window, document, localStorage or navigator.
+
+/** Query parameters as they travel: every value is already text. */
+export type WireParams = Record<string, string>;
+
+export interface TransportHandlers {
+  /** The decoded JSON value the back end called its callback with. */
+  answer(value: unknown): void;
+  /** Unreachable back end, or a body that is not one call of the callback. */
+  failure(reason: string): void;
+}
+
+/** A cross-origin script (JSONP) request: GET url?params&callback=NAME. */
+export interface Transport {
+  send(url: string, params: WireParams, handlers: TransportHandlers): void;
+}
+
+export type Platform = 'android' | 'ios' | 'web';
+export type DeviceEvent = 'resume' | 'deviceready' | 'backbutton' | 'menubutton';
+
+export interface DeviceBridge {
+  readonly platform: Platform;
+  on(event: DeviceEvent, handler: () => void): void;
+  exitApp(): void;
+  /** Opens an address in a new in-app browser window that shows its address bar. */
+  openInAppBrowser(url: string): void;
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The platform's secure store for the one remembered password. */
+export interface CredentialStore {
+  get(username: string): Promise<string | null>;
+  set(username: string, password: string): Promise<void>;
+  remove(username: string): Promise<void>;
+}
+
+export interface Analytics {
+  page(path: string): void;
+  track(event: string): void;
+  identify(traits: Record<string, string>): void;
+}
+
+export interface BrowserLocation {
+  /** The whole current address. */
+  href(): string;
+  /** Replaces the current address without a new history entry. */
+  replace(url: string): void;
+  /** Calls back whenever the fragment changes. */
+  onHashChange(handler: (hash: string) => void): void;
+}
+
+/** Document-wide keyboard rules that a screen may ask for. */
+export interface Keyboard {
+  /** While on, the Enter key is swallowed everywhere in the client. */
+  setEnterSwallowed(on: boolean): void;
+}
+
+/** What the host page tells the client about the device at start. */
+export interface DeviceInfo {
+  userAgent: string;
+  /** Preferred language, then the browser's, the system's and the user's settings. */
+  languages: Array<string | undefined>;
+}
+
+/** The host page's own elements: the start-up loading dots. */
+export interface HostPage {
+  removeLoadingIndicator(): void;
+  /** The body's current height in CSS pixels. */
+  bodyHeight(): number;
+  /** The rendered height of the element with this id, 0 when there is none. */
+  elementHeight(id: string): number;
+  /** The address the app was last opened with through its URL scheme ("" when none). */
+  openedUrl(): string;
+  clearOpenedUrl(): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface Ports {
+  transport: Transport;
+  device: DeviceBridge;
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  analytics: Analytics;
+  location: BrowserLocation;
+  keyboard: Keyboard;
+  deviceInfo: DeviceInfo;
+  host: HostPage;
+  timers: Timers;
+}

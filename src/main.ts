@@ -1,0 +1,31 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './ui/vue/theme.css';
+import { createApp } from 'vue';
+import AppRoot from './ui/vue/AppRoot.vue';
+import { setupIonic } from './ui/vue/ionic';
+import { registerScreens } from './screens';
+import { createApplication } from './bootstrap';
+import { createWebPorts } from './core/platform/web';
+import { readSettings, showStartupError } from './core/platform/web/startup';
+
+async function main(): Promise<void> {
+  const result = await readSettings();
+  if (!result.ok) {
+    showStartupError(result.error);
+    return;
+  }
+  const ports = createWebPorts(result.settings);
+  const app = createApplication(ports, result.settings);
+  setupIonic();
+  registerScreens();
+  createApp(AppRoot, {
+    app,
+    anchorRect: (id: string) => document.getElementById(id)?.getBoundingClientRect() ?? null,
+  }).mount('#app');
+  app.launch();
+}
+
+void main();

@@ -1,0 +1,66 @@
+import type { Application } from '../core/app';
+import { isSuccess, messageCode } from '../core/contract';
+import type { Controller } from '../ui/Controller';
+import { LoginView, type LoginTextButton } from './LoginView';
+
+/** Signs the user in from the login screen and owns the session record. */
+export class LoginController implements Controller {
+  readonly control = { loginview: ['signInCommand', 'userRequest'] } as const;
+
+  constructor(private readonly app: Application) {}
+
+  get userData() {
+    return this.app.userData;
+  }
+
+  /** Puts a new login screen on the root viewport. */
+  loadLoginView(): LoginView {
+    const view = this.app.viewport.add(new LoginView(this.app));
+    this.app.ports.host.removeLoadingIndicator();
+    return view;
+  }
+
+  onSignInCommand(view: LoginView): void {
+    const username = view.state.userName.trim();
+    const password = view.state.password.trim();
+    Object.assign(this.userData, { rememberMe: view.state.rememberMe, username, password });
+    if (username === '' || password === '') {
+      this.showSignInFailedMessage(EMPTY_FIELDS);
+      return;
+    }
+    this.app.common.showMask(LoginView.xtype, 'Signing In...');
+    this.app.common.jsonpRequest(this.app.config.getUrlServletLogin(), { login: username, password }, (answer) =>
+      this.onSignInSuccess(answer),
+    );
+  }
+
+  onSignInSuccess(answer: unknown): void {
+    if (isSuccess(answer)) {
+      this.app.isAuth = true;
+      this.userData.mobileToken = typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
+    } else {
+      const key = messageCode(answer) === '005' ? 'msg005' : 'msg006';
+      this.signInFailure(this.app.i18n.translate(key));
+    }
+    this.app.common.hideMask(LoginView.xtype);
+  }
+
+  signInFailure(text: string): void {
+    this.showSignInFailedMessage(text);
+    this.app.common.hideMask(LoginView.xtype);
+  }
+
+  showSignInFailedMessage(text: string): void {
+    const view = this.app.viewport.query<LoginView>(LoginView.xtype);
+    if (!view) return;
+    view.state.failureText = text;
+    view.state.failureVisible = true;
+  }
+
+  onUserRequest(itemId: LoginTextButton): void {
+    // The forgotten-password and sign-up screens replace the login screen once they exist.
+    void itemId;
+  }
+}
+
+const EMPTY_FIELDS = 'Please enter your username and password.';

@@ -1,0 +1,45 @@
+import { createApplication } from '../bootstrap';
+import type { AppDefinition, Application, ApplicationOptions } from '../core/app';
+import { createFakePorts, type FakePorts } from '../core/platform/fakes';
+import type { Platform } from '../core/platform/ports';
+import { parseSettings, type InstallationSettings } from '../core/settings';
+
+export const BASE = 'https://api.test.example';
+
+export function testSettings(overrides: Partial<InstallationSettings> = {}): InstallationSettings {
+  const result = parseSettings(
+    JSON.stringify({
+      backendBaseUrl: BASE,
+      helpCenterUrl: 'https://help.test.example',
+      termsOfServiceUrl: 'https://www.test.example/terms',
+      salesforceAuthorizeUrl: 'https://login.salesforce.com/services/oauth2/authorize',
+    }),
+  );
+  if (!result.ok) throw new Error(result.error);
+  return { ...result.settings, ...overrides };
+}
+
+export interface TestApp {
+  app: Application;
+  ports: FakePorts;
+}
+
+/** The whole client over fake ports and a scripted back end, not yet launched. */
+export function createTestApp(
+  options: {
+    platform?: Platform;
+    definition?: Partial<AppDefinition>;
+    settings?: Partial<InstallationSettings>;
+    overrides?: Partial<ApplicationOptions>;
+  } = {},
+): TestApp {
+  const ports = createFakePorts({ platform: options.platform });
+  const app = createApplication(ports, testSettings(options.settings), {
+    definition: options.definition,
+    ...options.overrides,
+  });
+  return { app, ports };
+}
+
+/** The full address of an operation's path on the test back end. */
+export const url = (path: string) => BASE + path;

@@ -1,0 +1,31 @@
+import { shallowReactive } from 'vue';
+import type { Screen } from './Screen';
+
+export interface PopupRequest {
+  readonly screen: Screen;
+  /** DOM id of the component the popup is shown next to. */
+  readonly anchorId: string;
+  readonly width: number;
+  readonly height: number;
+  readonly onHide?: () => void;
+}
+
+/** Modal popups shown next to a component; a tap outside hides them. */
+export class Popups {
+  readonly open: PopupRequest[] = shallowReactive([]);
+
+  showBy(request: PopupRequest): void {
+    this.open.push(request);
+  }
+
+  isShown(screen: Screen): boolean {
+    return this.open.some((p) => p.screen === screen);
+  }
+
+  hide(screen: Screen): void {
+    const at = this.open.findIndex((p) => p.screen === screen);
+    if (at < 0) return;
+    const [request] = this.open.splice(at, 1);
+    request?.onHide?.();
+  }
+}

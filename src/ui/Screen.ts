@@ -1,0 +1,82 @@
+import { shallowReactive, reactive } from 'vue';
+
+/** What a screen's load mask shows; null when the screen is not masked. */
+export interface ScreenFrame {
+  mask: string | null;
+}
+
+/**
+ * A screen or container of the toolkit: its widget type, its item id, the screens
+ * it holds and its load mask. Subclasses add their own reactive `state`; the Vue
+ * component that renders a screen reads that state and calls the screen's methods.
+ */
+let instances = 0;
+
+export class Screen {
+  /** Unique per instance: two login screens share a type and an id, never a uid. */
+  readonly uid = ++instances;
+  /** Widget type, e.g. "loginview". Queries by type match it. */
+  readonly xtype: string;
+  /** Item id. Queries by "#id" match it. Defaults to the widget type. */
+  readonly id: string;
+  readonly frame: ScreenFrame = reactive({ mask: null });
+  readonly items: Screen[] = shallowReactive([]);
+  container: Screen | null = null;
+  destroyed = false;
+
+  constructor(xtype: string, id?: string) {
+    this.xtype = xtype;
+    this.id = id ?? xtype;
+  }
+
+  add<S extends Screen>(child: S): S {
+    child.container?.remove(child);
+    child.container = this;
+    this.items.push(child);
+    return child;
+  }
+
+  remove(child: Screen): void {
+    const at = this.items.indexOf(child);
+    if (at >= 0) this.items.splice(at, 1);
+    if (child.container === this) child.container = null;
+  }
+
+  /** Destroys this screen and everything it holds, and takes it off its container. */
+  destroy(): void {
+    if (this.destroyed) return;
+    for (const child of [...this.items]) child.destroy();
+    this.destroyed = true;
+    this.frame.mask = null;
+    this.container?.remove(this);
+    this.onDestroy();
+  }
+
+  /** Hook for subclasses that hold timers or listeners. */
+  protected onDestroy(): void {}
+
+  setMasked(message: string | null): void {
+    this.frame.mask = message;
+  }
+
+  /** True when this screen answers a selector: "#id" by item id, otherwise by widget type. */
+  is(selector: string): boolean {
+    return selector.startsWith('#') ? this.id === selector.slice(1) : this.xtype === selector;
+  }
+
+  /** First match of the selector among the screens this one holds, depth first. */
+  down(selector: string): Screen | undefined {
+    for (const child of this.items) {
+      if (child.is(selector)) return child;
+      const deeper = child.down(selector);
+      if (deeper) return deeper;
+    }
+    return undefined;
+  }
+
+  /** Nearest screen, this one included, up the containers that answers the selector. */
+  up(selector: string): Screen | undefined {
+    for (let at: Screen | null = this; at; at = at.container) if (at.is(selector)) return at;
+    return undefined;
+  }
+}
