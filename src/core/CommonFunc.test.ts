@@ -94,7 +94,7 @@ describe('jsonpRequest', () => {
     const success = vi.fn();
     common.jsonpRequest(url(PATH), { n: 12, on: true, off: false, s: 'a b', nil: null, gone: undefined }, success);
     expect(ports.transport.requests[0]?.params).toEqual({ n: '12', on: 'true', off: 'false', s: 'a b', nil: '' });
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(1);
     expect(success).toHaveBeenCalledWith({ success: 'false', message: '006' }, expect.objectContaining({ url: url(PATH) }));
   });
 
@@ -104,7 +104,7 @@ describe('jsonpRequest', () => {
     expect(() => {
       common.jsonpRequest(url(PATH), {}, 'nope' as never);
       common.jsonpRequest(url('/f'), {}, undefined, 42 as never);
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(1);
     }).not.toThrow();
   });
 
@@ -114,7 +114,7 @@ describe('jsonpRequest', () => {
     const failed = vi.fn();
     common.showMask('settingslistview', 'Please wait...');
     common.jsonpRequest(url('/f'), {}, undefined, failed);
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(1);
     expect(failed).toHaveBeenCalledOnce();
     expect(view.frame.mask).toBeNull();
     expect(app.dialogs.queue.map((d) => d.text)).toEqual(['Sorry, an error occurred. Please try again.']);

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../testing/testApp';
+import { LoginController } from '../session/LoginController';
+import { Screen } from '../ui/Screen';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('launch', () => {
+  it('copies the flags from the definition and shows the login screen', () => {
+    const { app } = createTestApp();
+    app.isAuth = true;
+    app.launch();
+    expect(app.isAuth).toBe(false);
+    expect(app.isSocialNetworkAuth).toBe(false);
+    expect(app.viewport.activeItem?.xtype).toBe('loginview');
+    expect(app).toMatchObject({ name: 'Vantrel', TRACK: true, dbUpdateQuery: true });
+    expect(app.definition).toMatchObject({ DEBUG: false, WARN: false });
+  });
+
+  it('attaches the Back and Menu keys on Android only', () => {
+    const web = createTestApp({ platform: 'web' });
+    web.app.launch();
+    web.ports.device.emit('backbutton');
+    expect(web.app.dialogs.current).toBeUndefined();
+  });
+});
+
+describe('Android keys', () => {
+  function android() {
+    const t = createTestApp({ platform: 'android' });
+    t.app.launch();
+    return t;
+  }
+
+  it('Back on the login screen asks to quit; "yes" ends the app, "no" does nothing', () => {
+    const { app, ports } = android();
+    ports.device.emit('backbutton');
+    expect(app.dialogs.current).toMatchObject({ kind: 'confirm', title: 'Exit', text: 'Quit application ?' });
+    app.dialogs.current?.close('no');
+    expect(ports.device.exited).toBe(false);
+    ports.device.emit('backbutton');
+    app.dialogs.current?.close('yes');
+    expect(ports.device.exited).toBe(true);
+  });
+
+  it('Back on a second login screen instance asks the same', () => {
+    const { app, ports } = android();
+    app.viewport.activeItem?.destroy();
+    app.controller(LoginController).loadLoginView();
+    ports.device.emit('backbutton');
+    expect(app.dialogs.current?.text).toBe('Quit application ?');
+  });
+
+  it('Back closes a screen stacked on the signed-in viewport and uncovers it; on the viewport it asks', () => {
+    const { app, ports } = android();
+    app.viewport.activeItem?.destroy();
+    const shell = app.viewport.add(new Screen('viewportview'));
+    const detail = app.viewport.add(new Screen('livefeeddetailview'));
+    ports.device.emit('backbutton');
+    expect(detail.destroyed).toBe(true);
+    expect(app.viewport.activeItem).toBe(shell);
+    expect(app.dialogs.current).toBeUndefined();
+    ports.device.emit('backbutton');
+    expect(app.dialogs.current?.text).toBe('Quit application ?');
+  });
+
+  it('Menu toggles the menu on the signed-in viewport only', () => {
+    const { app, ports } = android();
+    const toggle = vi.fn();
+    app.menuToggle = toggle;
+    ports.device.emit('menubutton');
+    expect(toggle).not.toHaveBeenCalled();
+    app.viewport.activeItem?.destroy();
+    app.viewport.add(new Screen('viewportview'));
+    ports.device.emit('menubutton');
+    ports.device.emit('menubutton');
+    expect(toggle).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { defineModel } from './data/Model';
+import { formValidation, isEmailAddress } from './validation';
+import { Localization } from './i18n/Localization';
+import { FormScreen } from '../ui/Form';
+import { Screen } from '../ui/Screen';
+
+const i18n = new Localization({ userAgent: '', languages: ['en'] });
+
+defineModel<{ userEmail: string; code: string }>({
+  name: 'TestFormModel',
+  fields: { userEmail: { type: 'string' }, code: { type: 'string' } },
+  validations: [
+    { type: 'presence', field: 'userEmail' },
+    { type: 'email', field: 'userEmail' },
+    { type: 'format', field: 'code', matcher: /^[0-9]{4}$/ },
+  ],
+});
+
+class TestForm extends FormScreen {
+  values: Record<string, unknown> = {};
+  constructor() {
+    super('testformview');
+  }
+  formValues() {
+    return this.values;
+  }
+}
+
+function setup(values: Record<string, unknown>) {
+  const form = new TestForm();
+  form.values = values;
+  const button = form.add(new Screen('button', 'saveButton'));
+  return { form, check: () => formValidation(i18n, button, 'testformview', 'TestFormModel') };
+}
+
+describe('formValidation', () => {
+  it('lists every failing rule in order, marks the fields, and an empty field fails presence and e-mail both', () => {
+    const { form, check } = setup({ userEmail: '', code: '12' });
+    expect(check()).toBe(false);
+    expect(form.form.validateFormError).toEqual({
+      visible: true,
+      text:
+        'Please check the field(s) in red below:<br>' +
+        'userEmail must be filled in<br>userEmail is not a valid email address<br>code is the wrong format<br>',
+    });
+    expect(form.form.invalidFields).toEqual({ userEmail: true, code: true });
+  });
+
+  it('a form that passes after failing loses its red marks and its error line', () => {
+    const { form, check } = setup({ userEmail: 'nope', code: '1234' });
+    expect(check()).toBe(false);
+    expect(form.form.invalidFields).toEqual({ userEmail: true });
+    form.values = { userEmail: 'ann@example.com', code: '1234' };
+    expect(check()).toBe(true);
+    expect(form.form.invalidFields).toEqual({});
+    expect(form.form.validateFormError).toEqual({ visible: false, text: '' });
+  });
+
+  it.each([
+    ['ann@example.com', true],
+    ['ann.lee+crm@mail.example.co.uk', true],
+    ['ann@example', false],
+    ['ann@@example.com', false],
+    ['ann lee@example.com', false],
+    ['.ann@example.com', false],
+    ['', false],
+  ])('e-mail rule: %j is %s', (value, expected) => expect(isEmailAddress(value)).toBe(expected));
+});
