@@ -16,7 +16,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 function entryScripts(): string[] {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const files = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js)"/g)) files.add(m[1] ?? '');
+  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js)"/g))
+    files.add(m[1] ?? '');
   files.delete('');
   return [...files];
 }
@@ -35,8 +36,12 @@ function sizes() {
   const client = allScripts().filter((f) => !/echarts|charts?-/i.test(f));
   const entryGz = entry.reduce((sum, f) => sum + gz(f), 0);
   const clientGz = client.reduce((sum, f) => sum + gz(f), 0);
-  console.log(`entry JavaScript (login screen): ${kb(entryGz)} gzip in ${entry.length} file(s)   budget 100 KB`);
-  console.log(`whole client JavaScript:        ${kb(clientGz)} gzip in ${client.length} file(s)   budget 400 KB`);
+  console.log(
+    `entry JavaScript (login screen): ${kb(entryGz)} gzip in ${entry.length} file(s)   budget 100 KB`,
+  );
+  console.log(
+    `whole client JavaScript:        ${kb(clientGz)} gzip in ${client.length} file(s)   budget 400 KB`,
+  );
 }
 
 async function firstRender() {
@@ -50,7 +55,10 @@ async function firstRender() {
   try {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2 });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        deviceScaleFactor: 2,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

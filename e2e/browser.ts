@@ -6,7 +6,10 @@ import { chromiumArgs } from '../tools/chromium';
 export function useBrowser() {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs() });
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      args: chromiumArgs(),
+    });
   });
   afterAll(async () => {
     await browser?.close();

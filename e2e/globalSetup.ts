@@ -16,7 +16,9 @@ export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     // The browser suite is required: no browser is a failure, never a skip.
-    throw new Error('No Chromium found on PATH or in CHROMIUM_PATH (Debian: apt-get install -y chromium)');
+    throw new Error(
+      'No Chromium found on PATH or in CHROMIUM_PATH (Debian: apt-get install -y chromium)',
+    );
   }
   server = await startReferenceServer();
   project.provide('origin', server.origin);

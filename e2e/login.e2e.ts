@@ -24,24 +24,36 @@ describe('the login screen', () => {
       'Forgot password?',
       'Create a new account',
     ]) {
-      await expect.poll(() => page.getByText(text, { exact: true }).count(), { message: text }).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.getByText(text, { exact: true }).count(), { message: text })
+        .toBeGreaterThan(0);
     }
     expect(await page.locator('#appLoadingIndicator').count()).toBe(0);
-    expect(await page.locator('ion-checkbox[name="rememberMe"]').evaluate((el) => (el as HTMLInputElement).checked)).toBe(true);
+    expect(
+      await page
+        .locator('ion-checkbox[name="rememberMe"]')
+        .evaluate((el) => (el as HTMLInputElement).checked),
+    ).toBe(true);
   });
 
   it('an empty tap asks for both fields', async () => {
     const page = await browser.open();
     await page.locator('#logInButton').click();
-    await expect.poll(() => failureLine(page).textContent()).toContain('Please enter your username and password.');
-    await expect.poll(() => failureLine(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expect
+      .poll(() => failureLine(page).textContent())
+      .toContain('Please enter your username and password.');
+    await expect
+      .poll(() => failureLine(page).evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
   });
 
   it('a refused login says so and keeps what was typed', async () => {
     const page = await browser.open();
     await fillLogin(page, 'demo@vantrel.com', 'not-the-password');
     await page.locator('#logInButton').click();
-    await expect.poll(() => failureLine(page).textContent()).toContain('Login failed. Please try again later.');
+    await expect
+      .poll(() => failureLine(page).textContent())
+      .toContain('Login failed. Please try again later.');
     expect(await page.getByPlaceholder('Work email').inputValue()).toBe('demo@vantrel.com');
   });
 

@@ -1,4 +1,9 @@
-import { Application, type ApplicationOptions, type ControllerClass, type StoreFactory } from './core/app';
+import {
+  Application,
+  type ApplicationOptions,
+  type ControllerClass,
+  type StoreFactory,
+} from './core/app';
 import type { Ports } from './core/platform/ports';
 import type { InstallationSettings } from './core/settings';
 import { LoginController } from './session/LoginController';

@@ -9,6 +9,7 @@ import { setupIonic } from './ui/vue/ionic';
 import { registerScreens } from './screens';
 import { createApplication } from './bootstrap';
 import { createWebPorts } from './core/platform/web';
+import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
 
 async function main(): Promise<void> {
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     showStartupError(result.error);
     return;
   }
-  const ports = createWebPorts(result.settings);
+  const ports = createWebPorts(result.settings, new WebCredentialStore());
   const app = createApplication(ports, result.settings);
   setupIonic();
   registerScreens();

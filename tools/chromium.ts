@@ -1,25 +1,39 @@
+// Finds the system's Chromium for browser tests; a browser is never downloaded.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Chromium from CHROMIUM_PATH or the PATH; null when there is none. Never downloads one. */
-export function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH;
-  const candidates = given ? [given] : [];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(join(dir, name));
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
+}
+
+/**
+ * CHROMIUM_PATH when set (null if it names no executable, so a wrong setting is noticed),
+ * else the first of chromium, chromium-browser and google-chrome on PATH, else null.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
     }
   }
   return null;
 }
 
-/** Launch options for headless Chromium on this closed network; --no-sandbox only as root. */
+/**
+ * Headless Chromium on a closed network: background services off (their connections
+ * would be refused at every start). The sandbox cannot start as root; it is turned off
+ * only then.
+ */
 export function chromiumArgs(): string[] {
   const args = [
     '--disable-gpu',

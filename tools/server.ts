@@ -25,7 +25,9 @@ async function freePort(): Promise<number> {
  * Starts the reference service as `npm start` does, on a free port and a fresh
  * database in a temporary folder, serving the built client from dist/.
  */
-export async function startReferenceServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startReferenceServer(
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-'));
   const origin = `http://127.0.0.1:${port}`;

@@ -92,10 +92,23 @@ describe('jsonpRequest', () => {
     const { common, ports } = setup();
     ports.transport.answer(PATH, { success: 'false', message: '006' });
     const success = vi.fn();
-    common.jsonpRequest(url(PATH), { n: 12, on: true, off: false, s: 'a b', nil: null, gone: undefined }, success);
-    expect(ports.transport.requests[0]?.params).toEqual({ n: '12', on: 'true', off: 'false', s: 'a b', nil: '' });
+    common.jsonpRequest(
+      url(PATH),
+      { n: 12, on: true, off: false, s: 'a b', nil: null, gone: undefined },
+      success,
+    );
+    expect(ports.transport.requests[0]?.params).toEqual({
+      n: '12',
+      on: 'true',
+      off: 'false',
+      s: 'a b',
+      nil: '',
+    });
     vi.advanceTimersByTime(1);
-    expect(success).toHaveBeenCalledWith({ success: 'false', message: '006' }, expect.objectContaining({ url: url(PATH) }));
+    expect(success).toHaveBeenCalledWith(
+      { success: 'false', message: '006' },
+      expect.objectContaining({ url: url(PATH) }),
+    );
   });
 
   it('ignores callbacks that are not functions', () => {
@@ -117,7 +130,9 @@ describe('jsonpRequest', () => {
     vi.advanceTimersByTime(1);
     expect(failed).toHaveBeenCalledOnce();
     expect(view.frame.mask).toBeNull();
-    expect(app.dialogs.queue.map((d) => d.text)).toEqual(['Sorry, an error occurred. Please try again.']);
+    expect(app.dialogs.queue.map((d) => d.text)).toEqual([
+      'Sorry, an error occurred. Please try again.',
+    ]);
     // Other requests' answers still count, and the cancelled time-out never fires.
     expect(common.timeOutError).toBe(false);
     ports.transport.answer('/ok', { success: 'true' });

@@ -6,7 +6,11 @@ import type { RootViewport } from '../ui/Viewport';
 import type { Screen } from '../ui/Screen';
 import type { FormScreen } from '../ui/Form';
 import { capitalize, unpush } from './helpers';
-import { formValidation, hideValidateFormErrorMessage, showValidateFormErrorMessage } from './validation';
+import {
+  formValidation,
+  hideValidateFormErrorMessage,
+  showValidateFormErrorMessage,
+} from './validation';
 
 /** The request a success callback receives beside the answer. */
 export interface SentRequest {
@@ -98,7 +102,11 @@ export class CommonFunc implements StoreLoader {
         // it was sent under now rather than after the day-long time-out. Other
         // requests' answers still count, so timeOutError stays down.
         const standing = this.openMask();
-        if (sentUnder && standing?.view === sentUnder.view && standing.serial === sentUnder.serial) {
+        if (
+          sentUnder &&
+          standing?.view === sentUnder.view &&
+          standing.serial === sentUnder.serial
+        ) {
           sentUnder.view.setMasked(null);
           this.deps.timers.clearTimeout(this.handleTimer);
           this.alertRequestError();
@@ -130,7 +138,8 @@ export class CommonFunc implements StoreLoader {
   /** Fits a lead list to the screen: body height less the title bar and the sort bar. */
   updateListHeight(listId: string): void {
     const { host, viewport } = this.deps;
-    const height = host.bodyHeight() - host.elementHeight('mainTitleBar') - host.elementHeight('sortByPanel');
+    const height =
+      host.bodyHeight() - host.elementHeight('mainTitleBar') - host.elementHeight('sortByPanel');
     const list = viewport.query(`#${listId}`) as (Screen & { listLayout?: ListLayout }) | undefined;
     if (!list?.listLayout) return;
     list.listLayout.minHeight = height;

@@ -8,7 +8,9 @@ describe('Config', () => {
     const a = createConfig(testSettings());
     const b = createConfig(testSettings({ backendBaseUrl: 'https://other.example:8443' }));
     expect(a.getUrlServletLogin()).toBe('https://api.test.example/Vantrel-Web/json/login');
-    expect(b.getUrlServletForgotPwd()).toBe('https://other.example:8443/Vantrel-Web/json/forgetpwd');
+    expect(b.getUrlServletForgotPwd()).toBe(
+      'https://other.example:8443/Vantrel-Web/json/forgetpwd',
+    );
     expect(b.getUrlServletScreenshot()).toBe('https://other.example:8443/Vantrel-Web/images/');
     expect(b.getUrlServletABMSCTargetAccountSummary()).toBe(
       'https://other.example:8443/Vantrel-Web/json/abmScoreCard/awarenessTargetAccoutsSummary',
@@ -28,7 +30,16 @@ describe('Config', () => {
     expect(config.getNbMaxCarCompanyName()).toBe(20);
     expect(config.getRefreshAlertDelay()).toBe(60000);
     expect(config.getVantrelColorTheme()).toEqual([
-      '#476272', '#98BCB2', '#EFE06D', '#E8B762', '#DC6A60', '#94A571', '#649DBE', '#A2963A', '#F1A799', '#724A43',
+      '#476272',
+      '#98BCB2',
+      '#EFE06D',
+      '#E8B762',
+      '#DC6A60',
+      '#94A571',
+      '#649DBE',
+      '#A2963A',
+      '#F1A799',
+      '#724A43',
     ]);
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -44,12 +55,21 @@ describe('installation settings', () => {
   it('fills defaults and keeps the base address as an origin', () => {
     const settings = ok({ backendBaseUrl: 'https://api.example.com/' });
     expect(settings.backendBaseUrl).toBe('https://api.example.com');
-    expect(settings).toMatchObject({ searchIndex: 'Vantrel', transport: 'fetch', searchHosts: [], autoLoginTimeout: 20000 });
+    expect(settings).toMatchObject({
+      searchIndex: 'Vantrel',
+      transport: 'fetch',
+      searchHosts: [],
+      autoLoginTimeout: 20000,
+    });
   });
 
-  it.each(['http://localhost:8080', 'http://127.0.0.1:9', 'http://[::1]:8080', 'https://x.example'])(
-    'accepts %s as a base address',
-    (base) => expect(ok({ backendBaseUrl: base }).backendBaseUrl).toBe(new URL(base).origin),
+  it.each([
+    'http://localhost:8080',
+    'http://127.0.0.1:9',
+    'http://[::1]:8080',
+    'https://x.example',
+  ])('accepts %s as a base address', (base) =>
+    expect(ok({ backendBaseUrl: base }).backendBaseUrl).toBe(new URL(base).origin),
   );
 
   it.each([
@@ -61,9 +81,17 @@ describe('installation settings', () => {
     ['a path', '{"backendBaseUrl":"https://api.example.com/base"}', /origin only/],
     ['credentials', '{"backendBaseUrl":"https://u:p@api.example.com"}', /origin only/],
     ['a wrong type', '{"backendBaseUrl":"https://a.example","searchHosts":"x"}', /list of texts/],
-    ['an unsafe help address', '{"backendBaseUrl":"https://a.example","helpCenterUrl":"javascript:x"}', /http or https/],
+    [
+      'an unsafe help address',
+      '{"backendBaseUrl":"https://a.example","helpCenterUrl":"javascript:x"}',
+      /http or https/,
+    ],
     ['a bad transport', '{"backendBaseUrl":"https://a.example","transport":"eval"}', /transport/],
-    ['an insecure search host', '{"backendBaseUrl":"https://a.example","searchHosts":["http://s.example"]}', /https/],
+    [
+      'an insecure search host',
+      '{"backendBaseUrl":"https://a.example","searchHosts":["http://s.example"]}',
+      /https/,
+    ],
   ])('refuses %s with a clear message', (_label, text, message) => {
     const result = parseSettings(text);
     expect(result.ok).toBe(false);

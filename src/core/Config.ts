@@ -24,7 +24,8 @@ export const endpoints = {
   urlServletSfdcROI: '/Vantrel-Web/json/sfdcROI',
   urlServletABMPipelineImpact: '/Vantrel-Web/json/salesPipelineImpact/subscriber',
   urlServletABMSCSummary: '/Vantrel-Web/json/abmScoreCard/summary',
-  urlServletABMSCTargetAccountSummary: '/Vantrel-Web/json/abmScoreCard/awarenessTargetAccoutsSummary',
+  urlServletABMSCTargetAccountSummary:
+    '/Vantrel-Web/json/abmScoreCard/awarenessTargetAccoutsSummary',
   urlServletABMSCRoiSummary: '/Vantrel-Web/json/abmScoreCard/roiSummary',
   urlServletSfdcVantrelApi: '/Vantrel-Web/json/sfdcVantrelApi',
   urlServletSfdcRevoke: '/Vantrel-Web/json/sfdcRevoke',

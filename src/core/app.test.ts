@@ -36,7 +36,11 @@ describe('Android keys', () => {
   it('Back on the login screen asks to quit; "yes" ends the app, "no" does nothing', () => {
     const { app, ports } = android();
     ports.device.emit('backbutton');
-    expect(app.dialogs.current).toMatchObject({ kind: 'confirm', title: 'Exit', text: 'Quit application ?' });
+    expect(app.dialogs.current).toMatchObject({
+      kind: 'confirm',
+      title: 'Exit',
+      text: 'Quit application ?',
+    });
     app.dialogs.current?.close('no');
     expect(ports.device.exited).toBe(false);
     ports.device.emit('backbutton');

@@ -139,6 +139,8 @@ export class Application {
   }
 
   launch(): void {
+    // The page's one application object, kept for code outside the controllers.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
     this.isAuth = this.definition.isAuth;
     this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;

@@ -10,7 +10,9 @@ export interface ServiceAnswer {
 
 /** An answer succeeds only when its `success` is exactly the text "true". */
 export function isSuccess(answer: unknown): answer is ServiceAnswer & { success: 'true' } {
-  return answer !== null && typeof answer === 'object' && (answer as ServiceAnswer).success === 'true';
+  return (
+    answer !== null && typeof answer === 'object' && (answer as ServiceAnswer).success === 'true'
+  );
 }
 
 /** The answer's message code, when it carries one as text. */
@@ -27,5 +29,7 @@ export function messageText(i18n: Localization, answer: unknown): string {
 
 /** What a failed answer tells the user: its code's text, or the general apology when it has none. */
 export function failureText(i18n: Localization, answer: unknown): string {
-  return messageCode(answer) === undefined ? i18n.translate('requestServerError') : messageText(i18n, answer);
+  return messageCode(answer) === undefined
+    ? i18n.translate('requestServerError')
+    : messageText(i18n, answer);
 }

@@ -60,9 +60,15 @@ describe('the service contract', () => {
   ])('isSuccess(%j) is %s', (answer, expected) => expect(isSuccess(answer)).toBe(expected));
 
   it('turns message codes into texts', () => {
-    expect(messageText(i18n, { message: '005' })).toBe('You have been deactivated. Contact your administrator.');
+    expect(messageText(i18n, { message: '005' })).toBe(
+      'You have been deactivated. Contact your administrator.',
+    );
     expect(messageText(i18n, { message: '777' })).toBe('');
-    expect(failureText(i18n, { success: 'false' })).toBe('Sorry, an error occurred. Please try again.');
-    expect(failureText(i18n, { success: 'false', message: '022' })).toBe("Sorry, can't move this lead from your list.");
+    expect(failureText(i18n, { success: 'false' })).toBe(
+      'Sorry, an error occurred. Please try again.',
+    );
+    expect(failureText(i18n, { success: 'false', message: '022' })).toBe(
+      "Sorry, can't move this lead from your list.",
+    );
   });
 });

@@ -48,10 +48,20 @@ function checkOrigin(name: string, value: string): string | { error: string } {
   } catch {
     return { error: `${name} is not a web address: "${value}".` };
   }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!secure) return { error: `${name} must use https (plain http only on this computer): "${value}".` };
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    return { error: `${name} must be an origin only, such as https://api.example.com: "${value}".` };
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  if (!secure)
+    return { error: `${name} must use https (plain http only on this computer): "${value}".` };
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
+    return {
+      error: `${name} must be an origin only, such as https://api.example.com: "${value}".`,
+    };
   }
   return url.origin;
 }
@@ -93,7 +103,7 @@ export function parseSettings(text: string): SettingsResult {
     out[key] = value;
   }
   if (typeof given.backendBaseUrl !== 'string' || given.backendBaseUrl === '') {
-    return { ok: false, error: 'settings.json gives no backendBaseUrl (the back end\'s address).' };
+    return { ok: false, error: "settings.json gives no backendBaseUrl (the back end's address)." };
   }
   const base = checkOrigin('backendBaseUrl', given.backendBaseUrl);
   if (typeof base !== 'string') return { ok: false, error: base.error };
@@ -103,9 +113,17 @@ export function parseSettings(text: string): SettingsResult {
   }
   const timeout = out.autoLoginTimeout as number;
   if (!Number.isFinite(timeout) || timeout <= 0) {
-    return { ok: false, error: 'autoLoginTimeout in settings.json must be a positive number of milliseconds.' };
+    return {
+      ok: false,
+      error: 'autoLoginTimeout in settings.json must be a positive number of milliseconds.',
+    };
   }
-  for (const key of ['helpCenterUrl', 'termsOfServiceUrl', 'salesforceAuthorizeUrl', 'analyticsHost'] as const) {
+  for (const key of [
+    'helpCenterUrl',
+    'termsOfServiceUrl',
+    'salesforceAuthorizeUrl',
+    'analyticsHost',
+  ] as const) {
     const error = checkWebAddress(key, out[key] as string);
     if (error) return { ok: false, error };
   }

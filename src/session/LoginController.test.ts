@@ -6,7 +6,10 @@ import type { Platform } from '../core/platform/ports';
 const LOGIN = '/Vantrel-Web/json/login';
 
 function launched(options: { platform?: Platform; TRACK?: boolean } = {}) {
-  const t = createTestApp({ platform: options.platform, definition: { TRACK: options.TRACK ?? true } });
+  const t = createTestApp({
+    platform: options.platform,
+    definition: { TRACK: options.TRACK ?? true },
+  });
   t.app.launch();
   const view = t.app.viewport.query<LoginView>('loginview');
   if (!view) throw new Error('no login screen');
@@ -26,8 +29,16 @@ afterEach(() => vi.useRealTimers());
 describe('the login screen', () => {
   it('shows its texts, tracks "/Login", swallows Enter until the tap, and removes the loading dots', () => {
     const { view, ports } = launched();
-    expect(view.state).toMatchObject({ rememberMe: true, failureVisible: false, joinHidden: false });
-    expect(['workEmail', 'password', 'rememberMe', 'login', 'forgotPassword', 'createAccount'].map((k) => view.i18n.translate(k))).toEqual([
+    expect(view.state).toMatchObject({
+      rememberMe: true,
+      failureVisible: false,
+      joinHidden: false,
+    });
+    expect(
+      ['workEmail', 'password', 'rememberMe', 'login', 'forgotPassword', 'createAccount'].map((k) =>
+        view.i18n.translate(k),
+      ),
+    ).toEqual([
       'Work email',
       'Password',
       'Stay logged in',
@@ -61,7 +72,11 @@ describe('the login screen', () => {
 describe('signing in', () => {
   it('waits 500 ms, masks "Signing In...", and sends the trimmed login and password', () => {
     const { view, app, ports } = launched();
-    Object.assign(view.state, { userName: '  ann@acme.example ', password: ' s3cret  ', rememberMe: false });
+    Object.assign(view.state, {
+      userName: '  ann@acme.example ',
+      password: ' s3cret  ',
+      rememberMe: false,
+    });
     view.tapLogin();
     vi.advanceTimersByTime(LoginView.signInDelay - 1);
     expect(ports.transport.requests).toHaveLength(0);
@@ -74,21 +89,35 @@ describe('signing in', () => {
       },
     ]);
     expect(view.frame.mask).toBe('Signing In...');
-    expect(app.userData).toMatchObject({ rememberMe: false, username: 'ann@acme.example', password: 's3cret' });
+    expect(app.userData).toMatchObject({
+      rememberMe: false,
+      username: 'ann@acme.example',
+      password: 's3cret',
+    });
   });
 
   it.each([
     ['spaces only as user name', '   ', 'pw'],
     ['spaces only as password', 'ann@acme.example', '  '],
     ['nothing', '', ''],
-  ])('%s: shows the empty-fields line, sends nothing, but the record gets the values', (_l, user, pw) => {
-    const { view, app, ports } = launched();
-    signIn(view, user, pw);
-    expect(view.state).toMatchObject({ failureVisible: true, failureText: 'Please enter your username and password.' });
-    expect(ports.transport.requests).toHaveLength(0);
-    expect(view.frame.mask).toBeNull();
-    expect(app.userData).toMatchObject({ username: user.trim(), password: pw.trim(), rememberMe: true });
-  });
+  ])(
+    '%s: shows the empty-fields line, sends nothing, but the record gets the values',
+    (_l, user, pw) => {
+      const { view, app, ports } = launched();
+      signIn(view, user, pw);
+      expect(view.state).toMatchObject({
+        failureVisible: true,
+        failureText: 'Please enter your username and password.',
+      });
+      expect(ports.transport.requests).toHaveLength(0);
+      expect(view.frame.mask).toBeNull();
+      expect(app.userData).toMatchObject({
+        username: user.trim(),
+        password: pw.trim(),
+        rememberMe: true,
+      });
+    },
+  );
 
   it('keeps the token and sets isAuth on success, unmasking the screen', () => {
     const { view, app, ports } = launched();
@@ -102,7 +131,10 @@ describe('signing in', () => {
   });
 
   it.each([
-    [{ success: 'false', message: '005' }, 'You have been deactivated. Contact your administrator.'],
+    [
+      { success: 'false', message: '005' },
+      'You have been deactivated. Contact your administrator.',
+    ],
     [{ success: 'false', message: '006' }, 'Login failed. Please try again later.'],
     [{ success: 'false', message: '041' }, 'Login failed. Please try again later.'],
     [{ success: true, mobileToken: 'x' }, 'Login failed. Please try again later.'],
@@ -112,7 +144,11 @@ describe('signing in', () => {
     ports.transport.answer(LOGIN, answer);
     signIn(view, 'ann@acme.example', 'pw');
     vi.advanceTimersByTime(1);
-    expect(view.state).toMatchObject({ failureVisible: true, failureText: text, userName: 'ann@acme.example' });
+    expect(view.state).toMatchObject({
+      failureVisible: true,
+      failureText: text,
+      userName: 'ann@acme.example',
+    });
     expect(view.frame.mask).toBeNull();
     expect(app.isAuth).toBe(false);
     // The next tap hides the line at once and empties it when the command goes.
@@ -142,7 +178,10 @@ describe('signing in', () => {
     expect(view.frame.mask).toBe('Signing In...');
     vi.advanceTimersByTime(1);
     expect(view.frame.mask).toBeNull();
-    expect(app.dialogs.current).toMatchObject({ title: 'Error!', text: 'Sorry, an error occurred. Please try again.' });
+    expect(app.dialogs.current).toMatchObject({
+      title: 'Error!',
+      text: 'Sorry, an error occurred. Please try again.',
+    });
   });
 
   it('an unreachable back end ends the mask at once with the same alert', () => {
@@ -151,6 +190,9 @@ describe('signing in', () => {
     signIn(view, 'a@b.example', 'pw');
     vi.advanceTimersByTime(1);
     expect(view.frame.mask).toBeNull();
-    expect(app.dialogs.current).toMatchObject({ title: 'Error!', text: 'Sorry, an error occurred. Please try again.' });
+    expect(app.dialogs.current).toMatchObject({
+      title: 'Error!',
+      text: 'Sorry, an error occurred. Please try again.',
+    });
   });
 });

@@ -29,15 +29,18 @@ export class LoginController implements Controller {
       return;
     }
     this.app.common.showMask(LoginView.xtype, 'Signing In...');
-    this.app.common.jsonpRequest(this.app.config.getUrlServletLogin(), { login: username, password }, (answer) =>
-      this.onSignInSuccess(answer),
+    this.app.common.jsonpRequest(
+      this.app.config.getUrlServletLogin(),
+      { login: username, password },
+      (answer) => this.onSignInSuccess(answer),
     );
   }
 
   onSignInSuccess(answer: unknown): void {
     if (isSuccess(answer)) {
       this.app.isAuth = true;
-      this.userData.mobileToken = typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
+      this.userData.mobileToken =
+        typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
     } else {
       const key = messageCode(answer) === '005' ? 'msg005' : 'msg006';
       this.signInFailure(this.app.i18n.translate(key));

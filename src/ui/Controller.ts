@@ -25,7 +25,9 @@ export class EventDispatcher {
       for (const event of events) {
         const method = (controller as unknown as Record<string, unknown>)[handlerName(event)];
         if (typeof method !== 'function') {
-          throw new Error(`${controller.constructor.name} declares ${event} without ${handlerName(event)}`);
+          throw new Error(
+            `${controller.constructor.name} declares ${event} without ${handlerName(event)}`,
+          );
         }
         const key = `${xtype} ${event}`;
         const list = this.routes.get(key) ?? [];

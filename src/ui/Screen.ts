@@ -76,7 +76,6 @@ export class Screen {
 
   /** Nearest screen, this one included, up the containers that answers the selector. */
   up(selector: string): Screen | undefined {
-    for (let at: Screen | null = this; at; at = at.container) if (at.is(selector)) return at;
-    return undefined;
+    return this.is(selector) ? this : this.container?.up(selector);
   }
 }

@@ -37,7 +37,12 @@ export function modelByName(name: string): ModelDef | undefined {
 function readField(def: FieldDef, value: unknown): unknown {
   switch (def.type) {
     case 'int': {
-      const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
+      const n =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string'
+            ? Number.parseInt(value, 10)
+            : NaN;
       return Number.isFinite(n) ? Math.trunc(n) : (def.defaultValue ?? 0);
     }
     case 'boolean':

@@ -112,7 +112,9 @@ describe('remote stores', () => {
     expect(app.stores.lookup('TestListStore')).toBe(store);
     expect(app.stores.lookup('Nope')).toBeUndefined();
     expect(() =>
-      app.stores.register(new RemoteStore({ storeId: 'TestListStore', model: LeadModel, url: () => url(PATH) })),
+      app.stores.register(
+        new RemoteStore({ storeId: 'TestListStore', model: LeadModel, url: () => url(PATH) }),
+      ),
     ).toThrow(/exists/);
   });
 });

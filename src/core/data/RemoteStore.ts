@@ -109,7 +109,11 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
     if (typeof body.total === 'number' && Number.isFinite(body.total)) this.total = body.total;
     const rows = body[this.root];
     // A single object under the root counts as one record.
-    const list = Array.isArray(rows) ? rows : rows !== null && typeof rows === 'object' ? [rows] : [];
+    const list = Array.isArray(rows)
+      ? rows
+      : rows !== null && typeof rows === 'object'
+        ? [rows]
+        : [];
     return list.map((row) => createRecord(this.model, row));
   }
 }

@@ -41,7 +41,8 @@ export class ScriptedBackend implements Transport {
 
   /** Answers every request to the path with the value (or the value computed from the parameters). */
   answer(path: string, value: unknown, delay = 0): this {
-    const compute = typeof value === 'function' ? (value as (p: WireParams) => unknown) : () => value;
+    const compute =
+      typeof value === 'function' ? (value as (p: WireParams) => unknown) : () => value;
     this.scripts.set(path, { kind: 'answer', value: compute, delay });
     return this;
   }
@@ -209,7 +210,9 @@ export interface FakePorts extends Ports {
   readonly host: FakeHost;
 }
 
-export function createFakePorts(options: { platform?: Platform; deviceInfo?: DeviceInfo } = {}): FakePorts {
+export function createFakePorts(
+  options: { platform?: Platform; deviceInfo?: DeviceInfo } = {},
+): FakePorts {
   return {
     transport: new ScriptedBackend(),
     device: new FakeDevice(options.platform),

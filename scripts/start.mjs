@@ -1,0 +1,44 @@
+// npm start: builds the client when dist/ has none, then runs the reference service.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      shell: process.platform === 'win32' && command === 'npx',
+    });
+    const forward = (signal) => child.kill(signal);
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    child.on('error', (err) => {
+      console.error(`Could not run ${command}: ${err.message}`);
+      resolve({ code: 1, signal: null });
+    });
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      resolve({ code, signal });
+    });
+  });
+}
+
+if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+  console.log('The client is not built yet (no dist/index.html): building it with vite...');
+  const build = await run('npx', ['vite', 'build']);
+  if (build.code !== 0) {
+    console.error(
+      `The client build failed (vite ${build.signal ? `stopped by ${build.signal}` : `exited with code ${build.code}`}). ` +
+        'Fix the error shown above and run npm start again, or run npm run build to see it alone.',
+    );
+    process.exit(build.code || 1);
+  }
+}
+
+const server = await run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
+// A service stopped by our forwarded signal has closed cleanly: report that as success.
+process.exit(server.code ?? (server.signal === 'SIGINT' || server.signal === 'SIGTERM' ? 0 : 1));

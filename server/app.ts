@@ -1,0 +1,111 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DEFAULT_SEARCH_API_KEY } from './config.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase } from './db/database.ts';
+import { seed } from './db/seed.ts';
+import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
+import { redactUrl } from './redact.ts';
+import { allOperations } from './routes/index.ts';
+import { createServices, type Services } from './services.ts';
+import { registerClientFiles } from './static.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface ServerOptions {
+  /** SQLite file, created with its folder when missing; ':memory:' for tests. */
+  readonly dbPath: string;
+  /** The built client (dist/). */
+  readonly staticDir: string;
+  /** The origin clients use to reach this service, e.g. http://localhost:8080. */
+  readonly publicUrl: string;
+  /** Password of the seeded users, used only when the database is first created. */
+  readonly demoPassword: string;
+  readonly devMode?: boolean;
+  /** false for silence; otherwise the level, and a stream to write to (stdout by default). */
+  readonly logger?: false | { readonly level: string; readonly stream?: NodeJS.WritableStream };
+  /** Public (search-only) key handed to the client in settings.json. */
+  readonly searchApiKey?: string;
+  /** Lifetime of a session; 30 days by default. */
+  readonly sessionTtlMs?: number;
+  /** Failed logins allowed per login and client address within the window; 10 by default. */
+  readonly loginMaxFailures?: number;
+  /** 15 minutes by default. */
+  readonly loginWindowMs?: number;
+  /** The clock, in milliseconds; tests pass their own. */
+  readonly now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly vantrel: Services;
+  }
+}
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: logger.level,
+    ...(logger.stream ? { stream: logger.stream } : {}),
+    serializers: {
+      // Passwords and tokens travel in query strings: keep them out of the log.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath);
+  try {
+    migrate(db);
+    await seed(db, { demoPassword: options.demoPassword, now });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const services = createServices(db, {
+    now,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+    loginMaxFailures: options.loginMaxFailures ?? 10,
+    loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
+  });
+
+  const app = Fastify({ logger: loggerOptions(options.logger) });
+  app.decorate('vantrel', services);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  registerOperations(app, services, allOperations);
+  await registerClientFiles(app, {
+    staticDir: options.staticDir,
+    devMode: options.devMode ?? false,
+    publicUrl: options.publicUrl,
+    searchApiKey: options.searchApiKey ?? DEFAULT_SEARCH_API_KEY,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(OPERATIONS_PREFIX)) return answerUnknownOperation(request, reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+  // Anything that escapes a handler: logged, answered without detail.
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status === 500 ? 'Internal error\n' : 'Bad request\n');
+  });
+
+  return app;
+}

@@ -1,0 +1,148 @@
+/** The service's settings, read from the environment. */
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  readonly publicUrl: string;
+  readonly demoPassword: string;
+  /** True when VANTREL_DEMO_PASSWORD was not set, so the password is the documented one. */
+  readonly demoPasswordIsDefault: boolean;
+  readonly devMode: boolean;
+  readonly logLevel: string;
+  readonly searchApiKey: string;
+  readonly sessionDays: number;
+  readonly loginMaxFailures: number;
+  readonly loginWindowMinutes: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
+/** Search-only key, public by nature: it is handed to every client in settings.json. */
+export const DEFAULT_SEARCH_API_KEY = '3f7a9c2e5b8d4a1f6c0e9b7d2a4f8c61';
+
+/** Every setting, its default and what it takes; also the text of `--help`-like messages. */
+export const SETTINGS_HELP = `Settings (environment variables):
+  PORT                          port to listen on (default 8080)
+  HOST                          address to listen on (default 127.0.0.1)
+  VANTREL_DB                    SQLite database file (default data/vantrel.db)
+  VANTREL_PUBLIC_URL            origin the clients use (default http://localhost:PORT)
+  VANTREL_DEMO_PASSWORD         password of the seeded users, at first start (default ${DEFAULT_DEMO_PASSWORD})
+  VANTREL_DEV                   development mode: 1/true or 0/false (default 0)
+  VANTREL_LOG_LEVEL             fatal, error, warn, info, debug, trace or silent (default warn; info in development)
+  VANTREL_SEARCH_API_KEY        public search key given to the client, 32 hex digits
+  VANTREL_SESSION_DAYS          lifetime of a session in days (default 30)
+  VANTREL_LOGIN_MAX_FAILURES    failed logins allowed per login and address within the window (default 10)
+  VANTREL_LOGIN_WINDOW_MINUTES  length of that window in minutes (default 15)`;
+
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'ConfigError';
+  }
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Reads and checks every setting; throws a ConfigError listing all the wrong ones. */
+export function readConfig(env: Readonly<Record<string, string | undefined>>): Config {
+  const problems: string[] = [];
+  // An empty variable counts as unset.
+  const get = (name: string): string | undefined => (env[name] === '' ? undefined : env[name]);
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = get('HOST') ?? '127.0.0.1';
+  if (/\s/.test(host)) problems.push(`HOST must be a host name or address, not "${host}".`);
+  const dbPath = get('VANTREL_DB') ?? 'data/vantrel.db';
+
+  let devMode = false;
+  const dev = get('VANTREL_DEV');
+  if (dev !== undefined) {
+    if (['1', 'true'].includes(dev.toLowerCase())) devMode = true;
+    else if (!['0', 'false'].includes(dev.toLowerCase())) {
+      problems.push(`VANTREL_DEV must be 1, true, 0 or false, not "${dev}".`);
+    }
+  }
+
+  let publicUrl = `http://localhost:${port}`;
+  const givenUrl = get('VANTREL_PUBLIC_URL');
+  if (givenUrl !== undefined) {
+    let url: URL | undefined;
+    try {
+      url = new URL(givenUrl);
+    } catch {
+      problems.push(
+        `VANTREL_PUBLIC_URL must be a web address such as https://vantrel.example.com, not "${givenUrl}".`,
+      );
+    }
+    if (url) {
+      const originOnly =
+        !url.username && !url.password && !url.search && !url.hash && url.pathname === '/';
+      const secure =
+        url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+      if (!originOnly) {
+        problems.push(
+          `VANTREL_PUBLIC_URL must be an origin only (scheme, host and port), not "${givenUrl}".`,
+        );
+      } else if (!secure) {
+        problems.push(
+          `VANTREL_PUBLIC_URL must use https (plain http only for localhost): the client refuses "${givenUrl}".`,
+        );
+      } else {
+        publicUrl = url.origin;
+      }
+    }
+  }
+
+  const demoPassword = get('VANTREL_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  if (
+    demoPassword.length < 8 ||
+    demoPassword.length > 1024 ||
+    demoPassword.trim() !== demoPassword
+  ) {
+    problems.push(
+      'VANTREL_DEMO_PASSWORD must have 8 to 1024 characters and no spaces at either end ' +
+        '(the client trims what is typed).',
+    );
+  }
+
+  const logLevel = get('VANTREL_LOG_LEVEL') ?? (devMode ? 'info' : 'warn');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`VANTREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
+  }
+
+  const searchApiKey = get('VANTREL_SEARCH_API_KEY') ?? DEFAULT_SEARCH_API_KEY;
+  if (!/^[0-9a-f]{32}$/.test(searchApiKey)) {
+    problems.push('VANTREL_SEARCH_API_KEY must be 32 lower-case hexadecimal digits.');
+  }
+
+  const config: Config = {
+    port,
+    host,
+    dbPath,
+    publicUrl,
+    demoPassword,
+    demoPasswordIsDefault: get('VANTREL_DEMO_PASSWORD') === undefined,
+    devMode,
+    logLevel,
+    searchApiKey,
+    sessionDays: integer('VANTREL_SESSION_DAYS', 30, 1, 3650),
+    loginMaxFailures: integer('VANTREL_LOGIN_MAX_FAILURES', 10, 1, 1000),
+    loginWindowMinutes: integer('VANTREL_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,108 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { accountQueries, ROLE_ADMINISTRATOR, ROLE_USER, type NewUser } from './accounts.ts';
+import type { Db } from './database.ts';
+
+export const DEMO_LOGIN = 'demo@vantrel.com';
+export const DEACTIVATED_LOGIN = 'former@vantrel.com';
+
+export interface SeedOptions {
+  /** Password of every seeded user; only the demo user's login is advertised. */
+  readonly demoPassword: string;
+  readonly now: () => number;
+}
+
+type SeedUser = Omit<NewUser, 'subscriberId' | 'passwordHash'>;
+
+const person = (
+  email: string,
+  firstName: string,
+  lastName: string,
+  role: number,
+  extra: Partial<SeedUser> = {},
+): SeedUser => ({
+  email,
+  firstName,
+  lastName,
+  role,
+  active: true,
+  locale: 'en',
+  sfdcConnected: false,
+  msDynamicsConnected: false,
+  linkedinConnected: false,
+  linkedinImgUrl: null,
+  ...extra,
+});
+
+/** Two accounts: one whose plan includes the CRM integration, one whose plan does not. */
+const accounts = [
+  {
+    subscriber: {
+      companyName: 'Northwind Analytics',
+      planCode: 'ENTERPRISE',
+      planLabel: 'Enterprise',
+      leadScoring: true,
+      searchActive: true,
+      sweetFilters: true,
+      targetAccountAlerts: true,
+      territory: false,
+      emailReport: true,
+      linkedin: false,
+      sfdcIntegrationCode: 'SFDC',
+      numUsers: 10,
+    },
+    users: [
+      person(DEMO_LOGIN, 'Dana', 'Whitfield', ROLE_ADMINISTRATOR),
+      person('jordan.reyes@vantrel.com', 'Jordan', 'Reyes', ROLE_USER),
+      person(DEACTIVATED_LOGIN, 'Morgan', 'Hale', ROLE_USER, { active: false }),
+    ],
+  },
+  {
+    subscriber: {
+      companyName: 'Harbor & Pine Outfitters',
+      planCode: 'STARTER',
+      planLabel: 'Starter',
+      leadScoring: false,
+      searchActive: false,
+      sweetFilters: false,
+      targetAccountAlerts: false,
+      territory: false,
+      emailReport: false,
+      linkedin: false,
+      sfdcIntegrationCode: 'no',
+      numUsers: 3,
+    },
+    users: [
+      person('riley.chen@harborpine.example', 'Riley', 'Chen', ROLE_ADMINISTRATOR),
+      person('sam.okafor@harborpine.example', 'Sam', 'Okafor', ROLE_USER),
+    ],
+  },
+];
+
+/**
+ * Fills an empty database with the demo data, always the same. Does nothing when any
+ * account exists, so it is safe to call at every start.
+ */
+export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
+  const queries = accountQueries(db, options.now);
+  if (queries.hasSubscribers()) return false;
+  // Hashed before the transaction, which cannot await; a salt of its own for each user.
+  const hashes = await Promise.all(
+    accounts.map((a) => Promise.all(a.users.map(() => hashPassword(options.demoPassword)))),
+  );
+  return db
+    .transaction(() => {
+      // Checked again inside the write: another process may have seeded meanwhile.
+      if (queries.hasSubscribers()) return false;
+      accounts.forEach((account, a) => {
+        const subscriberId = queries.insertSubscriber(account.subscriber);
+        account.users.forEach((user, u) => {
+          queries.insertUser({ ...user, subscriberId, passwordHash: hashes[a]![u]! });
+        });
+      });
+      // The business data of the accounts (companies and their leads, visits, contacts,
+      // target lists, alerts) is seeded here, each area in its own function, as its tables
+      // arrive.
+      return true;
+    })
+    .immediate();
+}

@@ -1,0 +1,85 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { verifyPassword } from './auth/passwords.ts';
+import { ConfigError, readConfig, SETTINGS_HELP, type Config } from './config.ts';
+import { DEMO_LOGIN } from './db/seed.ts';
+
+function loadConfig(): Config {
+  try {
+    return readConfig(process.env);
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err;
+    console.error(
+      `Vantrel cannot start: a setting is wrong.\n  ${err.problems.join('\n  ')}\n\n${SETTINGS_HELP}`,
+    );
+    process.exit(1);
+  }
+}
+
+const config = loadConfig();
+const dbPath = config.dbPath === ':memory:' ? config.dbPath : resolve(config.dbPath);
+const staticDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+const app = await buildApp({
+  dbPath,
+  staticDir,
+  publicUrl: config.publicUrl,
+  demoPassword: config.demoPassword,
+  devMode: config.devMode,
+  logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+  searchApiKey: config.searchApiKey,
+  sessionTtlMs: config.sessionDays * 24 * 60 * 60 * 1000,
+  loginMaxFailures: config.loginMaxFailures,
+  loginWindowMs: config.loginWindowMinutes * 60 * 1000,
+});
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    // The terminal and a parent process may both pass the same Ctrl-C on.
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('Vantrel did not close cleanly:', err);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Vantrel cannot start: ${config.host}:${config.port} is already in use (set PORT to another port).`
+      : `Vantrel cannot start: ${String(err)}`,
+  );
+  await app.close();
+  process.exit(1);
+}
+
+// The demo password is printed only when it is the documented default; one chosen through
+// the environment stays out of the terminal and its logs.
+const demo = app.vantrel.accounts.userByEmail(DEMO_LOGIN);
+let password = config.demoPasswordIsDefault
+  ? config.demoPassword
+  : 'the value of VANTREL_DEMO_PASSWORD';
+if (!demo || !(await verifyPassword(config.demoPassword, demo.passwordHash))) {
+  // The seeded password is set once, when the database is created.
+  password = 'the one set when this database was created (not the current setting)';
+}
+const address = app.server.address();
+const listening =
+  typeof address === 'object' && address ? `${address.address}:${address.port}` : config.host;
+console.log(
+  [
+    `Vantrel is running at ${config.publicUrl} (listening on ${listening}${config.devMode ? ', development mode' : ''})`,
+    `  demo login: ${DEMO_LOGIN}   password: ${password}`,
+    `  database:   ${dbPath}`,
+  ].join('\n'),
+);

@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+describe('login', () => {
+  it('answers a 43-character base64url token that opens a session', async () => {
+    const answer = await t.call('login', { login: 'demo@vantrel.com', password: TEST_PASSWORD });
+    expect(Object.keys(answer).sort()).toEqual(['mobileToken', 'success']);
+    expect(answer.success).toBe('true');
+    expect(answer.mobileToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const again = await t.login();
+    expect(again).not.toBe(answer.mobileToken);
+  });
+
+  it.each([
+    ['the e-mail in another case', 'DEMO@Vantrel.COM', TEST_PASSWORD, { success: 'true' }],
+    [
+      'a wrong password',
+      'demo@vantrel.com',
+      'wrong-password',
+      { success: 'false', message: '006' },
+    ],
+    [
+      'the password in another case',
+      'demo@vantrel.com',
+      TEST_PASSWORD.toUpperCase(),
+      { success: 'false', message: '006' },
+    ],
+    ['an unknown user', 'nobody@vantrel.com', TEST_PASSWORD, { success: 'false', message: '006' }],
+    [
+      'a login with a space (not trimmed)',
+      ' demo@vantrel.com',
+      TEST_PASSWORD,
+      { success: 'false', message: '006' },
+    ],
+    [
+      'a password with a space (not trimmed)',
+      'demo@vantrel.com',
+      `${TEST_PASSWORD} `,
+      { success: 'false', message: '006' },
+    ],
+    [
+      'a deactivated user, right password',
+      'former@vantrel.com',
+      TEST_PASSWORD,
+      { success: 'false', message: '005' },
+    ],
+    [
+      'a deactivated user, wrong password',
+      'former@vantrel.com',
+      'wrong-password',
+      { success: 'false', message: '006' },
+    ],
+    ['an empty password', 'demo@vantrel.com', '', { success: 'false', message: '006' }],
+  ])('with %s', async (_case, login, password, expected) => {
+    const answer = await t.call('login', { login, password }, '10.1.0.1');
+    expect(answer).toMatchObject(expected);
+    if (expected.success === 'false') expect(answer).not.toHaveProperty('mobileToken');
+  });
+
+  it('refuses a missing parameter with 006', async () => {
+    expect(await t.call('login', { login: 'demo@vantrel.com' })).toEqual({
+      success: 'false',
+      message: '006',
+    });
+  });
+});
+
+describe('login rate limit', () => {
+  it('after 10 failures answers 006 even to the right password, for that login and address only', async () => {
+    const r = await testApp();
+    try {
+      for (let i = 0; i < 10; i++) {
+        const answer = await r.call(
+          'login',
+          { login: 'demo@vantrel.com', password: `guess-${i}` },
+          '10.9.9.9',
+        );
+        expect(answer.message).toBe('006');
+      }
+      const right = { login: 'demo@vantrel.com', password: TEST_PASSWORD };
+      expect(await r.call('login', right, '10.9.9.9')).toEqual({
+        success: 'false',
+        message: '006',
+      });
+      // Case does not make a new login for the count.
+      expect(
+        (await r.call('login', { ...right, login: 'Demo@Vantrel.com' }, '10.9.9.9')).success,
+      ).toBe('false');
+      // Another address, or another login from the same address, is not held back.
+      expect((await r.call('login', right, '10.9.9.8')).success).toBe('true');
+      expect(
+        (
+          await r.call(
+            'login',
+            { login: 'jordan.reyes@vantrel.com', password: TEST_PASSWORD },
+            '10.9.9.9',
+          )
+        ).success,
+      ).toBe('true');
+      // Once the failures are older than 15 minutes, the login is checked again.
+      r.advance(15 * 60 * 1000 + 1);
+      expect((await r.call('login', right, '10.9.9.9')).success).toBe('true');
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it('forgets failures after a successful login', async () => {
+    const r = await testApp({ loginMaxFailures: 3 });
+    try {
+      const wrong = { login: 'demo@vantrel.com', password: 'nope-nope' };
+      const right = { login: 'demo@vantrel.com', password: TEST_PASSWORD };
+      await r.call('login', wrong);
+      await r.call('login', wrong);
+      expect((await r.call('login', right)).success).toBe('true');
+      await r.call('login', wrong);
+      await r.call('login', wrong);
+      expect((await r.call('login', right)).success).toBe('true');
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe('userInfo', () => {
+  it('answers the full profile of the signed-in user', async () => {
+    const token = await t.login();
+    const answer = await t.call('userInfo', { mobileToken: token });
+    expect(answer).toEqual({
+      success: 'true',
+      vantrel: [
+        {
+          key: 1,
+          idUser: 1,
+          name: 'Dana',
+          lastName: 'Whitfield',
+          email: 'demo@vantrel.com',
+          password: '',
+          role: 1,
+          active: true,
+          linkedinConnected: 'false',
+          sfdcConnected: false,
+          msDynamicsConnected: false,
+          locale: 'en',
+          linkedInImgUrl: '',
+          planLabel: 'Enterprise',
+          planCode: 'ENTERPRISE',
+          leadScoring: true,
+          linkedin: false,
+          numUsers: 10,
+          sfdcIntegrationCode: 'SFDC',
+          sweetFilters: true,
+          targetAccountAlerts: true,
+          territory: false,
+          emailReport: true,
+          idSubscriber: 1,
+          searchActive: true,
+        },
+      ],
+    });
+  });
+
+  it("answers another account's user with that account's plan", async () => {
+    const token = await t.login('sam.okafor@harborpine.example');
+    const [profile] = (await t.call('userInfo', { mobileToken: token })).vantrel as Array<
+      Record<string, unknown>
+    >;
+    expect(profile).toMatchObject({
+      email: 'sam.okafor@harborpine.example',
+      role: 2,
+      idSubscriber: 2,
+      planCode: 'STARTER',
+      sfdcIntegrationCode: 'no',
+      searchActive: false,
+      numUsers: 3,
+    });
+  });
+
+  const notSignedIn = { success: 'false', message: '010', vantrel: [] };
+
+  it.each([
+    ['a garbage token', { mobileToken: 'not-a-token' }],
+    ['an empty token', { mobileToken: '' }],
+    ['no token', {}],
+    ['an oversized token', { mobileToken: 'x'.repeat(5000) }],
+  ])('answers 010 to %s', async (_case, params: Record<string, string>) => {
+    expect(await t.call('userInfo', params)).toEqual(notSignedIn);
+  });
+
+  it('answers 010 once the session has expired, and not a millisecond before', async () => {
+    const r = await testApp({ sessionTtlMs: 30 * DAY });
+    try {
+      const token = await r.login();
+      r.advance(30 * DAY - 1);
+      expect((await r.call('userInfo', { mobileToken: token })).success).toBe('true');
+      r.advance(1);
+      expect(await r.call('userInfo', { mobileToken: token })).toEqual(notSignedIn);
+      // An expired session stays gone, even if the clock were set back.
+      r.advance(-DAY);
+      expect((await r.call('userInfo', { mobileToken: token })).success).toBe('false');
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it('answers 010 to the token of a user deactivated since signing in', async () => {
+    const token = await t.login('jordan.reyes@vantrel.com');
+    const user = t.app.vantrel.accounts.userByEmail('jordan.reyes@vantrel.com')!;
+    t.app.vantrel.accounts.setUserActive(user.id, false);
+    try {
+      expect(await t.call('userInfo', { mobileToken: token })).toEqual(notSignedIn);
+    } finally {
+      t.app.vantrel.accounts.setUserActive(user.id, true);
+    }
+  });
+});
+
+describe('logout', () => {
+  it('ends that session only', async () => {
+    const first = await t.login();
+    const second = await t.login();
+    expect(await t.call('logout', { mobileToken: first })).toEqual({ success: 'true' });
+    expect((await t.call('userInfo', { mobileToken: first })).message).toBe('010');
+    expect((await t.call('userInfo', { mobileToken: second })).success).toBe('true');
+  });
+
+  it('answers true to a token that opens no session, so the client can always sign out', async () => {
+    const token = await t.login();
+    await t.call('logout', { mobileToken: token });
+    expect(await t.call('logout', { mobileToken: token })).toEqual({ success: 'true' });
+    expect(await t.call('logout', { mobileToken: 'never-issued' })).toEqual({ success: 'true' });
+  });
+
+  it('refuses a request without a token', async () => {
+    expect(await t.call('logout')).toEqual({ success: 'false', message: '999' });
+  });
+});
+
+describe('sessions at rest', () => {
+  it('are stored as SHA-256 hashes of their token, never the token', async () => {
+    const token = await t.login();
+    const rows = t.app.vantrel.db
+      .prepare('SELECT token_hash FROM sessions')
+      .pluck()
+      .all() as string[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows).not.toContain(token);
+    for (const hash of rows) expect(hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});

@@ -1,0 +1,88 @@
+import { LoginLimiter } from '../auth/loginLimiter.ts';
+import { verifyDecoy, verifyPassword } from '../auth/passwords.ts';
+import type { SessionUser } from '../auth/sessions.ts';
+import { fail, ok, operation, signedInOperation, type Operation } from '../jsonp.ts';
+import { text } from '../params.ts';
+
+const MSG_DEACTIVATED = '005';
+const MSG_LOGIN_FAILED = '006';
+
+/** The profile record of the signed-in user; `key` is the client store's id property. */
+export function profileRecord({ user, subscriber }: SessionUser): Record<string, unknown> {
+  return {
+    key: user.id,
+    idUser: user.id,
+    name: user.firstName,
+    lastName: user.lastName,
+    email: user.email,
+    // The record type has a password field (the profile form reuses it); it is never sent.
+    password: '',
+    role: user.role,
+    active: user.active,
+    linkedinConnected: String(user.linkedinConnected),
+    sfdcConnected: user.sfdcConnected,
+    msDynamicsConnected: user.msDynamicsConnected,
+    locale: user.locale,
+    linkedInImgUrl: user.linkedinImgUrl ?? '',
+    planLabel: subscriber.planLabel,
+    planCode: subscriber.planCode,
+    leadScoring: subscriber.leadScoring,
+    linkedin: subscriber.linkedin,
+    numUsers: subscriber.numUsers,
+    sfdcIntegrationCode: subscriber.sfdcIntegrationCode,
+    sweetFilters: subscriber.sweetFilters,
+    targetAccountAlerts: subscriber.targetAccountAlerts,
+    territory: subscriber.territory,
+    emailReport: subscriber.emailReport,
+    idSubscriber: subscriber.id,
+    searchActive: subscriber.searchActive,
+  };
+}
+
+const login = operation({
+  path: 'login',
+  // The client trims both; the service takes them as they come.
+  params: { login: text({ max: 254 }), password: text({ max: 1024 }) },
+  invalid: MSG_LOGIN_FAILED,
+  async handler({ login, password }, { services, ip }) {
+    const { accounts, sessions, loginLimiter } = services;
+    const limitKey = LoginLimiter.key(login, ip);
+    if (loginLimiter.isBlocked(limitKey)) return fail(MSG_LOGIN_FAILED);
+
+    const user = accounts.userByEmail(login);
+    const matches = user
+      ? await verifyPassword(password, user.passwordHash)
+      : await verifyDecoy(password);
+    if (!user || !matches) {
+      loginLimiter.recordFailure(limitKey);
+      return fail(MSG_LOGIN_FAILED);
+    }
+    loginLimiter.reset(limitKey);
+    // Told only to someone who knows the password, so it reveals nothing to a guesser.
+    if (!user.active) return fail(MSG_DEACTIVATED);
+
+    sessions.purgeExpired();
+    return ok({ mobileToken: sessions.create(user.id) });
+  },
+});
+
+const logout = operation({
+  path: 'logout',
+  params: { mobileToken: text({ max: 256 }) },
+  handler({ mobileToken }, { services }) {
+    // A token that opens no session (expired, or ended elsewhere) is as signed out as it
+    // gets; refusing would leave the user unable to leave the client's signed-in screens.
+    services.sessions.end(mobileToken);
+    return ok();
+  },
+});
+
+const userInfo = signedInOperation({
+  path: 'userInfo',
+  params: {},
+  handler(_params, { session }) {
+    return ok({ vantrel: [profileRecord(session)] });
+  },
+});
+
+export const sessionOperations: readonly Operation[] = [login, logout, userInfo];

@@ -1,0 +1,52 @@
+// Test support: a fresh service over an in-memory database, with a clock the test moves.
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type ServerOptions } from './app.ts';
+
+export const TEST_PASSWORD = 'test-demo-secret';
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** Calls an operation without a callback and returns its decoded JSON answer. */
+  call(
+    path: string,
+    params?: Record<string, string>,
+    ip?: string,
+  ): Promise<Record<string, unknown>>;
+  login(login?: string, password?: string): Promise<string>;
+}
+
+export async function testApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+  let clock = Date.UTC(2025, 0, 15, 9, 0, 0);
+  const app = await buildApp({
+    dbPath: ':memory:',
+    staticDir: '/nonexistent/dist',
+    publicUrl: 'http://localhost:8080',
+    demoPassword: TEST_PASSWORD,
+    logger: false,
+    now: () => clock,
+    ...options,
+  });
+  const call: TestApp['call'] = async (path, params = {}, ip = '127.0.0.1') => {
+    const query = new URLSearchParams(params).toString();
+    const res = await app.inject({
+      method: 'GET',
+      url: `/Vantrel-Web/json/${path}${query ? `?${query}` : ''}`,
+      remoteAddress: ip,
+    });
+    return res.json();
+  };
+  return {
+    app,
+    advance(ms) {
+      clock += ms;
+    },
+    call,
+    async login(login = 'demo@vantrel.com', password = TEST_PASSWORD) {
+      const answer = await call('login', { login, password });
+      if (answer.success !== 'true') throw new Error(`login of ${login} failed`);
+      return answer.mobileToken as string;
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import type { BrowserLocation } from '../ports';
+
+export class WebBrowserLocation implements BrowserLocation {
+  constructor(private readonly win: Window = window) {}
+
+  href(): string {
+    return this.win.location.href;
+  }
+
+  replace(url: string): void {
+    try {
+      this.win.history.replaceState(this.win.history.state, '', url);
+    } catch {
+      // Another origin cannot be reached through history; load it in place of this entry.
+      this.win.location.replace(url);
+    }
+  }
+
+  onHashChange(handler: (hash: string) => void): void {
+    this.win.addEventListener('hashchange', () => handler(this.win.location.hash));
+  }
+}

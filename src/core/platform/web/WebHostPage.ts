@@ -1,0 +1,34 @@
+import type { HostPage } from '../ports';
+
+/** The global that index.html's boot script keeps the URL-scheme address in. */
+interface OpenedUrlGlobal {
+  globalUrl?: unknown;
+}
+
+export class WebHostPage implements HostPage {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly win: Window = window,
+  ) {}
+
+  removeLoadingIndicator(): void {
+    this.doc.getElementById('appLoadingIndicator')?.remove();
+  }
+
+  bodyHeight(): number {
+    return this.doc.body.clientHeight;
+  }
+
+  elementHeight(id: string): number {
+    return this.doc.getElementById(id)?.getBoundingClientRect().height ?? 0;
+  }
+
+  openedUrl(): string {
+    const value = (this.win as unknown as OpenedUrlGlobal).globalUrl;
+    return typeof value === 'string' ? value : '';
+  }
+
+  clearOpenedUrl(): void {
+    (this.win as unknown as OpenedUrlGlobal).globalUrl = '';
+  }
+}
