@@ -31,6 +31,8 @@ export interface ServerOptions {
   readonly loginMaxFailures?: number;
   /** 15 minutes by default. */
   readonly loginWindowMs?: number;
+  /** Companies seeded for the main account when the database is created; 3000 by default. */
+  readonly seedLeads?: number;
   /** The clock, in milliseconds; tests pass their own. */
   readonly now?: () => number;
 }
@@ -62,7 +64,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(options.dbPath);
   try {
     migrate(db);
-    await seed(db, { demoPassword: options.demoPassword, now });
+    await seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads });
   } catch (err) {
     db.close();
     throw err;

@@ -16,6 +16,7 @@ describe('readConfig', () => {
       sessionDays: 30,
       loginMaxFailures: 10,
       loginWindowMinutes: 15,
+      seedLeads: 3000,
     });
   });
 

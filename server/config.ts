@@ -13,6 +13,8 @@ export interface Config {
   readonly sessionDays: number;
   readonly loginMaxFailures: number;
   readonly loginWindowMinutes: number;
+  /** Companies seeded for the main account when the database is created. */
+  readonly seedLeads: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -31,7 +33,8 @@ export const SETTINGS_HELP = `Settings (environment variables):
   VANTREL_SEARCH_API_KEY        public search key given to the client, 32 hex digits
   VANTREL_SESSION_DAYS          lifetime of a session in days (default 30)
   VANTREL_LOGIN_MAX_FAILURES    failed logins allowed per login and address within the window (default 10)
-  VANTREL_LOGIN_WINDOW_MINUTES  length of that window in minutes (default 15)`;
+  VANTREL_LOGIN_WINDOW_MINUTES  length of that window in minutes (default 15)
+  VANTREL_SEED_LEADS            companies seeded for the demo account at first start (default 3000)`;
 
 export class ConfigError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -142,6 +145,7 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
     sessionDays: integer('VANTREL_SESSION_DAYS', 30, 1, 3650),
     loginMaxFailures: integer('VANTREL_LOGIN_MAX_FAILURES', 10, 1, 1000),
     loginWindowMinutes: integer('VANTREL_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    seedLeads: integer('VANTREL_SEED_LEADS', 3000, 0, 2_000_000),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

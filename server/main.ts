@@ -32,6 +32,7 @@ const app = await buildApp({
   sessionTtlMs: config.sessionDays * 24 * 60 * 60 * 1000,
   loginMaxFailures: config.loginMaxFailures,
   loginWindowMs: config.loginWindowMinutes * 60 * 1000,
+  seedLeads: config.seedLeads,
 });
 
 let closing = false;

@@ -7,8 +7,12 @@ import { migrations as releasedMigrations, type Migration } from './migrations.t
  */
 export function migrate(db: Db, migrations: readonly Migration[] = releasedMigrations): number[] {
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`Migration "${m.name}" should have version ${i + 1}`);
+    const previous = migrations[i - 1];
+    if (previous && m.version <= previous.version) {
+      throw new Error(`Migration "${m.name}" (${m.version}) must come after ${previous.version}`);
+    }
   });
+  const known = new Set(migrations.map((m) => m.version));
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
@@ -19,11 +23,11 @@ export function migrate(db: Db, migrations: readonly Migration[] = releasedMigra
       (row) => row.version,
     ),
   );
-  const unknown = [...applied].filter((v) => v > migrations.length);
+  const unknown = [...applied].filter((v) => !known.has(v));
   if (unknown.length > 0) {
     throw new Error(
       `The database has schema version ${Math.max(...unknown)}, newer than this release knows ` +
-        `(${migrations.length}). Use a newer release or another database file.`,
+        `(${migrations[migrations.length - 1]?.version ?? 0}). Use a newer release or another database file.`,
     );
   }
   const record = db.prepare(

@@ -7,13 +7,14 @@
  * CHECK; times are milliseconds since 1970 (INTEGER, column names ending in `_at`); e-mail
  * addresses compare without regard to case (COLLATE NOCASE).
  */
-export interface Migration {
-  readonly version: number;
-  readonly name: string;
-  readonly sql: string;
-}
+import type { Migration } from './migration.ts';
+import { leadMigrations } from './areas/leads.ts';
+import { settingsMigrations } from './areas/settings.ts';
+import { insightMigrations } from './areas/insights.ts';
 
-export const migrations: readonly Migration[] = [
+export type { Migration } from './migration.ts';
+
+const accountMigrations: readonly Migration[] = [
   {
     version: 1,
     name: 'accounts: roles, subscribers and their users',
@@ -80,5 +81,17 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX sessions_by_expiry ON sessions (expires_at);
     `,
   },
-  // Companies and leads, visits, contacts, alerts and the other areas come as further steps.
 ];
+
+/**
+ * Every step in version order. Each area of the data keeps its steps beside its seed in
+ * db/areas/ (companies and leads: 3, 10-19; settings, alerts and administration: 4, 20-29;
+ * dashboards, search and usage events: 5, 30-39), so the areas grow without touching
+ * one another.
+ */
+export const migrations: readonly Migration[] = [
+  ...accountMigrations,
+  ...leadMigrations,
+  ...settingsMigrations,
+  ...insightMigrations,
+].sort((a, b) => a.version - b.version);

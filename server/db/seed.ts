@@ -1,6 +1,9 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { accountQueries, ROLE_ADMINISTRATOR, ROLE_USER, type NewUser } from './accounts.ts';
 import type { Db } from './database.ts';
+import { seedLeads } from './areas/leads.ts';
+import { seedSettings } from './areas/settings.ts';
+import { seedInsights } from './areas/insights.ts';
 
 export const DEMO_LOGIN = 'demo@vantrel.com';
 export const DEACTIVATED_LOGIN = 'former@vantrel.com';
@@ -9,6 +12,19 @@ export interface SeedOptions {
   /** Password of every seeded user; only the demo user's login is advertised. */
   readonly demoPassword: string;
   readonly now: () => number;
+  /** Companies seeded for the main account (a setting, so a benchmark can seed many). */
+  readonly leadCount?: number;
+}
+
+export const DEFAULT_SEED_LEADS = 3000;
+
+/** What each area's seed gets: the accounts just created, in the order of `accounts` below. */
+export interface AreaSeedContext {
+  readonly now: number;
+  readonly leadCount: number;
+  readonly subscriberIds: readonly number[];
+  /** User ids per account, in the order of each account's users. */
+  readonly userIds: ReadonlyArray<readonly number[]>;
 }
 
 type SeedUser = Omit<NewUser, 'subscriberId' | 'passwordHash'>;
@@ -93,15 +109,27 @@ export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
     .transaction(() => {
       // Checked again inside the write: another process may have seeded meanwhile.
       if (queries.hasSubscribers()) return false;
+      const subscriberIds: number[] = [];
+      const userIds: number[][] = [];
       accounts.forEach((account, a) => {
         const subscriberId = queries.insertSubscriber(account.subscriber);
-        account.users.forEach((user, u) => {
-          queries.insertUser({ ...user, subscriberId, passwordHash: hashes[a]![u]! });
-        });
+        subscriberIds.push(subscriberId);
+        userIds.push(
+          account.users.map((user, u) =>
+            queries.insertUser({ ...user, subscriberId, passwordHash: hashes[a]![u]! }),
+          ),
+        );
       });
-      // The business data of the accounts (companies and their leads, visits, contacts,
-      // target lists, alerts) is seeded here, each area in its own function, as its tables
-      // arrive.
+      const context: AreaSeedContext = {
+        now: options.now(),
+        leadCount: options.leadCount ?? DEFAULT_SEED_LEADS,
+        subscriberIds,
+        userIds,
+      };
+      // Business data, area by area; settings and insights read the companies seeded first.
+      seedLeads(db, context);
+      seedSettings(db, context);
+      seedInsights(db, context);
       return true;
     })
     .immediate();
