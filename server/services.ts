@@ -2,6 +2,7 @@ import { LoginLimiter } from './auth/loginLimiter.ts';
 import { sessionStore, type SessionStore } from './auth/sessions.ts';
 import { accountQueries, type AccountQueries } from './db/accounts.ts';
 import type { Db } from './db/database.ts';
+import { outboxMailer, type Mailer } from './mail/mailer.ts';
 
 /** What operations work with: the database, its queries by area, and the clock. */
 export interface Services {
@@ -10,6 +11,7 @@ export interface Services {
   readonly accounts: AccountQueries;
   readonly sessions: SessionStore;
   readonly loginLimiter: LoginLimiter;
+  readonly mailer: Mailer;
 }
 
 export interface ServiceOptions {
@@ -32,5 +34,6 @@ export function createServices(db: Db, options: ServiceOptions): Services {
       windowMs: options.loginWindowMs,
       now,
     }),
+    mailer: outboxMailer(db, now),
   };
 }

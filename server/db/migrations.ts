@@ -81,6 +81,19 @@ const accountMigrations: readonly Migration[] = [
       CREATE INDEX sessions_by_expiry ON sessions (expires_at);
     `,
   },
+  {
+    version: 6,
+    name: 'outbox of e-mails not sent through SMTP',
+    sql: `
+      CREATE TABLE outbox (
+        id         INTEGER PRIMARY KEY,
+        to_address TEXT NOT NULL,
+        subject    TEXT NOT NULL,
+        body       TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+    `,
+  },
 ];
 
 /**
