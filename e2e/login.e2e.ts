@@ -74,3 +74,17 @@ describe('the login screen', () => {
     expect((await failureLine(page).textContent())?.trim()).toBe('');
   });
 });
+
+describe('the host page', () => {
+  it('turns a shared lead link into the fragment route and offers handleOpenURL', async () => {
+    const page = await browser.open('/?leadDetail=12/0/tok3n');
+    await page.locator('#logInButton').waitFor();
+    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#leadDetail/12/0/tok3n');
+    const kept = await page.evaluate(() => {
+      const w = window as unknown as { handleOpenURL(u: string): void; globalUrl: string };
+      w.handleOpenURL('vantrel://leadDetail/1/0/t');
+      return w.globalUrl;
+    });
+    expect(kept).toBe('vantrel://leadDetail/1/0/t');
+  });
+});
