@@ -90,7 +90,7 @@ describe('Localization: message', () => {
   });
 });
 
-/** Part 1.4's list of the table's other keys, 123 in all. */
+/** The table's keys besides the message codes, 123 in all. */
 const OTHER_KEYS = [
   'STErrorValidation_present',
   'STErrorValidation_format',
@@ -222,7 +222,7 @@ const MESSAGE_CODES = [
 ];
 
 describe('lang_en', () => {
-  it('holds exactly the message codes and the keys that Part 1.4 lists', () => {
+  it('holds exactly the message codes and the other keys the client looks up', () => {
     expect(OTHER_KEYS).toHaveLength(123);
     expect(new Set(OTHER_KEYS).size).toBe(123);
     expect(Object.keys(lang_en).sort()).toEqual([...MESSAGE_CODES, ...OTHER_KEYS].sort());

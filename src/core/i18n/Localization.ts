@@ -1,4 +1,4 @@
-// Localization, short name i18n (Part 1.4): chooses the language once, at creation, and
+// Localization, short name i18n: chooses the language once, at creation, and
 // turns keys and back-end message codes into texts of that language's table.
 import type { DeviceInfo } from '../platform/ports';
 import { lang_en } from './lang_en';

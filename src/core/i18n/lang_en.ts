@@ -1,13 +1,14 @@
-// The English translation table (Part 1.4). Every text that a screen builds in code is
-// looked up here by key through `Localization.translate`. Texts are kept exactly as the
-// specification quotes them, odd spelling, punctuation and "<br>" markup included; "%1" is
-// the placeholder that `translate` replaces. Texts written into screen layouts are not here.
+// The English translation table. Every text that a screen builds in code is
+// looked up here by key through `Localization.translate`. Texts are the product's own, odd
+// spelling, punctuation and "<br>" markup included: other tools match them exactly, so
+// change none without need. "%1" is the placeholder that `translate` replaces. Texts written
+// into screen layouts are not here.
 
-/** The support address that `msg028` names (no address is given by the specification). */
+/** The support address that `msg028` names. */
 const SUPPORT_EMAIL = 'support@vantrel.com';
 
 export const lang_en: Readonly<Record<string, string>> = Object.freeze({
-  // Back-end message codes (Part 1.5): the key is "msg" followed by the three-digit code.
+  // Back-end message codes: the key is "msg" followed by the three-digit code.
   msg000: 'ok',
   msg001: 'Failed to add user',
   msg002: 'This email address already exists. Please contact your Vantrel administrator.',
@@ -56,7 +57,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   msg041: 'Bad credentials',
   msg999: 'Sorry, an error occurred. Please try again.',
 
-  // Dialog titles and shared answers (Parts 1.3, 1.5)
+  // Dialog titles and shared answers
   error: 'Error!',
   info: 'Info',
   success: 'Success:',
@@ -64,30 +65,30 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   requestServerError: 'Sorry, an error occurred. Please try again.',
   updateDataSuccess: 'Update Success',
 
-  // Form validation (Part 1.6)
+  // Form validation
   formErrorMessage: 'Please check the field(s) in red below',
   STErrorValidation_present: 'must be filled in',
   STErrorValidation_email: 'is not a valid email address',
   STErrorValidation_format: 'is the wrong format',
 
-  // Lead lists and moves (Parts 4.1 to 4.4)
+  // Lead lists and moves
   liveFeed: 'Live feed',
   targeted: 'Targeted',
   excluded: 'Excluded',
   itemMoved: 'This lead has been moved to your %1 list.',
   itemRemoved: 'This lead has been removed from your list.',
 
-  // Lead export (Part 4.5)
+  // Lead export
   errorEmptyExportList: 'Select the leads you wish to export',
   sfdcNotConnected:
     'You need to link your Salesforce account in the Profile section to export your leads',
   MSDNotConnected:
     'You need to link your Microsoft Dynamics account in the Profile section to export your leads',
 
-  // Target-account alerts (Part 3.3)
+  // Target-account alerts
   alertEmptyText: 'No alerts',
 
-  // Lead detail (Part 5.2 and the other detail screens)
+  // Lead detail
   contactAddSuccessMsg: 'Contact name added to lead and ready for export.',
   contactRemoveSuccessMsg: 'This lead has been removed from your flagged contacts.',
   customerJourneyEmptyText: 'No history',
@@ -104,7 +105,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   contactSheet_activityReport: 'WEBSITE ACTIVITY AND EMAILS VIEWED',
   contactSheet_activity: 'BUSINESS DESCRIPTION',
 
-  // Login screen (Part 2.2)
+  // Login screen
   login: 'Login',
   password: 'Password',
   workEmail: 'Work email',
@@ -114,16 +115,16 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: "by clicking Login, you agree to Vantrel's",
   termsOfServiceLink: 'TERMS OF SERVICE',
 
-  // Forgot password (Part 2.5)
+  // Forgot password
   forgotPasswordTitle: 'Forgot password?',
   generateNewPassword: 'Get new password',
   emailSent: 'We just sent you an email with a password reset link',
 
-  // My profile and connected accounts (Part 7.2)
+  // My profile and connected accounts
   myProfileNetworks:
     'Synchronize your CRM with Vantrel: <br> 1. See your CRM contacts in vantrel <br>2. See marketing engagement activity in your CRM at an account level<br>3. See how marketing impacts your sales pipeline',
 
-  // Personal parameters (Part 7.3); the name and password labels serve Parts 8.2 and 10.1 too
+  // Personal parameters; the name and password labels serve user accounts and sign-up too
   paramPersoTitle: 'Edit my profile',
   firstName: 'First name',
   lastName: 'Last name',
@@ -134,7 +135,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   myProfileLastNameEmptyError: 'The last name must not be empty',
   save: 'Save',
 
-  // Settings menu (Part 7.1)
+  // Settings menu
   filters: 'Sweet spot',
   filters_explanation: 'Define your market segment.',
   watchList: 'Target list',
@@ -144,7 +145,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   reports: 'Email reports',
   about: 'About',
 
-  // Target list (Part 7.4)
+  // Target list
   watch_list: 'Target list',
   add_watch: 'Add',
   header_company_name: 'Name',
@@ -152,27 +153,27 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   companyNameLabel: 'Name',
   confirmDeleteCompanyWL: 'Do you really want to remove this Organization from your Target list?',
 
-  // Sweet-spot filters (Part 7.5)
+  // Sweet-spot filters
   filterTitle: 'Sweet spot',
   filters_explanation_form: 'You will only get leads according to this selection.',
   sectors: 'Sector',
   companySize: 'Size',
   country: 'Country',
 
-  // E-mail reports and alert settings (Parts 7.7, 7.8)
+  // E-mail reports and alert settings
   frequency: 'Frequency',
   report_daily: 'Activate daily report',
   report_weekly: 'Activate weekly report',
   alert_instantly: 'Activate realtime alerts',
   alert_daily: 'Activate daily alerts',
 
-  // Microsoft Dynamics credentials (Part 7.9)
+  // Microsoft Dynamics credentials
   msdUserCredentials: 'Microsoft Dynamics CRM Credentials',
 
-  // About (Part 7.10)
+  // About
   aboutTitle: 'About',
 
-  // Administration menu (Part 8.1)
+  // Administration menu
   userAccount: 'User Accounts',
   userAccount_explanation: 'Manage your Vantrel team.',
   trackerCode: 'Website Tag',
@@ -184,7 +185,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   msdOrganizationService: 'Microsoft Dynamics CRM',
   msdOrganizationService_explanation: 'Save your Microsoft Dynamics CRM organization service url',
 
-  // User accounts (Part 8.2)
+  // User accounts
   users_list: 'User list',
   add_user: 'Add user',
   header_email: 'Email',
@@ -193,7 +194,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   labelBtnAddUser: 'Add',
   removeUser: 'Delete user',
 
-  // Tag and guide e-mails (Part 8.3)
+  // Tag and guide e-mails
   emailAddress: 'Email address',
   sendTrackerCode: 'Send tracking code',
   emailTrackerCodeSent: 'We just sent an email with the Vantrel tracking code',
@@ -203,10 +204,10 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   emailSFDCAdminEmailSent:
     'We just sent an email with the Vantrel for Salesforce Installation Guide.',
 
-  // Microsoft Dynamics organisation service (Part 8.6)
+  // Microsoft Dynamics organisation service
   msdOrganizationServiceUrl: 'Organization Service',
 
-  // Sign-up wizard (Part 10.1)
+  // Sign-up wizard
   next: 'Next',
   websiteUrl: 'Your website URL',
   labelStep2:
@@ -223,7 +224,7 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   confirmationConclusion: 'As soon as she/he completes the above steps, your leads will flow!',
   confirmationButton: 'Got it',
 
-  // Keys the Part 1.4 list names but no Part quotes: texts chosen in the product's voice.
+  // Keys looked up by code whose texts no screen quotes: chosen in the product's voice.
   cancel: 'Cancel',
   step: 'Step',
   joinUs: 'Join us',
