@@ -29,11 +29,7 @@ describe('the login screen', () => {
         .toBeGreaterThan(0);
     }
     expect(await page.locator('#appLoadingIndicator').count()).toBe(0);
-    expect(
-      await page
-        .locator('ion-checkbox[name="rememberMe"]')
-        .evaluate((el) => (el as HTMLInputElement).checked),
-    ).toBe(true);
+    expect(await page.getByRole('checkbox', { name: 'Stay logged in' }).isChecked()).toBe(true);
   });
 
   it('an empty tap asks for both fields', async () => {
@@ -69,9 +65,9 @@ describe('the login screen', () => {
     const body = await response.text();
     expect(body).toMatch(/^\s*[A-Za-z_$][\w$]*\(\{.*"success":"true".*\}\);?\s*$/s);
     expect(body).toContain('"mobileToken":"');
-    // The mask comes and goes, and no failure shows.
-    await expect.poll(() => page.locator('.load-mask').count()).toBe(0);
-    expect((await failureLine(page).textContent())?.trim()).toBe('');
+    // The signed-in shell replaces the login screen, and no failure ever showed.
+    await page.locator('#mainTitleBar').waitFor();
+    expect(await failureLine(page).count()).toBe(0);
   });
 });
 

@@ -8,6 +8,12 @@ import { redactUrl } from './redact.ts';
 import { allOperations } from './routes/index.ts';
 import { createServices, type Services } from './services.ts';
 import { registerClientFiles } from './static.ts';
+import { registerLeadImages } from './leads/images.ts';
+import { registerAccountPages } from './admin/pages.ts';
+import { registerDevOutbox } from './mail/devOutbox.ts';
+import { loadSecretKey } from './settings/secretBox.ts';
+import { registerSearch } from './search/routes.ts';
+import { DEFAULT_ANALYTICS_WRITE_KEY, registerAnalytics } from './analytics/sink.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -25,6 +31,8 @@ export interface ServerOptions {
   readonly logger?: false | { readonly level: string; readonly stream?: NodeJS.WritableStream };
   /** Public (search-only) key handed to the client in settings.json. */
   readonly searchApiKey?: string;
+  /** Write key the usage-event sink accepts (the Basic-auth user name of each batch). */
+  readonly analyticsWriteKey?: string;
   /** Lifetime of a session; 30 days by default. */
   readonly sessionTtlMs?: number;
   /** Failed logins allowed per login and client address within the window; 10 by default. */
@@ -35,6 +43,14 @@ export interface ServerOptions {
   readonly seedLeads?: number;
   /** The clock, in milliseconds; tests pass their own. */
   readonly now?: () => number;
+  /** SMTP server (smtp:// or smtps://) and sender of e-mails; without it, the outbox table. */
+  readonly smtpUrl?: string;
+  readonly mailFrom?: string;
+  /** 64 hex digits sealing stored CRM passwords; by default secret.key beside the database. */
+  readonly secretKey?: string;
+  /** The Salesforce connected application's client id and return address. */
+  readonly sfdcClientId?: string;
+  readonly sfdcRedirectUri?: string;
 }
 
 declare module 'fastify' {
@@ -75,6 +91,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
     loginMaxFailures: options.loginMaxFailures ?? 10,
     loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
+    publicUrl: options.publicUrl,
+    settingsArea: {
+      publicUrl: options.publicUrl,
+      secretKey: loadSecretKey(options.secretKey, options.dbPath),
+      sfdcClientId: options.sfdcClientId,
+      sfdcRedirectUri: options.sfdcRedirectUri,
+      smtpUrl: options.smtpUrl,
+      mailFrom: options.mailFrom,
+    },
   });
 
   const app = Fastify({ logger: loggerOptions(options.logger) });
@@ -87,11 +112,20 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
 
   registerOperations(app, services, allOperations);
+  registerLeadImages(app);
+  await registerAccountPages(app, services);
+  if (options.devMode) registerDevOutbox(app, db);
+  registerSearch(app, services, { apiKey: options.searchApiKey ?? DEFAULT_SEARCH_API_KEY });
+  registerAnalytics(app, services, {
+    writeKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,
+    devMode: options.devMode ?? false,
+  });
   await registerClientFiles(app, {
     staticDir: options.staticDir,
     devMode: options.devMode ?? false,
     publicUrl: options.publicUrl,
     searchApiKey: options.searchApiKey ?? DEFAULT_SEARCH_API_KEY,
+    analyticsWriteKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,
   });
 
   app.setNotFoundHandler((request, reply) => {

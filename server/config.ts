@@ -1,3 +1,5 @@
+import { DEFAULT_ANALYTICS_WRITE_KEY, WRITE_KEY_PATTERN } from './analytics/sink.ts';
+
 /** The service's settings, read from the environment. */
 export interface Config {
   readonly port: number;
@@ -10,11 +12,21 @@ export interface Config {
   readonly devMode: boolean;
   readonly logLevel: string;
   readonly searchApiKey: string;
+  /** Write key the usage-event sink accepts; its default when not set. */
+  readonly analyticsWriteKey?: string;
   readonly sessionDays: number;
   readonly loginMaxFailures: number;
   readonly loginWindowMinutes: number;
   /** Companies seeded for the main account when the database is created. */
   readonly seedLeads: number;
+  /** SMTP server for the service's e-mails; without it they are kept in the outbox table. */
+  readonly smtpUrl?: string;
+  readonly mailFrom?: string;
+  /** 64 hex digits sealing stored CRM passwords; without it a key file beside the database. */
+  readonly secretKey?: string;
+  /** The Salesforce connected application (both or neither). */
+  readonly sfdcClientId?: string;
+  readonly sfdcRedirectUri?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -31,10 +43,19 @@ export const SETTINGS_HELP = `Settings (environment variables):
   VANTREL_DEV                   development mode: 1/true or 0/false (default 0)
   VANTREL_LOG_LEVEL             fatal, error, warn, info, debug, trace or silent (default warn; info in development)
   VANTREL_SEARCH_API_KEY        public search key given to the client, 32 hex digits
+  VANTREL_ANALYTICS_WRITE_KEY   write key of the usage-event sink, 10 to 64 letters and digits
+                                (default ${DEFAULT_ANALYTICS_WRITE_KEY})
   VANTREL_SESSION_DAYS          lifetime of a session in days (default 30)
   VANTREL_LOGIN_MAX_FAILURES    failed logins allowed per login and address within the window (default 10)
   VANTREL_LOGIN_WINDOW_MINUTES  length of that window in minutes (default 15)
-  VANTREL_SEED_LEADS            companies seeded for the demo account at first start (default 3000)`;
+  VANTREL_SEED_LEADS            companies seeded for the demo account at first start (default 3000)
+  VANTREL_SMTP_URL              SMTP server for e-mails, smtp://user:password@host:587 or smtps://...
+                                (default none: e-mails are kept in the database's outbox)
+  VANTREL_MAIL_FROM             sender of e-mails (default Vantrel <no-reply@host of the public URL>)
+  VANTREL_SECRET_KEY            64 hex digits that seal stored CRM passwords
+                                (default: a random key kept in secret.key beside the database)
+  VANTREL_SFDC_CLIENT_ID        client id of the Salesforce connected application (default none)
+  VANTREL_SFDC_REDIRECT_URI     its return address, https (default none; set both or neither)`;
 
 export class ConfigError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -131,6 +152,56 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
   if (!/^[0-9a-f]{32}$/.test(searchApiKey)) {
     problems.push('VANTREL_SEARCH_API_KEY must be 32 lower-case hexadecimal digits.');
   }
+  const analyticsWriteKey = get('VANTREL_ANALYTICS_WRITE_KEY');
+  if (analyticsWriteKey !== undefined && !WRITE_KEY_PATTERN.test(analyticsWriteKey)) {
+    problems.push('VANTREL_ANALYTICS_WRITE_KEY must be 10 to 64 letters and digits.');
+  }
+
+  const smtpUrl = get('VANTREL_SMTP_URL');
+  if (smtpUrl !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(smtpUrl).protocol;
+    } catch {
+      // reported below
+    }
+    // The value may hold a password: it is never repeated in the message.
+    if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+      problems.push('VANTREL_SMTP_URL must be an smtp:// or smtps:// address.');
+    }
+  }
+  const mailFrom = get('VANTREL_MAIL_FROM');
+  if (mailFrom !== undefined && (!/@/.test(mailFrom) || /[\r\n]/.test(mailFrom))) {
+    problems.push(`VANTREL_MAIL_FROM must be one e-mail address, not "${mailFrom}".`);
+  }
+  const secretKey = get('VANTREL_SECRET_KEY');
+  if (secretKey !== undefined && !/^[0-9a-fA-F]{64}$/.test(secretKey)) {
+    problems.push('VANTREL_SECRET_KEY must be 64 hexadecimal digits (32 bytes).');
+  }
+  const sfdcClientId = get('VANTREL_SFDC_CLIENT_ID');
+  const sfdcRedirectUri = get('VANTREL_SFDC_REDIRECT_URI');
+  if ((sfdcClientId === undefined) !== (sfdcRedirectUri === undefined)) {
+    problems.push(
+      'VANTREL_SFDC_CLIENT_ID and VANTREL_SFDC_REDIRECT_URI go together: set both or neither.',
+    );
+  }
+  if (sfdcClientId !== undefined && !/^[\x21-\x7e]{1,255}$/.test(sfdcClientId)) {
+    problems.push('VANTREL_SFDC_CLIENT_ID must be printable characters without spaces.');
+  }
+  if (sfdcRedirectUri !== undefined) {
+    let ok = false;
+    try {
+      const url = new URL(sfdcRedirectUri);
+      ok = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+    } catch {
+      // reported below
+    }
+    if (!ok) {
+      problems.push(
+        `VANTREL_SFDC_REDIRECT_URI must be an https address (plain http only for localhost), not "${sfdcRedirectUri}".`,
+      );
+    }
+  }
 
   const config: Config = {
     port,
@@ -142,10 +213,16 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
     devMode,
     logLevel,
     searchApiKey,
+    analyticsWriteKey,
     sessionDays: integer('VANTREL_SESSION_DAYS', 30, 1, 3650),
     loginMaxFailures: integer('VANTREL_LOGIN_MAX_FAILURES', 10, 1, 1000),
     loginWindowMinutes: integer('VANTREL_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     seedLeads: integer('VANTREL_SEED_LEADS', 3000, 0, 2_000_000),
+    smtpUrl,
+    mailFrom,
+    secretKey,
+    sfdcClientId,
+    sfdcRedirectUri,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -29,10 +29,16 @@ const app = await buildApp({
   devMode: config.devMode,
   logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
   searchApiKey: config.searchApiKey,
+  analyticsWriteKey: config.analyticsWriteKey,
   sessionTtlMs: config.sessionDays * 24 * 60 * 60 * 1000,
   loginMaxFailures: config.loginMaxFailures,
   loginWindowMs: config.loginWindowMinutes * 60 * 1000,
   seedLeads: config.seedLeads,
+  smtpUrl: config.smtpUrl,
+  mailFrom: config.mailFrom,
+  secretKey: config.secretKey,
+  sfdcClientId: config.sfdcClientId,
+  sfdcRedirectUri: config.sfdcRedirectUri,
 });
 
 let closing = false;

@@ -2,7 +2,12 @@ import { LoginLimiter } from './auth/loginLimiter.ts';
 import { sessionStore, type SessionStore } from './auth/sessions.ts';
 import { accountQueries, type AccountQueries } from './db/accounts.ts';
 import type { Db } from './db/database.ts';
-import { outboxMailer, type Mailer } from './mail/mailer.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import {
+  createSettingsArea,
+  type SettingsArea,
+  type SettingsAreaOptions,
+} from './settings/area.ts';
 
 /** What operations work with: the database, its queries by area, and the clock. */
 export interface Services {
@@ -12,6 +17,10 @@ export interface Services {
   readonly sessions: SessionStore;
   readonly loginLimiter: LoginLimiter;
   readonly mailer: Mailer;
+  /** The origin clients reach the service at, for links in e-mails. */
+  readonly publicUrl: string;
+  /** Settings, target lists, alerts, administration and sign-up. */
+  readonly settingsArea: SettingsArea;
 }
 
 export interface ServiceOptions {
@@ -19,6 +28,9 @@ export interface ServiceOptions {
   readonly loginMaxFailures: number;
   readonly loginWindowMs: number;
   readonly now: () => number;
+  readonly publicUrl?: string;
+  /** Links, mail, CRM and sealing settings of the settings and administration area. */
+  readonly settingsArea?: SettingsAreaOptions;
 }
 
 export function createServices(db: Db, options: ServiceOptions): Services {
@@ -34,6 +46,8 @@ export function createServices(db: Db, options: ServiceOptions): Services {
       windowMs: options.loginWindowMs,
       now,
     }),
-    mailer: outboxMailer(db, now),
+    mailer: createMailer(db, now, options.settingsArea),
+    publicUrl: options.publicUrl ?? 'http://localhost:8080',
+    settingsArea: createSettingsArea(db, now, options.settingsArea),
   };
 }

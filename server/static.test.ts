@@ -23,8 +23,8 @@ describe('settings.json', () => {
         searchApiKey: '0123456789abcdef0123456789abcdef',
         searchIndex: 'Vantrel',
         searchHosts: ['https://api.vantrel.example'],
-        analyticsWriteKey: '',
-        analyticsHost: '',
+        analyticsWriteKey: 'VtrlRefKey',
+        analyticsHost: 'https://api.vantrel.example',
         transport: 'fetch',
       });
     } finally {

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 export interface ClientSettingsOptions {
   readonly publicUrl: string;
   readonly searchApiKey: string;
+  /** The usage-events sink of this service takes events under this key. */
+  readonly analyticsWriteKey: string;
 }
 
 /**
@@ -22,8 +24,8 @@ export function clientSettings(options: ClientSettingsOptions): Record<string, u
     searchApiKey: options.searchApiKey,
     searchIndex: 'Vantrel',
     searchHosts: [options.publicUrl],
-    analyticsWriteKey: '',
-    analyticsHost: '',
+    analyticsWriteKey: options.analyticsWriteKey,
+    analyticsHost: options.publicUrl,
     transport: 'fetch',
   };
 }

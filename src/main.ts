@@ -5,7 +5,6 @@ import '@ionic/core/css/typography.css';
 import './ui/vue/theme.css';
 import { createApp } from 'vue';
 import AppRoot from './ui/vue/AppRoot.vue';
-import { setupIonic } from './ui/vue/ionic';
 import { registerScreens } from './screens';
 import { createApplication } from './bootstrap';
 import { createWebPorts } from './core/platform/web';
@@ -20,7 +19,6 @@ async function main(): Promise<void> {
   }
   const ports = createWebPorts(result.settings, new WebCredentialStore());
   const app = createApplication(ports, result.settings);
-  setupIonic();
   registerScreens();
   createApp(AppRoot, {
     app,

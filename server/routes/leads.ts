@@ -1,4 +1,429 @@
-import type { Operation } from '../jsonp.ts';
+import type { SessionUser } from '../auth/sessions.ts';
+import {
+  fail,
+  MSG_ERROR,
+  MSG_NOT_SIGNED_IN,
+  ok,
+  signedInOperation,
+  type Answer,
+  type Operation,
+  type RequestContext,
+} from '../jsonp.ts';
+import { crmConnector, type CrmName } from '../leads/crm.ts';
+import { dateText, LIVE_FEED, TARGETED, type ListType } from '../leads/format.ts';
+import {
+  issueLeadLink,
+  LEAD_LINK_TTL_MS,
+  MAX_TOKEN_LENGTH,
+  resolveLeadToken,
+} from '../leads/links.ts';
+import { leadQueries, ORDER_BYS, type ExportLead } from '../leads/queries.ts';
+import {
+  int,
+  oneOf,
+  optional,
+  parseParams,
+  text,
+  type ParamSchema,
+  type ParamsOf,
+} from '../params.ts';
+import type { Services } from '../services.ts';
+
+const MSG_OK = '000';
+const MSG_CANNOT_MOVE = '022';
+const MSG_CRM_ADDED = '026';
+const MSG_CRM_NOT_IN_PLAN = '028';
+const MSG_CRM_FAILED = '030';
+const MSG_SFDC_NOT_LINKED = '008';
+const MSG_EXPORTED = '031';
+/** Flagging a contact also put the lead in the targeted list. */
+const MSG_FLAG_TARGETED = 'ADDTARGET';
+/** Removing the last flag also took the lead out of the targeted list it had been put in. */
+const MSG_FLAG_UNTARGETED = 'REMTARGET';
+
+/** Most leads one export takes. */
+export const MAX_EXPORT_LEADS = 1000;
+const MAX_ID = 2 ** 53 - 1;
+
+const listTypeParam = oneOf(['0', '1', '2']);
+const paging = {
+  page: optional(int({ min: 1, max: 10_000_000 })),
+  start: optional(int({ min: 0, max: 1_000_000_000 })),
+  limit: optional(int({ min: 1, max: 200 })),
+};
+
+function offsetOf(p: { page?: number; start?: number; limit?: number }, defaultLimit: number) {
+  const limit = p.limit ?? defaultLimit;
+  const offset = p.start ?? (p.page === undefined ? 0 : (p.page - 1) * limit);
+  return { limit, offset };
+}
+
+const asListType = (value: '0' | '1' | '2') => Number(value) as ListType;
+
+const livefeedlist = signedInOperation({
+  path: 'livefeedlist',
+  params: {
+    listtype: listTypeParam,
+    orderby: optional(oneOf(ORDER_BYS), 'date'),
+    ...paging,
+  },
+  handler(params, { services, session }) {
+    const listType = asListType(params.listtype);
+    // The client's page sizes: 30 for the live feed, 50 for the other two.
+    const { limit, offset } = offsetOf(params, listType === LIVE_FEED ? 30 : 50);
+    const { records, total } = leadQueries(services.db).listPage({
+      subscriberId: session.subscriber.id,
+      userId: session.user.id,
+      listType,
+      orderBy: params.orderby,
+      offset,
+      limit,
+      now: services.now(),
+    });
+    return ok({ vantrel: records, total });
+  },
+});
+
+const userList = signedInOperation({
+  path: 'userList',
+  params: {
+    action: oneOf(['add', 'remove']),
+    listtype: oneOf(['1', '2']),
+    idVantrel: int({ min: 1, max: MAX_ID }),
+    idCompany: optional(text({ max: 20, pattern: /^\d+$/ })),
+  },
+  invalid: MSG_CANNOT_MOVE,
+  handler(params, { services, session }) {
+    const q = leadQueries(services.db);
+    const listType = asListType(params.listtype);
+    return q.transaction((): Answer => {
+      const lead = q.lead(session.subscriber.id, params.idVantrel);
+      if (!lead) return fail(MSG_CANNOT_MOVE);
+      if (params.idCompany !== undefined && params.idCompany !== String(lead.companyRef)) {
+        return fail(MSG_CANNOT_MOVE);
+      }
+      if (params.action === 'add') {
+        // Into one list is out of the other two; adding it where it is already is no error.
+        q.setList(lead, listType, services.now());
+      } else {
+        if (lead.listType !== listType) return fail(MSG_CANNOT_MOVE);
+        q.setList(lead, LIVE_FEED, services.now());
+      }
+      return ok({ vantrel: params.action });
+    });
+  },
+});
+
+/** Who is reading through a token that may be a session's or a shared link's. */
+type Reader =
+  | { readonly kind: 'user'; readonly session: SessionUser }
+  | {
+      readonly kind: 'link';
+      readonly subscriberId: number;
+      readonly leadId: number;
+      readonly listType: ListType;
+    };
+
+function readerOf(services: Services, token: unknown): Reader | null {
+  if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TOKEN_LENGTH) {
+    return null;
+  }
+  const session = services.sessions.requireSession(token);
+  if (session) return { kind: 'user', session };
+  const link = resolveLeadToken(services.db, token, services.now());
+  return link && { kind: 'link', ...link };
+}
+
+/**
+ * An operation that a shared link's token opens as well as a session's. The token is
+ * checked first, as for every signed-in operation; the handler decides what a link reaches.
+ */
+function readerOperation<S extends ParamSchema>(definition: {
+  path: string;
+  params: S;
+  handler(params: ParamsOf<S>, context: RequestContext & { reader: Reader }): Answer;
+}): Operation {
+  return {
+    path: definition.path,
+    async run(query, context) {
+      const reader = readerOf(context.services, query.mobileToken);
+      if (!reader) return fail(MSG_NOT_SIGNED_IN, { vantrel: [] });
+      const params = parseParams(definition.params, query);
+      if (!params) return fail(MSG_ERROR, { vantrel: [] });
+      return definition.handler(params, { ...context, reader });
+    },
+  };
+}
+
+const notFound = () => fail(MSG_ERROR, { vantrel: [] });
+
+const livefeeddetail = readerOperation({
+  path: 'livefeeddetail',
+  params: { listtype: listTypeParam, idvantrel: int({ min: 1, max: MAX_ID }) },
+  handler(params, { services, reader }) {
+    const q = leadQueries(services.db);
+    const now = services.now();
+    let record: Record<string, unknown> | undefined;
+    if (reader.kind === 'user') {
+      // A signed-in user may open any lead of the account under any list type: the search
+      // opens what it finds as targeted, wherever it is. selected/excluded tell the truth.
+      record = q.detail(
+        reader.session.subscriber.id,
+        params.idvantrel,
+        {
+          userId: reader.session.user.id,
+          personalDetails: true,
+        },
+        now,
+      );
+    } else if (
+      reader.leadId === params.idvantrel &&
+      reader.listType === asListType(params.listtype)
+    ) {
+      record = q.detail(
+        reader.subscriberId,
+        reader.leadId,
+        {
+          userId: null,
+          personalDetails: false,
+        },
+        now,
+      );
+    }
+    return record ? ok({ vantrel: [record], total: 1 }) : notFound();
+  },
+});
+
+const customerJourney = readerOperation({
+  path: 'customerJourney',
+  params: { idvtrdetails: int({ min: 1, max: MAX_ID }), ...paging },
+  handler(params, { services, reader }) {
+    const q = leadQueries(services.db);
+    const owner = q.visitOwner(params.idvtrdetails);
+    const allowed =
+      owner &&
+      (reader.kind === 'user'
+        ? owner.subscriberId === reader.session.subscriber.id
+        : owner.subscriberId === reader.subscriberId && owner.companyId === reader.leadId);
+    if (!allowed) return notFound();
+    const { limit, offset } = offsetOf(params, 50);
+    const { records, total } = q.journey(params.idvtrdetails, offset, limit);
+    return ok({ vantrel: records, total });
+  },
+});
+
+const favoriteContact = signedInOperation({
+  path: 'favoriteContact',
+  params: {
+    idVantrel: int({ min: 1, max: MAX_ID }),
+    idContact: text({ max: 100 }),
+    network: oneOf(['bvd', 'linkedin', 'sfdc', 'msdynamics']),
+    action: oneOf(['add', 'remove']),
+  },
+  handler(params, { services, session }) {
+    const q = leadQueries(services.db);
+    const now = services.now();
+    const userId = session.user.id;
+    return q.transaction((): Answer => {
+      const lead = q.lead(session.subscriber.id, params.idVantrel);
+      const contactId = lead && q.contactId(lead.id, params.network, params.idContact);
+      if (!lead || contactId === undefined) return fail(MSG_ERROR);
+      const answer = (message: string) =>
+        ok({
+          message,
+          vantrel: {
+            action: params.action,
+            idVantrel: String(lead.id),
+            idContact: params.idContact,
+            network: params.network,
+          },
+        });
+      if (params.action === 'add') {
+        q.addFavorite(userId, contactId, lead.id, now);
+        // A flagged contact is one to export, and exports are made from the targeted list.
+        if (lead.listType === LIVE_FEED) {
+          q.setList(lead, TARGETED, now, true);
+          return answer(MSG_FLAG_TARGETED);
+        }
+        return answer(MSG_OK);
+      }
+      q.removeFavorite(userId, contactId);
+      // Only a lead that a flag put there goes back, once nobody's flag is left on it.
+      if (
+        lead.listType === TARGETED &&
+        lead.targetedByFlag &&
+        q.favoritesOfCompany(lead.id) === 0
+      ) {
+        q.setList(lead, LIVE_FEED, now);
+        return answer(MSG_FLAG_UNTARGETED);
+      }
+      return answer(MSG_OK);
+    });
+  },
+});
+
+const exportParams = {
+  leads: text({ max: 100_000 }),
+  selectAll: optional(oneOf(['0', '1']), '0'),
+};
+
+/**
+ * The leads an export names: the text {"leads":["12","15"]} (ids as texts or whole numbers),
+ * or with selectAll "1" the whole targeted list. Undefined for anything else, for an empty
+ * selection and for one larger than an export takes.
+ */
+export function selectedLeadIds(
+  q: ReturnType<typeof leadQueries>,
+  subscriberId: number,
+  leads: string,
+  selectAll: '0' | '1',
+): number[] | undefined {
+  let ids: number[];
+  if (selectAll === '1') {
+    ids = q.targetedIds(subscriberId, MAX_EXPORT_LEADS + 1);
+  } else {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(leads);
+    } catch {
+      return undefined;
+    }
+    const list = (parsed as { leads?: unknown } | null)?.leads;
+    if (!Array.isArray(list)) return undefined;
+    ids = [];
+    for (const item of list) {
+      const id =
+        typeof item === 'string' && /^\d{1,15}$/.test(item)
+          ? Number(item)
+          : Number.isSafeInteger(item)
+            ? (item as number)
+            : NaN;
+      if (!(id >= 1)) return undefined;
+      ids.push(id);
+    }
+    ids = [...new Set(ids)];
+  }
+  if (ids.length === 0 || ids.length > MAX_EXPORT_LEADS) return undefined;
+  return ids;
+}
+
+/** Every named lead of the account with the user's flagged contacts, or undefined. */
+function leadsToExport(
+  services: Services,
+  session: SessionUser,
+  params: ParamsOf<typeof exportParams>,
+): ExportLead[] | undefined {
+  const q = leadQueries(services.db);
+  const ids = selectedLeadIds(q, session.subscriber.id, params.leads, params.selectAll);
+  if (!ids) return undefined;
+  const leads: ExportLead[] = [];
+  for (const id of ids) {
+    const lead = q.exportLead(session.subscriber.id, session.user.id, id);
+    // A lead of another account (or none) spoils the whole export: nothing half done.
+    if (!lead) return undefined;
+    leads.push(lead);
+  }
+  return leads;
+}
+
+function crmExport(path: string, crm: CrmName, allowed: (s: SessionUser) => string | null) {
+  return signedInOperation({
+    path,
+    params: exportParams,
+    invalid: MSG_CRM_FAILED,
+    async handler(params, { services, session, log }) {
+      const refusal = allowed(session);
+      if (refusal) return fail(refusal);
+      const leads = leadsToExport(services, session, params);
+      if (!leads) return fail(MSG_CRM_FAILED);
+      try {
+        const result = await crmConnector(services, crm).exportLeads({
+          subscriberId: session.subscriber.id,
+          userId: session.user.id,
+          leads,
+        });
+        if (result.ok) return ok({ message: MSG_CRM_ADDED });
+        log.warn({ crm, reason: result.reason }, 'CRM export refused');
+      } catch (err) {
+        log.error({ err, crm }, 'CRM export failed');
+      }
+      return fail(MSG_CRM_FAILED);
+    },
+  });
+}
+
+const sfdcAddLead = crmExport('sfdcAddLead', 'sfdc', ({ subscriber, user }) => {
+  if (subscriber.sfdcIntegrationCode === 'no') return MSG_CRM_NOT_IN_PLAN;
+  return user.sfdcConnected ? null : MSG_SFDC_NOT_LINKED;
+});
+
+// The plan's integration code is Salesforce's; a linked Dynamics account is what counts here.
+const msDynamicsAddLead = crmExport('MSDynamicsAddLead', 'msdynamics', ({ user }) =>
+  user.msDynamicsConnected ? null : MSG_CRM_FAILED,
+);
+
+const LIST_NAMES = ['Live feed', 'Targeted', 'Excluded'];
+
+function exportMail(services: Services, session: SessionUser, leads: readonly ExportLead[]) {
+  const { user, subscriber } = session;
+  const now = services.now();
+  const days = Math.round(LEAD_LINK_TTL_MS / (24 * 60 * 60 * 1000));
+  const blocks = leads.map((lead, i) => {
+    const link = issueLeadLink(services.db, subscriber.id, lead.idVantrel, lead.listType, {
+      publicUrl: services.publicUrl,
+      now,
+    });
+    const place = [lead.city, lead.countryIso].filter(Boolean).join(', ');
+    const lines = [
+      `${i + 1}. ${lead.name}`,
+      lead.webSite && `   Web site: ${lead.webSite}`,
+      `   ${[place, lead.sector, `${lead.sizeBand} employees`].filter(Boolean).join(' - ')}`,
+      `   Score: ${lead.score} of 5 - Last visit: ${dateText(lead.lastVisitAt)} - List: ${LIST_NAMES[lead.listType]}`,
+      ...lead.contacts.map(
+        (c) =>
+          `   Flagged contact: ${c.firstName} ${c.lastName}` +
+          (c.jobTitle ? `, ${c.jobTitle}` : '') +
+          (c.email ? ` <${c.email}>` : ''),
+      ),
+      `   Open in Vantrel: ${link}`,
+    ];
+    return lines.filter(Boolean).join('\n');
+  });
+  const count = leads.length === 1 ? '1 lead' : `${leads.length} leads`;
+  return {
+    to: user.email,
+    subject: `Your Vantrel export: ${count}`,
+    text:
+      `Hello ${user.firstName},\n\nHere ${leads.length === 1 ? 'is the lead' : 'are the leads'} ` +
+      `you exported from Vantrel (${count}).\n\n${blocks.join('\n\n')}\n\n` +
+      `Each link opens its lead for ${days} days.\n`,
+  };
+}
+
+const exportLeads = signedInOperation({
+  path: 'exportLeads',
+  params: exportParams,
+  async handler(params, { services, session, log }) {
+    const leads = leadsToExport(services, session, params);
+    if (!leads) return fail(MSG_ERROR);
+    try {
+      await services.mailer.send(exportMail(services, session, leads));
+    } catch (err) {
+      log.error({ err }, 'export e-mail not sent');
+      return fail(MSG_ERROR);
+    }
+    return ok({ message: MSG_EXPORTED });
+  },
+});
 
 /** Lead lists, moves, details, customer journeys, contacts and exports. */
-export const leadOperations: readonly Operation[] = [];
+export const leadOperations: readonly Operation[] = [
+  livefeedlist,
+  userList,
+  livefeeddetail,
+  customerJourney,
+  favoriteContact,
+  sfdcAddLead,
+  msDynamicsAddLead,
+  exportLeads,
+];

@@ -1,7 +1,10 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageCode } from '../core/contract';
 import type { Controller } from '../ui/Controller';
+import { ForgotPasswordView } from './ForgotPasswordView';
 import { LoginView, type LoginTextButton } from './LoginView';
+import { PersistenceController } from './PersistenceController';
+import { SessionController } from './SessionController';
 
 /** Signs the user in from the login screen and owns the session record. */
 export class LoginController implements Controller {
@@ -41,6 +44,8 @@ export class LoginController implements Controller {
       this.app.isAuth = true;
       this.userData.mobileToken =
         typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
+      this.app.controller(PersistenceController).manageLocalStorage();
+      this.app.controller(SessionController).signIn();
     } else {
       const key = messageCode(answer) === '005' ? 'msg005' : 'msg006';
       this.signInFailure(this.app.i18n.translate(key));
@@ -61,8 +66,13 @@ export class LoginController implements Controller {
   }
 
   onUserRequest(itemId: LoginTextButton): void {
-    // The forgotten-password and sign-up screens replace the login screen once they exist.
-    void itemId;
+    if (itemId !== 'forgotPassword') {
+      // The sign-up screens replace the login screen once they exist.
+      return;
+    }
+    this.app.viewport.query(LoginView.xtype)?.destroy();
+    this.app.viewport.add(new ForgotPasswordView(this.app));
+    this.app.trackPage('/ForgotPassword');
   }
 }
 

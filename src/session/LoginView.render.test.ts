@@ -30,31 +30,27 @@ describe('LoginView.vue', () => {
     ]) {
       expect(text).toContain(expected);
     }
-    // Vue hands these to the custom elements as properties.
-    const [user, password] = wrapper
-      .findAll('ion-input')
-      .map((w) => w.element as unknown as Record<string, unknown>);
-    for (const [field, expected] of [
-      [
-        user,
-        { name: 'userName', placeholder: 'Work email', autocapitalize: 'off', required: true },
-      ],
-      [password, { name: 'password', placeholder: 'Password', type: 'password', required: true }],
-    ] as const) {
-      for (const [key, value] of Object.entries(expected)) expect(field?.[key], key).toBe(value);
-    }
-    expect(wrapper.findAll('ion-input')[0]?.attributes('autocorrect')).toBe('on');
+    const user = wrapper.find('input[name="userName"]');
+    const password = wrapper.find('input[name="password"]');
+    expect(user.attributes()).toMatchObject({
+      placeholder: 'Work email',
+      autocapitalize: 'off',
+      autocorrect: 'on',
+      type: 'text',
+    });
+    expect(password.attributes()).toMatchObject({ placeholder: 'Password', type: 'password' });
+    expect(user.attributes('required')).toBeDefined();
+    expect((wrapper.find('input[name="rememberMe"]').element as HTMLInputElement).checked).toBe(
+      true,
+    );
     expect(render('ios').wrapper.find('#join').exists()).toBe(false);
   });
 
   it('carries typing into the screen state and taps into the screen', async () => {
     const { wrapper, screen, ports } = render();
-    const user = wrapper.findAll('ion-input')[0]!;
-    (user.element as unknown as { value: string }).value = 'ann@acme.example';
-    user.element.dispatchEvent(new CustomEvent('ionInput'));
+    await wrapper.find('input[name="userName"]').setValue('ann@acme.example');
     expect(screen.state.userName).toBe('ann@acme.example');
-    const remember = wrapper.find('ion-checkbox').element;
-    remember.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await wrapper.find('input[name="rememberMe"]').setValue(false);
     expect(screen.state.rememberMe).toBe(false);
     await wrapper.find('.login__terms-link').trigger('click');
     expect(ports.device.opened).toEqual(['https://www.test.example/terms']);

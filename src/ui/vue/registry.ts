@@ -6,13 +6,19 @@ const components = new Map<string, Component>();
 
 /**
  * The component that renders each widget type. Areas register a loader, so their
- * code is fetched when their first screen opens; the login screen registers its
- * component directly, as the first screen must not wait for a second download.
+ * code is fetched when their first screen opens (with Ionic set up first); the login
+ * screen registers its component directly, as the first screen must not wait for a
+ * second download.
  */
 export function registerScreen(xtype: string, component: Component | Loader): void {
+  if (typeof component !== 'function') {
+    components.set(xtype, component);
+    return;
+  }
+  const load = component as Loader;
   components.set(
     xtype,
-    typeof component === 'function' ? defineAsyncComponent(component as Loader) : component,
+    defineAsyncComponent(() => import('./ionic').then((ionic) => (ionic.setupIonic(), load()))),
   );
 }
 

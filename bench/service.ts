@@ -1,0 +1,331 @@
+// Load figures of the reference service's lead operations over real HTTP on 127.0.0.1: the
+// service runs in a child process on a temporary database seeded with 200,000 leads, and
+// concurrent workers, spread over a few load processes, each send a request as soon as the
+// previous one is answered. A minimal Fastify route in another child process, loaded the
+// same way, is the baseline. Prints figures; never fails on timing.
+//
+// The workers use node:http with keep-alive: measured here, fetch (undici) tops out near
+// 3,000 requests a second per process, which would time the load generator, not the routes.
+//
+//   node --import tsx bench/service.ts
+//   BENCH_LEADS=50000 BENCH_SECONDS=3 BENCH_CONCURRENCY=16 BENCH_CLIENTS=4 BENCH_CLIENT=fetch \
+//     node --import tsx bench/service.ts
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const LEADS = Number(process.env.BENCH_LEADS ?? 200_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+/** Processes the workers are spread over. */
+const CLIENTS = Math.max(1, Math.min(CONCURRENCY, Number(process.env.BENCH_CLIENTS ?? 4)));
+/** node:http with keep-alive by default; fetch (undici) costs the client more per request. */
+const CLIENT: 'http' | 'fetch' = process.env.BENCH_CLIENT === 'fetch' ? 'fetch' : 'http';
+const PASSWORD = 'bench-demo-password';
+const LOGIN = 'demo@vantrel.com';
+
+interface Ready {
+  readonly port: number;
+  readonly seedMs?: number;
+  readonly settleMs?: number;
+  readonly dbBytes?: number;
+  readonly leadIds?: number[];
+  readonly liveIds?: number[];
+  readonly companyRefs?: Record<number, number>;
+}
+
+async function serveService(dir: string): Promise<void> {
+  const { buildApp } = await import('../server/app.ts');
+  const dbPath = join(dir, 'bench.db');
+  const started = performance.now();
+  const app = await buildApp({
+    dbPath,
+    staticDir: join(dir, 'no-client'),
+    publicUrl: 'http://127.0.0.1',
+    demoPassword: PASSWORD,
+    logger: false,
+    seedLeads: LEADS,
+    loginMaxFailures: 1000,
+  });
+  const seedMs = performance.now() - started;
+  const db = app.vantrel.db;
+  const main = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
+  // A fixed sample of the main account's leads for the detail loads.
+  const leadIds = db
+    .prepare('SELECT id FROM companies WHERE subscriber_id = ? AND id % 97 = 3 ORDER BY id')
+    .pluck()
+    .all(main) as number[];
+  const live = db
+    .prepare(
+      'SELECT id, company_ref FROM companies WHERE subscriber_id = ? AND list_type = 0 ORDER BY id LIMIT 4000',
+    )
+    .all(main) as Array<{ id: number; company_ref: number }>;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  // The company search index is built in the background after start; measuring before it is
+  // done would time that work, not the requests.
+  const settled = performance.now();
+  const hasSearch = db
+    .prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'company_search_stale'")
+    .pluck()
+    .get();
+  const stale = hasSearch ? db.prepare('SELECT count(*) FROM company_search_stale').pluck() : null;
+  while (stale && (stale.get() as number) > 0 && performance.now() - settled < 300_000) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const settleMs = performance.now() - settled;
+  let dbBytes = 0;
+  for (const suffix of ['', '-wal']) {
+    try {
+      dbBytes += statSync(dbPath + suffix).size;
+    } catch {
+      // no WAL file
+    }
+  }
+  process.send!({
+    port,
+    seedMs,
+    settleMs,
+    dbBytes,
+    leadIds,
+    liveIds: live.map((l) => l.id),
+    companyRefs: Object.fromEntries(live.map((l) => [l.id, l.company_ref])),
+  } satisfies Ready);
+}
+
+async function serveBaseline(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify({ logger: false });
+  app.get('/ping', (_request, reply) =>
+    reply
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cache-Control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send('cb({"success":"true","vantrel":[]});'),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  process.send!({
+    port: typeof address === 'object' && address ? address.port : 0,
+  } satisfies Ready);
+}
+
+function start(mode: string, dir: string): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = fork(fileURLToPath(import.meta.url), [mode, dir], { stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)));
+  });
+}
+
+interface Result {
+  readonly name: string;
+  readonly requests: number;
+  readonly errors: number;
+  readonly rps: number;
+  readonly p50: number;
+  readonly p99: number;
+}
+
+/** What a load process is asked to do: one list of addresses per worker, sent in turn. */
+interface LoadJob {
+  readonly urls: ReadonlyArray<readonly string[]>;
+  readonly seconds: number;
+  readonly client: 'http' | 'fetch';
+}
+
+interface LoadReport {
+  readonly latencies: number[];
+  readonly errors: number;
+  readonly elapsed: number;
+}
+
+const ok = (status: number, body: string) => status === 200 && body.includes('"success":"true"');
+
+/** One load process: its workers each send a request as soon as the previous one is answered. */
+async function runLoad(job: LoadJob): Promise<LoadReport> {
+  const { Agent, get } = await import('node:http');
+  const agent = new Agent({ keepAlive: true, maxSockets: job.urls.length });
+  const send = (url: string): Promise<boolean> =>
+    job.client === 'fetch'
+      ? fetch(url).then(async (res) => ok(res.status, await res.text()))
+      : new Promise((resolve) => {
+          get(url, { agent }, (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () => resolve(ok(res.statusCode ?? 0, body)));
+          }).on('error', () => resolve(false));
+        });
+  const latencies: number[] = [];
+  let errors = 0;
+  const began = performance.now();
+  const end = began + job.seconds * 1000;
+  await Promise.all(
+    job.urls.map(async (urls) => {
+      for (let i = 0; performance.now() < end; i++) {
+        const t0 = performance.now();
+        if (!(await send(urls[i % urls.length]!))) errors++;
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  agent.destroy();
+  return { latencies, errors, elapsed: (performance.now() - began) / 1000 };
+}
+
+function loadProcess(job: LoadJob): Promise<LoadReport> {
+  const child = fork(fileURLToPath(import.meta.url), ['--load'], { stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (report) => {
+      resolve(report as LoadReport);
+      child.kill();
+    });
+    child.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
+    child.send(job);
+  });
+}
+
+/**
+ * CONCURRENCY workers spread over CLIENTS processes (one Node process cannot load a fast
+ * route by itself), for SECONDS. `urlsOf(worker)` lists the addresses a worker sends in turn.
+ */
+async function load(name: string, urlsOf: (worker: number) => string[]): Promise<Result> {
+  const workers = Array.from({ length: CONCURRENCY }, (_, w) => urlsOf(w));
+  const jobs = Array.from({ length: CLIENTS }, (_, c) => ({
+    urls: workers.filter((_, w) => w % CLIENTS === c),
+    seconds: SECONDS,
+    client: CLIENT,
+  })).filter((job) => job.urls.length > 0);
+  const reports = await Promise.all(jobs.map(loadProcess));
+  const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...reports.map((r) => r.elapsed));
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    name,
+    requests: latencies.length,
+    errors: reports.reduce((sum, r) => sum + r.errors, 0),
+    rps: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+  };
+}
+
+function print(results: readonly Result[]): void {
+  const rows = results.map((r) => [
+    r.name,
+    String(r.requests),
+    r.rps.toFixed(0),
+    r.p50.toFixed(2),
+    r.p99.toFixed(2),
+    String(r.errors),
+  ]);
+  const head = ['case', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    console.log(`seeding ${LEADS} leads in a temporary database...`);
+    const service = await start('--serve', dir);
+    children.push(service.child);
+    const baseline = await start('--baseline', dir);
+    children.push(baseline.child);
+    const { ready } = service;
+    console.log(
+      `database built and seeded in ${((ready.seedMs ?? 0) / 1000).toFixed(1)} s, ` +
+        `${((ready.dbBytes ?? 0) / 1024 / 1024).toFixed(0)} MB on disk; ` +
+        `background start-up work (search index) done ${((ready.settleMs ?? 0) / 1000).toFixed(1)} s later`,
+    );
+    const base = `http://127.0.0.1:${ready.port}/Vantrel-Web/json/`;
+    const login = await (
+      await fetch(`${base}login?login=${encodeURIComponent(LOGIN)}&password=${PASSWORD}`)
+    ).json();
+    const token = encodeURIComponent(String((login as { mobileToken: string }).mobileToken));
+    const q = (path: string, params: string) =>
+      `${base}${path}?${params}&mobileToken=${token}&callback=cb`;
+
+    const leadIds = ready.leadIds ?? [];
+    const liveIds = ready.liveIds ?? [];
+    const refs = ready.companyRefs ?? {};
+    const results: Result[] = [];
+    const one = (url: string) => () => [url];
+    results.push(
+      await load(
+        'baseline: minimal Fastify route',
+        one(`http://127.0.0.1:${baseline.ready.port}/ping`),
+      ),
+    );
+    for (const orderby of ['date', 'company_name', 'company_size', 'score']) {
+      results.push(
+        await load(
+          `live feed page 1, by ${orderby}`,
+          one(q('livefeedlist', `listtype=0&orderby=${orderby}&page=1&start=0&limit=30`)),
+        ),
+      );
+    }
+    const deep = Math.floor(LEADS * 0.5);
+    const deepPage = `page=${Math.floor(deep / 30) + 1}&start=${deep}&limit=30`;
+    for (const orderby of ['date', 'company_name']) {
+      results.push(
+        await load(
+          `live feed deep page (start ${deep}), by ${orderby}`,
+          one(q('livefeedlist', `listtype=0&orderby=${orderby}&${deepPage}`)),
+        ),
+      );
+    }
+    results.push(
+      await load(
+        'targeted list page 1, by score',
+        one(q('livefeedlist', 'listtype=1&orderby=score&page=1&start=0&limit=50')),
+      ),
+    );
+    results.push(
+      await load('lead detail (a different lead each time)', (w) =>
+        leadIds
+          .filter((_, i) => i % CONCURRENCY === w)
+          .map((id) => q('livefeeddetail', `listtype=0&idvantrel=${id}`)),
+      ),
+    );
+    // Each worker moves its own leads to the targeted list and back, so every move is valid.
+    results.push(
+      await load('move (add to targeted, then remove)', (w) =>
+        liveIds
+          .filter((_, i) => i % CONCURRENCY === w)
+          .flatMap((id) =>
+            ['add', 'remove'].map((action) =>
+              q('userList', `action=${action}&listtype=1&idVantrel=${id}&idCompany=${refs[id]}`),
+            ),
+          ),
+      ),
+    );
+    console.log(
+      `\n${CONCURRENCY} concurrent workers in ${CLIENTS} processes, ${SECONDS} s per case, ` +
+        `${CLIENT === 'http' ? 'node:http keep-alive' : 'fetch'} on 127.0.0.1, node ${process.version}, ` +
+        `${availableParallelism()} CPUs\n`,
+    );
+    print(results);
+  } finally {
+    for (const child of children) child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const [mode, dir] = process.argv.slice(2);
+if (mode === '--serve') await serveService(dir!);
+else if (mode === '--baseline') await serveBaseline();
+else if (mode === '--load') {
+  process.once('message', (job) => {
+    void runLoad(job as LoadJob).then((report) => process.send!(report));
+  });
+} else await main();

@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../testApp.ts';
+import { DEFAULT_ANALYTICS_WRITE_KEY, hasWriteKey, MAX_BATCH_BYTES } from './sink.ts';
+
+const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
+const basic = (user: string, password = '') =>
+  `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp({ seedLeads: 0 });
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+const post = (payload: unknown, authorization?: string, contentType = 'application/json') =>
+  t.app.inject({
+    method: 'POST',
+    url: '/v1/batch',
+    headers: {
+      'content-type': contentType,
+      ...(authorization ? { authorization } : {}),
+    },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+
+const stored = () =>
+  t.app.vantrel.db
+    .prepare(
+      `SELECT type, name, payload, anonymous_id AS anonymousId, user_id AS userId,
+        sent_at AS sentAt, received_at AS receivedAt FROM analytics_events ORDER BY id`,
+    )
+    .all();
+
+const clear = () => t.app.vantrel.db.prepare('DELETE FROM analytics_events').run();
+
+describe('POST /v1/batch', () => {
+  it('stores the events of a batch in their order', async () => {
+    clear();
+    const anonymousId = 'a1b2';
+    const res = await post(
+      {
+        batch: [
+          {
+            type: 'page',
+            name: '/Dashboard',
+            properties: { title: '/Dashboard', path: '/Dashboard' },
+            anonymousId,
+            timestamp: '2025-01-15T08:59:59.000Z',
+          },
+          { type: 'track', event: '/Dashboard', anonymousId },
+          { type: 'identify', traits: { email: 'dana@northwind.example' }, userId: '1' },
+        ],
+      },
+      basic(DEFAULT_ANALYTICS_WRITE_KEY),
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(stored()).toEqual([
+      {
+        type: 'page',
+        name: '/Dashboard',
+        payload: '{"title":"/Dashboard","path":"/Dashboard"}',
+        anonymousId,
+        userId: null,
+        sentAt: '2025-01-15T08:59:59.000Z',
+        receivedAt: NOW,
+      },
+      {
+        type: 'track',
+        name: '/Dashboard',
+        payload: '{}',
+        anonymousId,
+        userId: null,
+        sentAt: null,
+        receivedAt: NOW,
+      },
+      {
+        type: 'identify',
+        name: null,
+        payload: '{"email":"dana@northwind.example"}',
+        anonymousId: null,
+        userId: '1',
+        sentAt: null,
+        receivedAt: NOW,
+      },
+    ]);
+  });
+
+  it('takes the same JSON sent as text/plain, as a beacon sends it', async () => {
+    clear();
+    const res = await post(
+      { batch: [{ type: 'track', event: 'x', anonymousId: 'a' }] },
+      basic(DEFAULT_ANALYTICS_WRITE_KEY),
+      'text/plain',
+    );
+    expect(res.statusCode).toBe(200);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no credentials', undefined],
+    ['another write key', basic('SomeOtherKey1')],
+    ['the key as the password', basic('', DEFAULT_ANALYTICS_WRITE_KEY)],
+    ['a bearer token', `Bearer ${DEFAULT_ANALYTICS_WRITE_KEY}`],
+  ])('refuses %s with 401 and stores nothing', async (_case, authorization) => {
+    clear();
+    const res = await post(
+      { batch: [{ type: 'track', event: 'x', anonymousId: 'a' }] },
+      authorization,
+    );
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ success: false });
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ['a body without a batch', { events: [] }],
+    ['a body that is not JSON', '{"batch": ['],
+    ['an unknown type', { batch: [{ type: 'delete', anonymousId: 'a' }] }],
+    ['a track event without its name', { batch: [{ type: 'track', anonymousId: 'a' }] }],
+    ['an event from nobody', { batch: [{ type: 'track', event: 'x' }] }],
+    [
+      'properties that are not an object',
+      { batch: [{ type: 'page', anonymousId: 'a', properties: 'x' }] },
+    ],
+    [
+      'one bad event among good ones',
+      {
+        batch: [
+          { type: 'track', event: 'kept?', anonymousId: 'a' },
+          { type: 'track', event: 'x'.repeat(201), anonymousId: 'a' },
+        ],
+      },
+    ],
+    [
+      'an event over 32 KB',
+      {
+        batch: [
+          { type: 'track', event: 'x', anonymousId: 'a', properties: { p: 'x'.repeat(33_000) } },
+        ],
+      },
+    ],
+  ])('refuses %s with 400 and stores nothing', async (_case, payload) => {
+    clear();
+    const res = await post(payload, basic(DEFAULT_ANALYTICS_WRITE_KEY));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses a batch over 500 KB with 413', async () => {
+    const event = {
+      type: 'track',
+      event: 'x',
+      anonymousId: 'a',
+      properties: { p: 'x'.repeat(30_000) },
+    };
+    const batch = Array.from({ length: Math.ceil(MAX_BATCH_BYTES / 30_000) + 1 }, () => event);
+    const res = await post({ batch }, basic(DEFAULT_ANALYTICS_WRITE_KEY));
+    expect(res.statusCode).toBe(413);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('answers the preflight with the headers the client sends', async () => {
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/v1/batch',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+    });
+    expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
+  });
+});
+
+it('hasWriteKey reads the user name of Basic credentials only', () => {
+  expect(hasWriteKey(basic('Key1234567'), 'Key1234567')).toBe(true);
+  expect(hasWriteKey(basic('Key1234567', 'anything'), 'Key1234567')).toBe(true);
+  expect(hasWriteKey(basic('Key123456'), 'Key1234567')).toBe(false);
+  expect(hasWriteKey('Basic !!!', 'Key1234567')).toBe(false);
+  expect(hasWriteKey(undefined, 'Key1234567')).toBe(false);
+});
+
+describe('GET /dev/analytics', () => {
+  it('does not exist outside development', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/dev/analytics' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('lists the events, escaped, to this machine only', async () => {
+    const dev = await testApp({ seedLeads: 0, devMode: true, analyticsWriteKey: 'DevKey0001' });
+    try {
+      const res = await dev.app.inject({
+        method: 'POST',
+        url: '/v1/batch',
+        headers: { 'content-type': 'application/json', authorization: basic('DevKey0001') },
+        payload: JSON.stringify({
+          batch: [
+            { type: 'track', event: '<script>alert(1)</script>', anonymousId: 'a' },
+            { type: 'page', name: '/Later', anonymousId: 'a' },
+          ],
+        }),
+      });
+      expect(res.statusCode).toBe(200);
+      const page = await dev.app.inject({
+        method: 'GET',
+        url: '/dev/analytics',
+        remoteAddress: '127.0.0.1',
+      });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+      expect(page.body).not.toContain('<script>');
+      // Newest first.
+      expect(page.body.indexOf('/Later')).toBeLessThan(page.body.indexOf('&lt;script&gt;'));
+      for (const remoteAddress of ['10.0.0.7', '::ffff:192.168.1.2']) {
+        const away = await dev.app.inject({ method: 'GET', url: '/dev/analytics', remoteAddress });
+        expect(away.statusCode).toBe(403);
+      }
+    } finally {
+      await dev.app.close();
+    }
+  });
+});

@@ -1,0 +1,385 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database.ts';
+import { testApp, type TestApp } from '../testApp.ts';
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+// The test clock: Wednesday 15 January 2025, 09:00 UTC.
+const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
+
+let t: TestApp;
+let db: Db;
+let token: string;
+
+interface Visit {
+  readonly ago: number;
+  readonly pages: number;
+  readonly durationS?: number;
+  readonly source: 'search' | 'referral' | 'direct' | 'campaign';
+  readonly sourceName?: string;
+  readonly campaignId?: number;
+}
+
+/**
+ * A small world for the main account (whose seed holds no companies here): four companies
+ * with their visits, an e-mail opened, three opportunities and a target list of three names,
+ * one of which never visited. The second account keeps its seeded data, which must stay out.
+ */
+function buildFixture(): void {
+  const S = 1;
+  db.prepare('DELETE FROM target_accounts WHERE subscriber_id = ?').run(S);
+  const page = (url: string) =>
+    Number(
+      db
+        .prepare('INSERT INTO site_pages (subscriber_id, url_prefix, url) VALUES (?, 4, ?)')
+        .run(S, `fixture.example${url}`).lastInsertRowid,
+    );
+  const pageIds = [page('/a'), page('/b'), page('/c')];
+  const campaign = (name: string, channel: string) =>
+    Number(
+      db
+        .prepare(
+          'INSERT INTO campaigns (subscriber_id, name, channel, started_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(S, name, channel, NOW - 100 * DAY).lastInsertRowid,
+    );
+  const banner = campaign('Banner', 'display');
+  const newsletter = campaign('Newsletter', 'email');
+
+  let ref = 900;
+  const company = (name: string, band: string, nace: string, visits: Visit[]) => {
+    const times = visits.map((v) => NOW - v.ago);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, country_iso,
+            nace_code, size_band, employees, score, first_visit_at, last_visit_at, created_at)
+           VALUES (?, ?, ?, 'x.example', 'www.x.example', 'FR', ?, ?, 10, 50, ?, ?, ?)`,
+        )
+        .run(S, ref++, name, nace, band, Math.min(...times), Math.max(...times), Math.min(...times))
+        .lastInsertRowid,
+    );
+    for (const v of visits) {
+      const visitId = Number(
+        db
+          .prepare(
+            `INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source,
+              source_name, campaign_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            S,
+            id,
+            NOW - v.ago,
+            v.durationS ?? 30,
+            v.source,
+            v.sourceName ?? null,
+            v.campaignId ?? null,
+          ).lastInsertRowid,
+      );
+      for (let p = 0; p < v.pages; p++) {
+        db.prepare(
+          'INSERT INTO visit_pages (visit_id, seq, page_id, time_on_page_s) VALUES (?, ?, ?, 10)',
+        ).run(visitId, p + 1, pageIds[p % 3]);
+      }
+    }
+    return id;
+  };
+
+  const acme = company('Acme Analytics', '11-50', '62.01', [
+    { ago: 3 * MINUTE, pages: 2, durationS: 60, source: 'search', sourceName: 'Google' },
+    { ago: 8 * 60 * MINUTE, pages: 1, source: 'direct' },
+    { ago: 10 * DAY, pages: 1, source: 'campaign', campaignId: banner },
+    { ago: 40 * DAY, pages: 1, source: 'direct' },
+  ]);
+  const bolt = company('Bolt Freight', '51-200', '49.41', [
+    { ago: 5 * DAY, pages: 3, source: 'referral', sourceName: 'linkedin.com' },
+  ]);
+  const cedar = company('Cedar Hotels', '11-50', '55.10', [
+    { ago: 60 * DAY, pages: 1, source: 'direct' },
+  ]);
+  company('Dune Software', '1-10', '62.02', [
+    { ago: 30 * MINUTE, pages: 1, durationS: 60, source: 'direct' },
+  ]);
+
+  db.prepare(
+    `INSERT INTO email_views (subscriber_id, company_id, campaign_id, email, viewed_at)
+     VALUES (?, ?, ?, 'ana@x.example', ?)`,
+  ).run(S, acme, newsletter, NOW - 5 * DAY);
+
+  const opportunity = db.prepare(
+    `INSERT INTO opportunities (subscriber_id, company_id, name, stage, probability, amount_eur,
+      owner_name, created_at, close_at) VALUES (?, ?, 'Deal', ?, ?, ?, ?, ?, ?)`,
+  );
+  opportunity.run(S, acme, 'proposal', 50, 100_000, 'Ann Rep', NOW - 50 * DAY, NOW + 30 * DAY);
+  opportunity.run(S, acme, 'closed_won', 100, 40_000, 'Ann Rep', NOW - 80 * DAY, NOW - 20 * DAY);
+  opportunity.run(S, bolt, 'closed_won', 100, 25_000, 'Bo Rep', NOW - 30 * DAY, NOW - 2 * DAY);
+
+  const target = db.prepare(
+    `INSERT INTO target_accounts (subscriber_id, name, name_key, company_id, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  target.run(S, 'Acme Analytics', 'acme analytics', acme, NOW - 100 * DAY);
+  target.run(S, 'Cedar Hotels', 'cedar hotels', cedar, NOW - 100 * DAY);
+  target.run(S, 'Zenith Corp', 'zenith corp', null, NOW - 100 * DAY);
+}
+
+beforeAll(async () => {
+  t = await testApp({ seedLeads: 0 });
+  db = t.app.vantrel.db;
+  buildFixture();
+  token = await t.login();
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+const records = async (path: string, params: Record<string, string> = {}) => {
+  const answer = await t.call(path, { mobileToken: token, ...params });
+  expect(answer.success).toBe('true');
+  return answer.vantrel as Array<Record<string, unknown>>;
+};
+
+describe('visitor profile', () => {
+  it('counts the companies on the site now, those of today and the target accounts of today', async () => {
+    expect(
+      await t.call('userprofile/live', { mobileToken: token, page: '1', start: '0', limit: '50' }),
+    ).toEqual({
+      success: 'true',
+      vantrel: [{ live_companies: 1, today_companies: 2, target_accounts_today: 1 }],
+      total: 1,
+    });
+  });
+
+  it('a visit ten minutes past its last activity is no longer live', async () => {
+    t.advance(11 * MINUTE);
+    try {
+      const [live] = await records('userprofile/live');
+      expect(live).toMatchObject({ live_companies: 0, today_companies: 2 });
+    } finally {
+      t.advance(-11 * MINUTE);
+    }
+  });
+
+  it.each([
+    [
+      'dashboardCompanySize',
+      [
+        { key: '1-10 employees', value: '1' },
+        { key: '11-50 employees', value: '1' },
+        { key: '51-200 employees', value: '1' },
+      ],
+    ],
+    [
+      'dashboardSectors',
+      [
+        { key: 'Information and communication', value: '2' },
+        { key: 'Transportation and storage', value: '1' },
+      ],
+    ],
+    [
+      // Page views by the source of their visit.
+      'dashboardVisitSources',
+      [
+        { key: 'linkedin.com', value: '3' },
+        { key: 'Direct access', value: '2' },
+        { key: 'Google', value: '2' },
+        { key: 'Banner', value: '1' },
+      ],
+    ],
+  ])('%s describes the companies of the last 30 days', async (path, expected) => {
+    expect(await records(path)).toEqual(expected);
+  });
+
+  it('pages a slice list as asked, with the size of the whole list', async () => {
+    expect(
+      await t.call('dashboardVisitSources', { mobileToken: token, start: '1', limit: '2' }),
+    ).toEqual({
+      success: 'true',
+      vantrel: [
+        { key: 'Direct access', value: '2' },
+        { key: 'Google', value: '2' },
+      ],
+      total: 4,
+    });
+  });
+});
+
+describe('Salesforce ROI', () => {
+  const setConnected = (connected: boolean) =>
+    db
+      .prepare("UPDATE users SET sfdc_connected = ? WHERE email = 'demo@vantrel.com'")
+      .run(connected ? 1 : 0);
+
+  it('sums the deals won within a year on companies that visited before the deal closed', async () => {
+    setConnected(true);
+    try {
+      expect(await t.call('sfdcROI', { mobileToken: token })).toEqual({
+        success: 'true',
+        vantrel: [{ success: 'true', message: '027', roi: '65,000.0' }],
+        total: 1,
+      });
+    } finally {
+      setConnected(false);
+    }
+  });
+
+  it('refuses a user not linked with Salesforce, and an account whose plan lacks it', async () => {
+    expect(await t.call('sfdcROI', { mobileToken: token })).toMatchObject({
+      success: 'false',
+      message: '008',
+    });
+    const other = await t.login('riley.chen@harborpine.example');
+    expect(await t.call('sfdcROI', { mobileToken: other })).toMatchObject({
+      success: 'false',
+      message: '028',
+      vantrel: [{ success: 'false', message: '028', roi: '0.0' }],
+    });
+  });
+});
+
+describe('pipeline impact', () => {
+  it('answers one record per opportunity, largest deal first, with the engagement of its company', async () => {
+    const rows = await records('salesPipelineImpact/subscriber', { month: '12' });
+    const common = {
+      websiteActMin: 3,
+      websiteActMax: 25,
+      dealSizeMin: 25_000,
+      dealSizeMax: 100_000,
+      demo: false,
+    };
+    // Acme: 5 pages, 1 e-mail (10 points) and 1 ad clicked (10 points) over 4 visits.
+    expect(rows).toEqual([
+      {
+        emailViewed: 1,
+        websiteVisit: 4,
+        websiteActivity: 25,
+        dealSize: 100_000,
+        pipelinePourcentage: 50,
+        companyName: 'Acme Analytics',
+        opportunityQuarter: 'Q1 2025',
+        user: 'Ann Rep',
+        opportunityClosedDate: '14 Feb 2025',
+        dateVisit: '15 Jan 2025',
+        ...common,
+      },
+      expect.objectContaining({
+        companyName: 'Acme Analytics',
+        dealSize: 40_000,
+        pipelinePourcentage: 100,
+        opportunityClosedDate: '26 Dec 2024',
+      }),
+      expect.objectContaining({
+        companyName: 'Bolt Freight',
+        websiteActivity: 3,
+        websiteVisit: 1,
+        emailViewed: 0,
+        ...common,
+      }),
+    ]);
+  });
+
+  it('looks back as many months as asked', async () => {
+    // One month back: the deal closed 20 days ago stays, every visit older than a month goes.
+    const rows = await records('salesPipelineImpact/subscriber', { month: '1' });
+    expect(rows.map((r) => [r.dealSize, r.websiteVisit])).toEqual([
+      [100_000, 3],
+      [40_000, 3],
+      [25_000, 1],
+    ]);
+  });
+
+  it('marks the figures of an account without a CRM as demonstration data', async () => {
+    const other = await t.login('riley.chen@harborpine.example');
+    const answer = await t.call('salesPipelineImpact/subscriber', {
+      mobileToken: other,
+      month: '12',
+    });
+    const rows = answer.vantrel as Array<Record<string, unknown>>;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.demo === true)).toBe(true);
+    expect(rows.map((r) => r.companyName)).not.toContain('Acme Analytics');
+  });
+});
+
+describe('ABM scorecard', () => {
+  const engagement = {
+    idSubscriber: 1,
+    totalTargetEngagements: 2,
+    totalAdsClicked: 1,
+    totalWebsiteVisits: 4,
+    totalEmailsViewed: 1,
+    totalTargetAccounts: 3,
+    dateLastUpdate: '15 Jan 2025',
+  };
+
+  it.each([
+    ['abmScoreCard/summary', { salesPipeline: 100_000, totalOpportunities: 1 }],
+    ['abmScoreCard/roiSummary', { salesPipeline: 40_000, totalOpportunities: 1 }],
+  ])('%s counts the target accounts and their opportunities', async (path, opportunities) => {
+    expect(await records(path)).toEqual([{ ...engagement, ...opportunities }]);
+  });
+
+  it('charts the weekly engagement of target accounts over 13 weeks, each kind and all', async () => {
+    const rows = await records('abmScoreCard/awarenessTargetAccoutsSummary');
+    expect(rows).toHaveLength(13 * 4);
+    expect(rows[0]).toEqual({
+      idAwareness: 1,
+      awarenessType: 'website',
+      dateType: 'week',
+      xaxisLabel: '21 Oct',
+      awarenessCount: 0,
+    });
+    const all = rows.filter((r) => r.awarenessType === 'all');
+    expect(all.map((r) => r.awarenessCount)).toEqual([0, 0, 0, 1, 0, 0, 1, 0, 0, 0, 1, 1, 2]);
+    expect(all.map((r) => r.xaxisLabel).slice(-3)).toEqual(['30 Dec', '6 Jan', '13 Jan']);
+    const week = (label: string) =>
+      Object.fromEntries(
+        rows.filter((r) => r.xaxisLabel === label).map((r) => [r.awarenessType, r.awarenessCount]),
+      );
+    expect(week('30 Dec')).toEqual({ website: 0, ads: 1, email: 0, all: 1 });
+    expect(week('6 Jan')).toEqual({ website: 0, ads: 0, email: 1, all: 1 });
+  });
+
+  it('gives another account its own figures', async () => {
+    const other = await t.login('riley.chen@harborpine.example');
+    const answer = await t.call('abmScoreCard/summary', { mobileToken: other });
+    const [record] = answer.vantrel as Array<Record<string, unknown>>;
+    expect(record).toMatchObject({ idSubscriber: 2 });
+    expect(record!.totalTargetAccounts).not.toBe(3);
+  });
+});
+
+describe('refusals', () => {
+  const paths = [
+    'userprofile/live',
+    'dashboardCompanySize',
+    'dashboardSectors',
+    'dashboardVisitSources',
+    'sfdcROI',
+    'salesPipelineImpact/subscriber',
+    'abmScoreCard/summary',
+    'abmScoreCard/roiSummary',
+    'abmScoreCard/awarenessTargetAccoutsSummary',
+  ];
+
+  it.each(paths)('%s answers 010 without a valid token', async (path) => {
+    const notSignedIn = { success: 'false', message: '010', vantrel: [] };
+    expect(await t.call(path)).toEqual(notSignedIn);
+    expect(await t.call(path, { mobileToken: 'forged' })).toEqual(notSignedIn);
+  });
+
+  it.each([
+    ['salesPipelineImpact/subscriber', { month: '0' }],
+    ['salesPipelineImpact/subscriber', { month: "12' OR '1'='1" }],
+    ['salesPipelineImpact/subscriber', { month: '12; DROP TABLE opportunities' }],
+    ['dashboardCompanySize', { start: '-1' }],
+    ['dashboardCompanySize', { limit: '0' }],
+    ['userprofile/live', { page: 'x' }],
+  ])('%s refuses %j with 999', async (path, params) => {
+    expect(await t.call(path, { mobileToken: token, ...params })).toEqual({
+      success: 'false',
+      message: '999',
+    });
+    expect(db.prepare('SELECT count(*) FROM opportunities').pluck().get()).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,600 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { msdLoginOf } from '../settings/crm.ts';
+import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+
+type Answer = Record<string, unknown>;
+type Rec = Record<string, unknown>;
+
+const SQL_TEXT = `Robert'); DROP TABLE target_accounts; -- " OR 1=1`;
+const notSignedIn = { success: 'false', message: '010', vantrel: [] };
+
+let t: TestApp;
+let demo: string;
+let jordan: string;
+let riley: string;
+
+const records = (answer: Answer) => answer.vantrel as Rec[];
+const db = () => t.app.vantrel.db;
+
+beforeAll(async () => {
+  t = await testApp({ seedLeads: 300 });
+  demo = await t.login();
+  jordan = await t.login('jordan.reyes@vantrel.com');
+  riley = await t.login('riley.chen@harborpine.example');
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+describe('every settings operation', () => {
+  it.each([
+    'watchlistInAppAlert',
+    'watchlistInAppAlertUpdate',
+    'sfdcVantrelApi',
+    'sfdcRevoke',
+    'MSDynamicsDeleteUserCredentials',
+    'MSDynamicsUserCredentials',
+    'updateUser',
+    'watchlistContent',
+    'watchlistAdd',
+    'watchlistRemove',
+    'selectParams',
+    'userFiltersParams',
+    'filterSettings',
+    'userReportSetting',
+    'userReportSettingUpdate',
+    'userInAppAlertSetting',
+    'userInAppAlertSettingUpdate',
+  ])('%s answers 010 without a valid token', async (path) => {
+    expect(await t.call(path, {})).toEqual(notSignedIn);
+    expect(await t.call(path, { mobileToken: 'forged' })).toEqual(notSignedIn);
+  });
+});
+
+describe('target-account alerts', () => {
+  it('lists the pending alerts, newest first, with the record fields', async () => {
+    const answer = await t.call('watchlistInAppAlert', { mobileToken: demo });
+    const alerts = records(answer);
+    expect(answer.success).toBe('true');
+    // The seed gives the demo user a dozen alerts, four of them already seen.
+    expect(alerts).toHaveLength(8);
+    expect(answer.total).toBe(8);
+    for (const alert of alerts) {
+      expect(Object.keys(alert).sort()).toEqual([
+        'companyName',
+        'idInAppAlert',
+        'lastVisit',
+        'lastVisitAsString',
+      ]);
+      expect(alert.lastVisitAsString).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{2}:\d{2}$/);
+    }
+    const times = alerts.map((a) => Date.parse(a.lastVisit as string));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('marks as seen the alerts up to the id given, and only the caller’s', async () => {
+    const r = await testApp({ seedLeads: 300 });
+    try {
+      const token = await r.login();
+      const ids = records(await r.call('watchlistInAppAlert', { mobileToken: token }))
+        .map((a) => a.idInAppAlert as number)
+        .sort((a, b) => a - b);
+      const middle = ids[3]!;
+      const otherPending = () =>
+        r.app.vantrel.db
+          .prepare('SELECT count(*) FROM target_alerts WHERE user_id <> 1 AND seen_at IS NULL')
+          .pluck()
+          .get();
+      const before = otherPending();
+      expect(
+        await r.call('watchlistInAppAlertUpdate', {
+          mobileToken: token,
+          inAppAlertMaxId: String(middle),
+        }),
+      ).toEqual({ success: 'true' });
+      const left = records(await r.call('watchlistInAppAlert', { mobileToken: token }));
+      expect(left.map((a) => a.idInAppAlert as number).sort((a, b) => a - b)).toEqual(
+        ids.filter((id) => id > middle),
+      );
+      // A huge id marks the rest, and nobody else's.
+      await r.call('watchlistInAppAlertUpdate', {
+        mobileToken: token,
+        inAppAlertMaxId: '999999999999999',
+      });
+      expect(await r.call('watchlistInAppAlert', { mobileToken: token })).toEqual({
+        success: 'true',
+        vantrel: [],
+        total: 0,
+      });
+      expect(otherPending()).toBe(before);
+      expect(before).toBeGreaterThan(0);
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it.each(['', 'abc', '0', '-3', '1.5', "1' OR '1'='1"])(
+    'refuses the seen mark %j with 999',
+    async (value) => {
+      expect(
+        await t.call('watchlistInAppAlertUpdate', { mobileToken: demo, inAppAlertMaxId: value }),
+      ).toEqual({ success: 'false', message: '999' });
+    },
+  );
+
+  it('lists nothing when the plan lacks alerts or the user turned real-time alerts off', async () => {
+    // The second account's plan has no target-account alerts, though its user has some.
+    expect(await t.call('watchlistInAppAlert', { mobileToken: riley })).toEqual({
+      success: 'true',
+      vantrel: [],
+      total: 0,
+    });
+    const r = await testApp({ seedLeads: 300 });
+    try {
+      const token = await r.login();
+      await r.call('userInAppAlertSettingUpdate', {
+        mobileToken: token,
+        daily: 'true',
+        instantly: 'false',
+      });
+      expect(records(await r.call('watchlistInAppAlert', { mobileToken: token }))).toEqual([]);
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe('target list', () => {
+  const content = async (token = demo) =>
+    records(await t.call('watchlistContent', { mobileToken: token }));
+
+  it('lists the account’s targets by name as key and label, the same for all its users', async () => {
+    const list = await content();
+    expect(list.length).toBeGreaterThanOrEqual(24);
+    expect(Object.keys(list[0]!).sort()).toEqual(['key', 'label']);
+    const labels = list.map((r) => (r.label as string).toLowerCase());
+    expect([...labels].sort()).toEqual(labels);
+    expect(await content(jordan)).toEqual(list);
+    // idvantrel may come along; it does not change the list.
+    expect(
+      records(await t.call('watchlistContent', { mobileToken: demo, idvantrel: '17' })),
+    ).toEqual(list);
+    const other = await content(riley);
+    expect(other.map((r) => r.key)).not.toContain(list[0]!.key);
+  });
+
+  it('adds a name without its surrounding spaces and refuses it again in any case', async () => {
+    expect(
+      await t.call('watchlistAdd', { mobileToken: demo, companyName: '  Quillon Dynamics ' }),
+    ).toEqual({ success: 'true' });
+    expect((await content()).map((r) => r.label)).toContain('Quillon Dynamics');
+    for (const again of ['Quillon Dynamics', 'QUILLON   dynamics', ' quillon dynamics']) {
+      expect(await t.call('watchlistAdd', { mobileToken: jordan, companyName: again })).toEqual({
+        success: 'false',
+        message: '023',
+      });
+    }
+    // Another account keeps its own list.
+    expect(
+      await t.call('watchlistAdd', { mobileToken: riley, companyName: 'Quillon Dynamics' }),
+    ).toEqual({ success: 'true' });
+  });
+
+  it.each([
+    ['an empty name', '', '024'],
+    ['spaces alone', '   ', '024'],
+    ['a name over 200 characters', 'x'.repeat(201), '020'],
+    ['a line break', 'Acme\nCorp', '020'],
+  ])('refuses %s', async (_case, companyName, message) => {
+    expect(await t.call('watchlistAdd', { mobileToken: demo, companyName })).toEqual({
+      success: 'false',
+      message,
+    });
+  });
+
+  it('keeps SQL metacharacters as text', async () => {
+    const before = (await content()).length;
+    expect(await t.call('watchlistAdd', { mobileToken: demo, companyName: SQL_TEXT })).toEqual({
+      success: 'true',
+    });
+    const list = await content();
+    expect(list).toHaveLength(before + 1);
+    expect(list.map((r) => r.label)).toContain(SQL_TEXT);
+  });
+
+  it('marks a company of that name as a target account, and unmarks it on removal', async () => {
+    const company = db()
+      .prepare(
+        'SELECT id, name FROM companies WHERE subscriber_id = 1 AND target_account = 0 LIMIT 1',
+      )
+      .get() as { id: number; name: string };
+    const flagOf = () =>
+      db().prepare('SELECT target_account FROM companies WHERE id = ?').pluck().get(company.id);
+    await t.call('watchlistAdd', { mobileToken: demo, companyName: company.name.toUpperCase() });
+    expect(flagOf()).toBe(1);
+    const entry = (await content()).find(
+      (r) => (r.label as string) === company.name.toUpperCase(),
+    )!;
+    expect(
+      db().prepare('SELECT company_id FROM target_accounts WHERE id = ?').pluck().get(entry.key),
+    ).toBe(company.id);
+    expect(await t.call('watchlistRemove', { mobileToken: demo, id: String(entry.key) })).toEqual({
+      success: 'true',
+    });
+    expect(flagOf()).toBe(0);
+    expect((await content()).map((r) => r.key)).not.toContain(entry.key);
+  });
+
+  it('answers 021 to a target of another account, which stays', async () => {
+    const theirs = (await content(riley))[0]!;
+    expect(await t.call('watchlistRemove', { mobileToken: demo, id: String(theirs.key) })).toEqual({
+      success: 'false',
+      message: '021',
+    });
+    expect((await content(riley)).map((r) => r.key)).toContain(theirs.key);
+  });
+
+  it.each(['', 'abc', '999999', '1 OR 1=1'])('answers 021 to the id %j', async (id) => {
+    expect(await t.call('watchlistRemove', { mobileToken: demo, id })).toEqual({
+      success: 'false',
+      message: '021',
+    });
+  });
+
+  it('removes the alerts of a removed target', async () => {
+    const r = await testApp({ seedLeads: 300 });
+    try {
+      const token = await r.login();
+      const target = r.app.vantrel.db
+        .prepare('SELECT target_id FROM target_alerts WHERE user_id = 1 LIMIT 1')
+        .pluck()
+        .get() as number;
+      await r.call('watchlistRemove', { mobileToken: token, id: String(target) });
+      expect(
+        r.app.vantrel.db
+          .prepare('SELECT count(*) FROM target_alerts WHERE target_id = ?')
+          .pluck()
+          .get(target),
+      ).toBe(0);
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe('sweet spot', () => {
+  const choices = async (code: string, token = demo) =>
+    records(await t.call('userFiltersParams', { mobileToken: token, code })).map((r) => r.key);
+  const save = (filters: unknown, token = demo) =>
+    t.call('filterSettings', {
+      mobileToken: token,
+      action: 'update',
+      filters: typeof filters === 'string' ? filters : JSON.stringify(filters),
+    });
+
+  it.each([
+    ['country', 'US', 'United States'],
+    ['company_size', '51-200', '51-200 employees'],
+    ['sector', 'J', 'Information and communication'],
+  ])('lists the %s options after All', async (name, key, label) => {
+    const options = records(await t.call('selectParams', { mobileToken: demo, name }));
+    expect(options[0]).toEqual({ key: '0', label: 'All' });
+    expect(options).toContainEqual({ key, label });
+    expect(new Set(options.map((o) => o.key)).size).toBe(options.length);
+  });
+
+  it('gives the seeded choices in their order, and All where there are none', async () => {
+    expect(await choices('up_country')).toEqual(['US', 'GB', 'FR', 'DE']);
+    expect(await choices('up_company_size')).toEqual(['51-200', '201-500', '501-1000']);
+    expect(
+      records(await t.call('userFiltersParams', { mobileToken: demo, code: 'up_company_sector' })),
+    ).toEqual([{ key: '0', label: 'All' }]);
+    expect(await choices('up_company_sector', jordan)).toEqual(['J', 'M']);
+  });
+
+  it('saves the three fields, All giving way to other keys and standing for none', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login();
+      const get = async (code: string) =>
+        records(await r.call('userFiltersParams', { mobileToken: token, code })).map((x) => x.key);
+      const answer = await r.call('filterSettings', {
+        mobileToken: token,
+        action: 'update',
+        filters:
+          '{"sectors":["0"],"companySize":["0","11-50","1-10","11-50"],"country":["FR","0","IT"]}',
+      });
+      expect(answer).toEqual({ success: 'true' });
+      expect(await get('up_company_sector')).toEqual(['0']);
+      expect(await get('up_company_size')).toEqual(['11-50', '1-10']);
+      expect(await get('up_country')).toEqual(['FR', 'IT']);
+      // Another user's sweet spot is untouched.
+      const other = await r.login('jordan.reyes@vantrel.com');
+      expect(
+        records(
+          await r.call('userFiltersParams', { mobileToken: other, code: 'up_company_sector' }),
+        ).map((x) => x.key),
+      ).toEqual(['J', 'M']);
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it.each([
+    ['an unknown key', { sectors: ['0'], companySize: ['0'], country: ['XX'] }],
+    ['an SQL text as a key', { sectors: [SQL_TEXT], companySize: ['0'], country: ['0'] }],
+    ['a missing field', { sectors: ['0'], companySize: ['0'] }],
+    ['a number for a key', { sectors: [0], companySize: ['0'], country: ['0'] }],
+    ['a text for a list', { sectors: '0', companySize: ['0'], country: ['0'] }],
+    ['not JSON', '{sectors:'],
+    ['a JSON list', '[]'],
+  ])('refuses %s with 999 and keeps the saved choice', async (_case, filters) => {
+    expect(await save(filters)).toEqual({ success: 'false', message: '999' });
+    expect(await choices('up_country')).toEqual(['US', 'GB', 'FR', 'DE']);
+  });
+
+  it('refuses an unknown list name, choice code or action', async () => {
+    const refused = { success: 'false', message: '999' };
+    expect(await t.call('selectParams', { mobileToken: demo, name: 'city' })).toEqual(refused);
+    expect(await t.call('userFiltersParams', { mobileToken: demo, code: 'country' })).toEqual(
+      refused,
+    );
+    expect(
+      await t.call('filterSettings', {
+        mobileToken: demo,
+        action: 'delete',
+        filters: '{"sectors":["0"],"companySize":["0"],"country":["0"]}',
+      }),
+    ).toEqual(refused);
+  });
+});
+
+describe('report and alert settings', () => {
+  it('answers one report record and saves ticks, null meaning unticked', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login('jordan.reyes@vantrel.com');
+      const read = async () => records(await r.call('userReportSetting', { mobileToken: token }));
+      expect(await read()).toEqual([{ subscribe: true, daily: false, weekly: true }]);
+      const update = (reportSetting: string) =>
+        r.call('userReportSettingUpdate', { mobileToken: token, reportSetting });
+      expect(await update('{"subscribe":false,"daily":true,"weekly":null}')).toEqual({
+        success: 'true',
+      });
+      expect(await read()).toEqual([{ subscribe: true, daily: true, weekly: false }]);
+      expect(await update('{"subscribe":false,"daily":null,"weekly":null}')).toEqual({
+        success: 'true',
+      });
+      expect(await read()).toEqual([{ subscribe: false, daily: false, weekly: false }]);
+      for (const bad of ['{"daily":"yes","weekly":null}', '{"daily":1}', 'true', 'nope']) {
+        expect(await update(bad)).toEqual({ success: 'false', message: '999' });
+      }
+      expect(await read()).toEqual([{ subscribe: false, daily: false, weekly: false }]);
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it('saves the alert flags, which the JSON text must agree with', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login('jordan.reyes@vantrel.com');
+      const read = async () =>
+        records(await r.call('userInAppAlertSetting', { mobileToken: token }));
+      expect(await read()).toEqual([{ subscribe: true, instantly: true, daily: false }]);
+      const update = (params: Record<string, string>) =>
+        r.call('userInAppAlertSettingUpdate', { mobileToken: token, ...params });
+      expect(
+        await update({
+          daily: 'true',
+          instantly: 'false',
+          inAppAlertSetting: '{"subscribe":false,"instantly":null,"daily":true}',
+        }),
+      ).toEqual({ success: 'true' });
+      expect(await read()).toEqual([{ subscribe: true, instantly: false, daily: true }]);
+      const refused = { success: 'false', message: '007' };
+      expect(
+        await update({
+          daily: 'false',
+          instantly: 'false',
+          inAppAlertSetting: '{"subscribe":false,"instantly":true,"daily":null}',
+        }),
+      ).toEqual(refused);
+      expect(await update({ daily: '', instantly: 'false' })).toEqual(refused);
+      expect(await update({ daily: 'yes', instantly: 'false' })).toEqual(refused);
+      expect(await read()).toEqual([{ subscribe: true, instantly: false, daily: true }]);
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe('CRM links', () => {
+  const profile = async (app: TestApp, token: string) =>
+    records(await app.call('userInfo', { mobileToken: token }))[0]!;
+
+  it('answers 013 to the Salesforce link without a connected application, 028 without the plan', async () => {
+    expect(await t.call('sfdcVantrelApi', { mobileToken: demo })).toEqual({
+      success: 'false',
+      message: '013',
+    });
+    expect(await t.call('sfdcVantrelApi', { mobileToken: riley })).toEqual({
+      success: 'false',
+      message: '028',
+    });
+  });
+
+  it('answers the connected application’s client id and return address', async () => {
+    const r = await testApp({
+      seedLeads: 0,
+      sfdcClientId: '3MVG9_client.id',
+      sfdcRedirectUri: 'https://vantrel.example.com/sfdc/callback',
+    });
+    try {
+      expect(await r.call('sfdcVantrelApi', { mobileToken: await r.login() })).toEqual({
+        success: 'true',
+        vantrel: {
+          sfdc_api_key: '3MVG9_client.id',
+          redirect_uri: 'https://vantrel.example.com/sfdc/callback',
+        },
+      });
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it('unlinks a linked Salesforce account, and answers 008 when there is none', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login();
+      expect(await r.call('sfdcRevoke', { mobileToken: token })).toEqual({
+        success: 'false',
+        message: '008',
+      });
+      r.app.vantrel.db.prepare('UPDATE users SET sfdc_connected = 1 WHERE id = 1').run();
+      expect(await r.call('sfdcRevoke', { mobileToken: token })).toEqual({ success: 'true' });
+      expect((await profile(r, token)).sfdcConnected).toBe(false);
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it('keeps Microsoft Dynamics credentials sealed, never in the clear, and deletes them', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login();
+      const password = 'Dyn4mics-s3cret!';
+      expect(
+        await r.call('MSDynamicsUserCredentials', {
+          mobileToken: token,
+          login: ' dana@northwind.onmicrosoft.com ',
+          password,
+        }),
+      ).toEqual({ success: 'true' });
+      expect((await profile(r, token)).msDynamicsConnected).toBe(true);
+
+      const row = r.app.vantrel.db
+        .prepare('SELECT * FROM msd_user_credentials WHERE user_id = 1')
+        .get() as Rec;
+      expect(row.login).toBe('dana@northwind.onmicrosoft.com');
+      const dump = JSON.stringify(
+        r.app.vantrel.db.prepare('SELECT * FROM msd_user_credentials').all(),
+      );
+      expect(dump).not.toContain(password);
+      expect(dump).not.toContain(Buffer.from(password).toString('base64'));
+      // It opens with the service's key, for this user only.
+      const { settingsArea } = r.app.vantrel;
+      expect(msdLoginOf(settingsArea, 1, 1)?.password).toBe(password);
+      r.app.vantrel.db
+        .prepare('UPDATE msd_user_credentials SET user_id = 2 WHERE user_id = 1')
+        .run();
+      expect(msdLoginOf(settingsArea, 1, 2)).toBeUndefined();
+      r.app.vantrel.db
+        .prepare('UPDATE msd_user_credentials SET user_id = 1 WHERE user_id = 2')
+        .run();
+
+      expect(await r.call('MSDynamicsDeleteUserCredentials', { mobileToken: token })).toEqual({
+        success: 'true',
+      });
+      expect((await profile(r, token)).msDynamicsConnected).toBe(false);
+      expect(
+        r.app.vantrel.db.prepare('SELECT count(*) FROM msd_user_credentials').pluck().get(),
+      ).toBe(0);
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it.each([
+    ['an empty login', { login: '', password: 'secret-1' }, '037'],
+    ['a password of spaces', { login: 'dana@northwind.example', password: '   ' }, '037'],
+    ['a missing password', { login: 'dana@northwind.example' }, '041'],
+  ])('refuses %s', async (_case, params: Record<string, string>, message) => {
+    expect(await t.call('MSDynamicsUserCredentials', { mobileToken: demo, ...params })).toEqual({
+      success: 'false',
+      message,
+    });
+  });
+
+  it('answers 040 before the organisation service is saved, 028 without the plan', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      r.app.vantrel.db.prepare('DELETE FROM msd_organization_services').run();
+      const credentials = { login: 'x@y.example', password: 'secret-1' };
+      expect(
+        await r.call('MSDynamicsUserCredentials', { mobileToken: await r.login(), ...credentials }),
+      ).toEqual({ success: 'false', message: '040' });
+      const other = await r.login('riley.chen@harborpine.example');
+      expect(
+        await r.call('MSDynamicsUserCredentials', { mobileToken: other, ...credentials }),
+      ).toEqual({ success: 'false', message: '028' });
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe('updateUser', () => {
+  it('changes the names and password, ending the user’s other sessions only', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login();
+      const elsewhere = await r.login();
+      expect(
+        await r.call('updateUser', {
+          mobileToken: token,
+          email: 'Demo@Vantrel.com',
+          name: ' Dana ',
+          lastname: "O'Brien",
+          password: 'brand-new-pass',
+          locale: '',
+        }),
+      ).toEqual({ success: 'true' });
+      const [me] = records(await r.call('userInfo', { mobileToken: token }));
+      expect(me).toMatchObject({ name: 'Dana', lastName: "O'Brien", locale: 'en' });
+      expect((await r.call('userInfo', { mobileToken: elsewhere })).message).toBe('010');
+      expect(
+        (await r.call('login', { login: 'demo@vantrel.com', password: TEST_PASSWORD })).success,
+      ).toBe('false');
+      await r.login('demo@vantrel.com', 'brand-new-pass');
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  const base = {
+    email: 'jordan.reyes@vantrel.com',
+    name: 'Jordan',
+    lastname: 'Reyes',
+    password: 'long-enough',
+    locale: '',
+  };
+  it.each([
+    ['another user’s address', { email: 'demo@vantrel.com' }, '004'],
+    ['an empty first name', { name: '  ' }, '003'],
+    ['an empty last name', { lastname: '' }, '003'],
+    ['a short password', { password: 'abc' }, '003'],
+    ['a bad locale', { locale: 'english' }, '003'],
+  ])('refuses %s and changes nothing', async (_case, change, message) => {
+    expect(await t.call('updateUser', { mobileToken: jordan, ...base, ...change })).toEqual({
+      success: 'false',
+      message,
+    });
+    expect(t.app.vantrel.accounts.userById(1)!.firstName).toBe('Dana');
+    await t.login('jordan.reyes@vantrel.com');
+  });
+
+  it('keeps SQL metacharacters in a name as text', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const token = await r.login('jordan.reyes@vantrel.com');
+      expect(
+        await r.call('updateUser', { mobileToken: token, ...base, lastname: SQL_TEXT }),
+      ).toEqual({ success: 'true' });
+      expect(r.app.vantrel.accounts.userById(2)!.lastName).toBe(SQL_TEXT);
+      expect(r.app.vantrel.accounts.userById(1)!.lastName).toBe('Whitfield');
+    } finally {
+      await r.app.close();
+    }
+  });
+});

@@ -1,0 +1,276 @@
+/**
+ * Demo data of the settings and administration area, always the same: the accounts' sites,
+ * target lists with their alerts, sweet spots and preferences. Runs after the companies are
+ * seeded, inside the seed's transaction.
+ */
+import type { Db } from '../db/database.ts';
+import type { AreaSeedContext } from '../db/seed.ts';
+import { nameKey } from './text.ts';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+/** A small seeded generator (mulberry32): the same numbers at every seeding. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SITE_ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function siteId(random: () => number): string {
+  let id = 'VT-';
+  for (let i = 0; i < 10; i++)
+    id += SITE_ID_ALPHABET[Math.floor(random() * SITE_ID_ALPHABET.length)];
+  return id;
+}
+
+/** Target accounts that have not visited yet. */
+const PROSPECTS = [
+  'Aldermoor Logistics',
+  'Bramblecrest Insurance',
+  'Cobalt Ridge Energy',
+  'Dunmore & Vail Legal',
+  'Eastwick Biotech',
+  'Fernhollow Retail Group',
+  'Granite Peak Software',
+  'Halcyon Freight',
+  'Ironbark Engineering',
+  'Juniper Lane Hotels',
+  'Kestrel Data Systems',
+  'Larkspur Health',
+];
+const SECOND_ACCOUNT_PROSPECTS = ['Tidewater Outdoor Co.', 'Summit Trail Supply', 'Canopy & Co.'];
+
+/** Target accounts of the main account that are companies which visited. */
+const VISITING_TARGETS = 18;
+const MAX_VISITING_TARGETS = 40;
+const DEMO_ALERTS = 12;
+const DEMO_ALERTS_SEEN = 4;
+
+interface CompanyRow {
+  id: number;
+  name: string;
+  lastVisitAt: number;
+}
+
+export function seedSettingsArea(db: Db, context: AreaSeedContext): void {
+  const random = mulberry32(0x7a11e5);
+  const { now } = context;
+  const [mainId, secondId] = context.subscriberIds as [number, number];
+  const [mainUsers, secondUsers] = context.userIds as [readonly number[], readonly number[]];
+  const demoId = mainUsers[0]!;
+
+  const insertSite = db.prepare(`
+    INSERT INTO subscriber_sites (subscriber_id, site_id, web_site, domain, webmaster_email,
+      activated_at, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  insertSite.run(
+    mainId,
+    siteId(random),
+    'https://www.northwind-analytics.example',
+    'northwind-analytics.example',
+    'webmaster@northwind-analytics.example',
+    now - 400 * DAY,
+    now - 400 * DAY,
+  );
+  insertSite.run(
+    secondId,
+    siteId(random),
+    'https://www.harborpine.example',
+    'harborpine.example',
+    null,
+    now - 60 * DAY,
+    now - 60 * DAY,
+  );
+  db.prepare(
+    'INSERT INTO msd_organization_services (subscriber_id, url, updated_at) VALUES (?, ?, ?)',
+  ).run(
+    mainId,
+    'https://northwind.crm4.dynamics.com/XRMServices/2011/Organization.svc',
+    now - 90 * DAY,
+  );
+
+  // Preferences: every user has a row; the demo user takes the daily report too.
+  const insertPreferences = db.prepare(`
+    INSERT INTO user_preferences (user_id, report_daily, report_weekly, alert_instantly,
+      alert_daily, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+  for (const userId of [...mainUsers, ...secondUsers]) {
+    const demo = userId === demoId;
+    insertPreferences.run(userId, demo ? 1 : 0, 1, 1, demo ? 1 : 0, now - 30 * DAY);
+  }
+
+  // Sweet spots: the demo user's three fields, another user's sectors; the rest is All.
+  const isOption = db
+    .prepare('SELECT 1 FROM filter_options WHERE kind = ? AND option_key = ?')
+    .pluck();
+  const insertChoice = db.prepare(
+    'INSERT INTO user_filters (user_id, kind, option_key, position) VALUES (?, ?, ?, ?)',
+  );
+  const choose = (userId: number, kind: string, keys: readonly string[]) => {
+    keys
+      .filter((key) => isOption.get(kind, key) !== undefined)
+      .forEach((key, position) => insertChoice.run(userId, kind, key, position));
+  };
+  choose(demoId, 'country', ['US', 'GB', 'FR', 'DE']);
+  choose(demoId, 'company_size', ['51-200', '201-500', '501-1000']);
+  if (mainUsers[1] !== undefined) choose(mainUsers[1], 'sector', ['J', 'M']);
+
+  const mainTargets = seedTargets(db, mainId, demoId, random, now, VISITING_TARGETS, PROSPECTS);
+  seedAlerts(db, demoId, mainId, mainTargets, random, now, DEMO_ALERTS, DEMO_ALERTS_SEEN);
+
+  const rileyId = secondUsers[0]!;
+  const secondTargets = seedTargets(
+    db,
+    secondId,
+    rileyId,
+    random,
+    now,
+    2,
+    SECOND_ACCOUNT_PROSPECTS,
+  );
+  seedAlerts(db, rileyId, secondId, secondTargets, random, now, 2, 0);
+}
+
+interface SeededTarget {
+  readonly id: number;
+  readonly company: CompanyRow;
+}
+
+/**
+ * The target list of one account: the companies the lead seed marked as target accounts
+ * (or recent visitors picked at random when it marked too few), then prospects that never
+ * visited. companies.target_account is left mirroring the list.
+ */
+function seedTargets(
+  db: Db,
+  subscriberId: number,
+  createdBy: number,
+  random: () => number,
+  now: number,
+  wanted: number,
+  prospects: readonly string[],
+): SeededTarget[] {
+  const marked = db
+    .prepare(
+      `SELECT id, name, last_visit_at AS lastVisitAt FROM companies
+       WHERE subscriber_id = ? AND target_account = 1 ORDER BY id`,
+    )
+    .all(subscriberId) as CompanyRow[];
+  const picked: CompanyRow[] = marked.slice(0, MAX_VISITING_TARGETS);
+  if (picked.length < wanted) {
+    // Recent visitors first, so that the alerts below have visits to tell of.
+    const recent = db
+      .prepare(
+        `SELECT id, name, last_visit_at AS lastVisitAt FROM companies
+         WHERE subscriber_id = ? AND target_account = 0
+         ORDER BY last_visit_at DESC, id DESC LIMIT ?`,
+      )
+      .all(subscriberId, wanted * 8) as CompanyRow[];
+    while (picked.length < wanted && recent.length > 0) {
+      picked.push(recent.splice(Math.floor(random() * recent.length), 1)[0]!);
+    }
+  }
+
+  const insert = db.prepare(`
+    INSERT INTO target_accounts (subscriber_id, name, name_key, company_id, created_by, created_at)
+    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (subscriber_id, name_key) DO NOTHING`);
+  const companyNamed = db
+    .prepare('SELECT 1 FROM companies WHERE subscriber_id = ? AND name = ? COLLATE NOCASE')
+    .pluck();
+  db.prepare(
+    'UPDATE companies SET target_account = 0 WHERE subscriber_id = ? AND target_account = 1',
+  ).run(subscriberId);
+
+  const targets: SeededTarget[] = [];
+  for (const company of picked) {
+    const createdAt = now - Math.floor((30 + random() * 300) * DAY);
+    const result = insert.run(
+      subscriberId,
+      company.name,
+      nameKey(company.name),
+      company.id,
+      createdBy,
+      createdAt,
+    );
+    if (result.changes === 0) continue;
+    targets.push({ id: Number(result.lastInsertRowid), company });
+  }
+  for (const name of prospects) {
+    if (companyNamed.get(subscriberId, name) !== undefined) continue;
+    const createdAt = now - Math.floor((5 + random() * 200) * DAY);
+    insert.run(subscriberId, name, nameKey(name), null, createdBy, createdAt);
+  }
+  // One pass over the account's companies (names compare without regard to case).
+  db.prepare(
+    `UPDATE companies SET target_account = 1 WHERE subscriber_id = ? AND name IN
+       (SELECT name FROM target_accounts WHERE subscriber_id = ? AND company_id IS NOT NULL)`,
+  ).run(subscriberId, subscriberId);
+  return targets;
+}
+
+/**
+ * Alerts for one user: the latest visits of the account's target companies over the last
+ * week (the last visit of each when the visit log has too few), the oldest already seen.
+ */
+function seedAlerts(
+  db: Db,
+  userId: number,
+  subscriberId: number,
+  targets: readonly SeededTarget[],
+  random: () => number,
+  now: number,
+  wanted: number,
+  seen: number,
+): void {
+  if (targets.length === 0 || wanted === 0) return;
+  const since = now - 7 * DAY;
+  const byCompany = new Map(targets.map((t) => [t.company.id, t]));
+  const visitsOf = db.prepare(
+    `SELECT started_at FROM visits WHERE company_id = ? AND started_at > ? AND started_at <= ?
+     ORDER BY started_at DESC LIMIT 3`,
+  );
+  const candidates: Array<{ target: SeededTarget; at: number }> = [];
+  for (const target of byCompany.values()) {
+    const times = visitsOf.all(target.company.id, since, now) as Array<{ started_at: number }>;
+    for (const { started_at } of times) candidates.push({ target, at: started_at });
+  }
+  if (candidates.length < wanted) {
+    // Too few visits logged this week: one alert per target at a time of the last days.
+    for (const target of byCompany.values()) {
+      if (candidates.some((c) => c.target === target)) continue;
+      candidates.push({ target, at: now - Math.floor((0.1 + random() * 6.5) * DAY) });
+    }
+  }
+  candidates.sort((a, b) => b.at - a.at || a.target.id - b.target.id);
+  // Evenly spaced through the week's candidates, newest included, so they span the days.
+  const step = Math.max(1, candidates.length / wanted);
+  const chosen = Array.from({ length: Math.min(wanted, candidates.length) }, (_, i) => {
+    return candidates[Math.floor(i * step)]!;
+  });
+  const insert = db.prepare(`
+    INSERT INTO target_alerts (user_id, subscriber_id, target_id, company_id, company_name,
+      visited_at, seen_at, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  // Oldest first, so that ids grow with time as they do when alerts come in.
+  chosen.reverse().forEach((c, i) => {
+    const seenAt = i < seen ? Math.min(now, c.at + 2 * HOUR) : null;
+    insert.run(
+      userId,
+      subscriberId,
+      c.target.id,
+      c.target.company.id,
+      c.target.company.name,
+      c.at,
+      seenAt,
+      Math.min(now, c.at + 5 * 60 * 1000),
+    );
+  });
+}

@@ -1,0 +1,19 @@
+import type { Application } from '../core/app';
+import type { Controller } from '../ui/Controller';
+import { LeadListContainerControllerBase } from '../feed/leadListControllers';
+import { registerScreenFactory } from '../shell/screenFactories';
+import { ExcludedListContainerView } from './ExcludedListContainerView';
+import { excludedSetup } from './ExcludedListController';
+
+/** The excluded list screen: its sort bar's re-sort and "Add a target". */
+export class ExcludedListContainerController
+  extends LeadListContainerControllerBase
+  implements Controller
+{
+  readonly control = { excludedlistcontainerview: ['sortBy', 'addTarget'] } as const;
+
+  constructor(app: Application) {
+    super(app, excludedSetup);
+    registerScreenFactory(ExcludedListContainerView.xtype, (a) => new ExcludedListContainerView(a));
+  }
+}

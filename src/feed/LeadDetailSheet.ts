@@ -1,0 +1,223 @@
+import type { Localization } from '../core/i18n/Localization';
+import { decodeCharacterReferences, safeWebAddress, webSiteAddress } from '../ui/text';
+import type { LeadDetailViewData } from './ListDetailModel';
+
+/** One line of a field's value: text, opened as `href` when it is a web address. */
+export interface SheetItem {
+  readonly text: string;
+  readonly href: string | null;
+  /** Shown after the text, such as "(3 views)". */
+  readonly note?: string;
+}
+
+export interface SheetField {
+  readonly label: string;
+  readonly items: readonly SheetItem[];
+}
+
+export interface SheetFieldSection {
+  readonly title: string;
+  readonly fields: readonly SheetField[];
+}
+
+/** A website visit or an e-mail viewed. */
+export interface SheetVisit {
+  readonly kind: 'visit' | 'email';
+  readonly heading: string;
+  /** The visit whose pages the "pages viewed" button shows; null when there is no button. */
+  readonly journey: number | null;
+  readonly lines: readonly string[];
+}
+
+export type NetworkIcon = 'linkedin' | 'sfdc' | 'msdynamics';
+
+/** A suggested contact with its flag toggle. */
+export interface SheetContact {
+  /** Key of the contact's flag in the screen state: network code and identifier. */
+  readonly flagKey: string;
+  /** Network code the flag change sends: the contact's network, or "bvd" for an employee. */
+  readonly network: string;
+  readonly contactId: string;
+  /** Photo address; null shows the silhouette. */
+  readonly picture: string | null;
+  readonly networkIcon: NetworkIcon | null;
+  readonly name: string;
+  readonly lines: readonly string[];
+  /** Flagged when the detail was loaded. */
+  readonly favorite: boolean;
+}
+
+/** Everything a detail screen shows below its header, section by section. */
+export interface DetailSheet {
+  readonly firmographics: SheetFieldSection;
+  readonly profile: SheetFieldSection;
+  readonly behaviour: SheetFieldSection | null;
+  readonly activity: { readonly title: string; readonly visits: readonly SheetVisit[] } | null;
+  readonly contacts: { readonly title: string; readonly contacts: readonly SheetContact[] } | null;
+  readonly description: { readonly title: string; readonly text: string } | null;
+}
+
+export interface SheetOptions {
+  /** Network contacts show their phone and e-mail lines (not on a shared link's detail). */
+  readonly contactLines: boolean;
+}
+
+const present = (text: string) => text.trim() !== '';
+const plain = (text: string): SheetItem => ({ text, href: null });
+
+export function flagKey(network: string, contactId: string): string {
+  return `${network}/${contactId}`;
+}
+
+const NETWORK_ICONS: readonly string[] = ['linkedin', 'sfdc', 'msdynamics'];
+
+function firmographics(data: LeadDetailViewData): SheetFieldSection {
+  const fields: SheetField[] = [];
+  if (present(data.webSite)) {
+    fields.push({
+      label: 'WEBSITE',
+      items: [{ text: data.webSite, href: webSiteAddress(data.webSite) }],
+    });
+  }
+  const address: SheetItem[] = [];
+  if (present(data.addresse)) address.push(plain(data.addresse));
+  const place = [data.postCode, data.city, data.countryCode].filter(present).join(' ');
+  if (place !== '') address.push(plain(place));
+  fields.push({ label: 'ADDRESS', items: address });
+  if (present(data.phone)) fields.push({ label: 'PHONE', items: [plain(data.phone)] });
+  fields.push({
+    label: 'ACCESS',
+    items: [{ text: 'see the map', href: safeWebAddress(data.googleMapLink) }],
+  });
+  return { title: 'FIRMOGRAPHICS', fields };
+}
+
+function profile(data: LeadDetailViewData, i18n: Localization): SheetFieldSection {
+  const rows: Array<[string, string, boolean]> = [
+    [i18n.translate('nationalId'), data.nationalId, present(data.nationalId)],
+    [i18n.translate('naceCode'), data.naceCode, present(data.naceCode)],
+    [i18n.translate('contactSheet_nbSectors'), data.majorSector, present(data.majorSector)],
+    [i18n.translate('contactSheet_category'), data.formeJuridique, present(data.formeJuridique)],
+    ['SIZE', data.category, present(data.category)],
+    [i18n.translate('contactSheet_nbEmployee'), String(data.numEmployees), data.numEmployees !== 0],
+    ['REVENUES', `${data.chiffreAffaires} M \u20ac`, present(data.chiffreAffaires)],
+    [i18n.translate('contactSheet_startYear'), data.startDate, present(data.startDate)],
+  ];
+  return {
+    title: 'PROFILE',
+    fields: rows
+      .filter(([, , shown]) => shown)
+      .map(([label, value]) => ({ label, items: [plain(value)] })),
+  };
+}
+
+function behaviour(data: LeadDetailViewData, i18n: Localization): SheetFieldSection | null {
+  const { averageTimeOnSite, mostViewedUrls, referers } = data;
+  if (averageTimeOnSite === 0 && !mostViewedUrls && !referers) return null;
+  const fields: SheetField[] = [];
+  if (averageTimeOnSite !== 0) {
+    fields.push({
+      label: i18n.translate('contactSheet_averageTimeOnSite'),
+      items: [plain(`${averageTimeOnSite} s`)],
+    });
+  }
+  if (mostViewedUrls) {
+    fields.push({
+      label: i18n.translate('contactSheet_pagesViewed'),
+      items: mostViewedUrls.map((page) => ({
+        text: page.urlWithPrefix,
+        href: safeWebAddress(page.urlWithPrefix),
+        note: `(${page.occurrence} ${page.occurrence > 1 ? 'views' : 'view'})`,
+      })),
+    });
+  }
+  if (referers) {
+    fields.push({
+      label: i18n.translate('contactSheet_searchSources'),
+      items: referers.map((source) => plain(source.name)),
+    });
+  }
+  return { title: i18n.translate('contactSheet_behaviorSummary'), fields };
+}
+
+function visits(data: LeadDetailViewData): SheetVisit[] {
+  return (data.sessions ?? []).map((session) => {
+    const email = present(session.campaignEmail);
+    const lines = [`- ${session.created} at ${session.createdTime}`];
+    if (!email) {
+      const duration = session.durationSec;
+      if (duration !== 0 && duration !== '') {
+        lines.push(`- ${decodeCharacterReferences(duration)} visit`);
+      }
+      const views = session.uniquePageViews;
+      if (views !== 0) lines.push(`- ${views} ${views > 1 ? 'pages' : 'page'} viewed`);
+    }
+    if (present(session.campaignName)) lines.push(`- ${session.campaignName}`);
+    if (email) lines.push(`- ${session.campaignEmail}`);
+    return {
+      kind: email ? 'email' : 'visit',
+      heading: email ? 'EMAIL VIEWED' : 'WEBSITE VISIT',
+      journey: !email && session.uniquePageViews !== 0 ? session.idVantrelDetails : null,
+      lines,
+    };
+  });
+}
+
+function contacts(data: LeadDetailViewData, options: SheetOptions): SheetContact[] {
+  const people: SheetContact[] = [];
+  for (const contact of data.networkContacts ?? []) {
+    const lines: string[] = [];
+    if (options.contactLines) {
+      if (present(contact.phone)) lines.push(contact.phone);
+      if (present(contact.email)) lines.push(contact.email);
+    }
+    if (present(contact.currentPosition)) lines.push(contact.currentPosition);
+    people.push({
+      flagKey: flagKey(contact.network, contact.networkId),
+      network: contact.network,
+      contactId: contact.networkId,
+      picture: safeWebAddress(contact.pictureUrl),
+      networkIcon: NETWORK_ICONS.includes(contact.network)
+        ? (contact.network as NetworkIcon)
+        : null,
+      name: `${contact.firstName} ${contact.lastName}`.trim(),
+      lines,
+      favorite: contact.favorite,
+    });
+  }
+  for (const employee of data.employees ?? []) {
+    const contactId = String(employee.idEmployee);
+    people.push({
+      flagKey: flagKey('bvd', contactId),
+      network: 'bvd',
+      contactId,
+      picture: null,
+      networkIcon: null,
+      name: `${employee.firstName} ${employee.lastName}`.trim(),
+      lines: present(employee.role) ? [employee.role] : [],
+      favorite: employee.favorite,
+    });
+  }
+  return people;
+}
+
+/** The sections of a lead's detail as the detail screens show them. */
+export function buildDetailSheet(
+  data: LeadDetailViewData,
+  i18n: Localization,
+  options: SheetOptions,
+): DetailSheet {
+  const people = contacts(data, options);
+  return {
+    firmographics: firmographics(data),
+    profile: profile(data, i18n),
+    behaviour: behaviour(data, i18n),
+    activity: data.sessions
+      ? { title: i18n.translate('contactSheet_activityReport'), visits: visits(data) }
+      : null,
+    contacts: people.length > 0 ? { title: 'SUGGESTED CONTACTS TO FLAG', contacts: people } : null,
+    description: present(data.activitySummary)
+      ? { title: i18n.translate('contactSheet_activity'), text: data.activitySummary }
+      : null,
+  };
+}

@@ -1,0 +1,157 @@
+import { reactive } from 'vue';
+import type { Application } from '../core/app';
+import { Screen } from '../ui/Screen';
+import { safeWebAddress } from '../ui/text';
+import type { ListRecord } from './ListModel';
+import type { LeadDetailViewData } from './ListDetailModel';
+import { buildDetailSheet, type DetailSheet, type SheetContact } from './LeadDetailSheet';
+import type { CustomerJourneyView } from './LeadDetailJourney';
+import type { MoveAction, MoveTarget } from './leadMoves';
+
+/** Item ids of the two buttons of a detail screen's action block. */
+export type DetailButton = 'targeted' | 'excluded';
+/** The list a move asks for. */
+export type ListName = MoveTarget;
+
+export const TARGET = 'Target';
+export const TARGETED = 'Targeted';
+export const EXCLUDE = 'Exclude';
+export const EXCLUDED = 'Excluded';
+
+/** Element id of the invisible anchor that centres the customer journey popup. */
+export const JOURNEY_ANCHOR_ID = 'customerJourneyAnchor';
+
+export interface DetailViewOptions {
+  /** Analytics prefix of the screen's events, such as "/LiveFeed". */
+  readonly trackPrefix: string;
+  readonly targetLabel: string;
+  readonly excludeLabel: string;
+  /** Network contacts show their phone and e-mail lines. */
+  readonly contactLines: boolean;
+  /** Element id of the Target button's container, on the screens that rewrite its label. */
+  readonly targetContainerId?: string;
+}
+
+export interface DetailViewState {
+  targetLabel: string;
+  excludeLabel: string;
+  /** Flag toggles by contact (network code and identifier): true when flagged. */
+  flags: Record<string, boolean>;
+}
+
+/**
+ * A lead's full sheet: header with score and actions, firmographics, profile, website
+ * behaviour, visits and e-mails viewed, suggested contacts and business description. The four
+ * detail screens differ in their buttons, the moves those ask for and a few rows; the
+ * controllers do the requests.
+ */
+export abstract class LeadDetailView extends Screen {
+  readonly sheet: DetailSheet;
+  readonly state: DetailViewState;
+  readonly trackPrefix: string;
+  readonly targetContainerId: string | undefined;
+  /** Number of score bars drawn, or null when the account has no lead scoring. */
+  readonly scoreLevel: number | null;
+  /** The customer journey popup while it is shown. */
+  journey: CustomerJourneyView | undefined;
+  /** The lead's row in the list it is shown in, looked up when a request is made. */
+  keptRow: ListRecord | undefined;
+  /** The list asked for by the last move. */
+  lastListName: ListName | undefined;
+
+  constructor(
+    protected readonly app: Application,
+    xtype: string,
+    readonly data: LeadDetailViewData,
+    options: DetailViewOptions,
+  ) {
+    super(xtype);
+    this.trackPrefix = options.trackPrefix;
+    this.targetContainerId = options.targetContainerId;
+    this.sheet = buildDetailSheet(data, app.i18n, { contactLines: options.contactLines });
+    this.scoreLevel = app.userData.leadScoring ? Math.max(0, Math.min(5, data.score)) : null;
+    const flags: Record<string, boolean> = {};
+    for (const contact of this.sheet.contacts?.contacts ?? []) {
+      flags[contact.flagKey] = contact.favorite;
+    }
+    this.state = reactive({
+      targetLabel: options.targetLabel,
+      excludeLabel: options.excludeLabel,
+      flags,
+    });
+  }
+
+  get i18n() {
+    return this.app.i18n;
+  }
+
+  get targetHighlighted(): boolean {
+    return this.state.targetLabel === TARGETED;
+  }
+
+  get excludeHighlighted(): boolean {
+    return this.state.excludeLabel === EXCLUDED;
+  }
+
+  /** The list, action and list type a tap on an action button asks for. */
+  abstract moveFor(button: DetailButton): { listName: ListName; action: MoveAction };
+
+  tapAction(button: DetailButton): void {
+    this.app.trackEvent(
+      `${this.trackPrefix}/DetailView/${button === 'targeted' ? 'Target' : 'Exclude'}`,
+    );
+    const { listName, action } = this.moveFor(button);
+    this.app.fire(
+      this,
+      'addToUserListD',
+      this,
+      this.data.idVantrel,
+      this.data.idCompany,
+      listName,
+      action,
+    );
+  }
+
+  /** The toggle shows its new state at once; the answer never puts it back. */
+  tapFlag(contact: SheetContact): void {
+    const flagged = !this.state.flags[contact.flagKey];
+    this.state.flags[contact.flagKey] = flagged;
+    this.app.trackEvent(`${this.trackPrefix}/DetailView/ContactDetail`);
+    this.app.fire(
+      this,
+      'manageContact',
+      this,
+      this.data.idVantrel,
+      contact.contactId,
+      contact.network,
+      flagged ? 'add' : 'remove',
+    );
+  }
+
+  tapPagesViewed(idVantrelDetails: number): void {
+    this.app.trackEvent(`${this.trackPrefix}/DetailView/CustomerJourney`);
+    this.app.fire(this, 'showCustomerJourney', this, idVantrelDetails);
+  }
+
+  tapBack(): void {
+    this.app.fire(this, 'back', this);
+  }
+
+  /** The Android Back key follows the Back button's rules. */
+  onBackKey(): void {
+    this.tapBack();
+  }
+
+  /** Any tap on the body, before the tapped control handles it. */
+  tapBody(): void {}
+
+  /** Opens a web address of the sheet in a new in-app browser window. */
+  openLink(href: string | null): void {
+    const address = href === null ? null : safeWebAddress(href);
+    if (address !== null) this.app.ports.device.openInAppBrowser(address);
+  }
+
+  protected override onDestroy(): void {
+    if (this.journey) this.app.popups.hide(this.journey);
+  }
+}

@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createRecord } from '../core/data/Model';
+import { createTestApp } from '../testing/testApp';
+import { SelectedListContainerView } from '../selected/SelectedListContainerView';
+import { ExcludedListContainerView } from '../excluded/ExcludedListContainerView';
+import LeadListContainerComponent from './LeadListContainerView.vue';
+import type { LeadListContainerView } from './LeadListContainerView';
+import { leadListStore } from './LeadListStore';
+import { ListModel, type ListRecord } from './ListModel';
+import { LiveFeedListContainerView } from './LiveFeedListContainerView';
+import { lead, leadRange } from './leadListFixture';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function render(
+  make: (app: ReturnType<typeof createTestApp>['app']) => LeadListContainerView,
+  rows: ReturnType<typeof lead>[],
+  leadScoring = true,
+) {
+  const t = createTestApp();
+  t.app.userData.leadScoring = leadScoring;
+  const screen = make(t.app);
+  const store = leadListStore<ListRecord>(t.app.stores, screen.list.store.storeId);
+  store.records.push(...rows.map((r) => createRecord(ListModel, r)));
+  const wrapper = mount(LeadListContainerComponent, { props: { screen } });
+  const fired = vi.spyOn(t.app, 'fire');
+  return { ...t, screen, wrapper, fired };
+}
+
+describe('a lead list on the page', () => {
+  it('draws a bounded number of rows for 10,000 leads, and follows the scroll', async () => {
+    const { wrapper } = render((app) => new LiveFeedListContainerView(app), leadRange(1, 10000));
+    const rows = () => wrapper.findAll('.vlist__row');
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThanOrEqual(24);
+    expect(rows()[0]?.attributes()).toMatchObject({
+      'aria-posinset': '1',
+      'aria-setsize': '10000',
+    });
+    expect(wrapper.find('.vlist__body').attributes('style')).toContain('height: 900000px');
+    const scroller = wrapper.find('.vlist').element as HTMLElement;
+    scroller.scrollTop = 90 * 5000;
+    await wrapper.find('.vlist').trigger('scroll');
+    expect(rows().length).toBeLessThanOrEqual(24);
+    const shown = rows().map((r) => Number(r.attributes('aria-posinset')));
+    expect(shown).toContain(5001);
+    expect(wrapper.text()).toContain('Company 5001');
+  });
+
+  it('draws a live feed row: name, place, picture, stripe, heat label and the two buttons', () => {
+    const { wrapper } = render(
+      (app) => new LiveFeedListContainerView(app),
+      [lead(1, { name: 'ACME SYSTEMS INTERNATIONAL', score: 4, idCompany: '557', screenshot: '' })],
+    );
+    const row = wrapper.find('.leadrow');
+    expect(row.find('.leadrow__name').text()).toBe('Acme systems interna...');
+    expect(row.find('.leadrow__line').text()).toBe('Lyon (FR) - 1 min ago');
+    const img = row.find('img');
+    expect(img.attributes()).toMatchObject({
+      src: '/resources/images/placeholders/7.svg',
+      width: '60',
+      height: '60',
+      loading: 'lazy',
+    });
+    expect(row.findAll('.stripe__segment')).toHaveLength(5);
+    expect(row.find('.stripe').attributes('aria-label')).toBe('Score 4 of 5');
+    expect(row.find('.picture__heat').text()).toBe('Boiling hot');
+    expect(row.findAll('.leadrow__action').map((b) => b.text())).toEqual(['Target', 'Exclude']);
+  });
+
+  it('without lead scoring a row has no stripe and no heat label', () => {
+    const { wrapper } = render((app) => new LiveFeedListContainerView(app), [lead(1)], false);
+    expect(wrapper.find('.stripe').exists()).toBe(false);
+    expect(wrapper.find('.picture__heat').exists()).toBe(false);
+  });
+
+  it('a button moves, a tap elsewhere opens, and neither does the other', async () => {
+    const { wrapper, fired, screen } = render(
+      (app) => new ExcludedListContainerView(app),
+      [lead(9)],
+    );
+    expect(wrapper.findAll('.leadrow__action').map((b) => b.text())).toEqual([
+      'Target',
+      'Excluded',
+    ]);
+    expect(wrapper.find('.leadrow__line').text()).toBe('Lyon (France)');
+    await wrapper.findAll('.leadrow__action')[1]!.trigger('click');
+    expect(fired.mock.calls.map((c) => c.slice(1))).toEqual([
+      ['addToUserList', '9', '109', 'excluded'],
+    ]);
+    await wrapper.find('.leadrow__name').trigger('click');
+    expect(fired.mock.calls.at(-1)?.slice(0, 2)).toEqual([screen.list, 'itemTap']);
+  });
+
+  it('a targeted row carries a tick box that follows the selection, and its contact count', async () => {
+    const { wrapper } = render((app) => new SelectedListContainerView(app), [lead(3)]);
+    const tick = wrapper.find('.leadrow__tick');
+    expect(tick.attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': 'false' });
+    await tick.trigger('click');
+    expect(tick.attributes('aria-checked')).toBe('true');
+    expect(wrapper.find('.leadrow__line').text()).toBe('Contacts: 3 - Last visit: 3 min ago');
+    expect(wrapper.findAll('.leadrow__action--current').map((b) => b.text())).toEqual(['Targeted']);
+  });
+
+  it('the sort bar offers the four orders, and the export bar its two looks', async () => {
+    const { wrapper, screen, fired } = render((app) => new SelectedListContainerView(app), []);
+    const options = wrapper.findAll('ion-select-option');
+    expect(
+      options.map((o) => [o.text(), (o.element as unknown as { value: string }).value]),
+    ).toEqual([
+      ['By date', '1'],
+      ['By company name', '4'],
+      ['By company size', '2'],
+      ['By score', '3'],
+    ]);
+    wrapper
+      .find('ion-select')
+      .element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    expect(fired.mock.calls.at(-1)?.slice(1)).toEqual(['sortBy', '2']);
+    expect(wrapper.text()).toContain('Add a target');
+    screen.sortBar.showExportBar('icons');
+    await nextTick();
+    expect(wrapper.find('.sortbar__label').text()).toBe('Export to:');
+    expect(wrapper.findAll('.sortbar__export').map((b) => b.attributes('aria-label'))).toEqual([
+      'Export to Salesforce',
+      'Export to Microsoft Dynamics CRM',
+      'Export by email',
+    ]);
+    screen.sortBar.showExportBar('texts');
+    await nextTick();
+    expect(wrapper.findAll('.sortbar__export').map((b) => b.text())).toEqual([
+      'Salesforce',
+      'Dynamics',
+      'Email',
+    ]);
+    expect(wrapper.findAll('.sortbar__export--grey')).toHaveLength(2);
+  });
+
+  it('the end of a complete list says "No more records."', async () => {
+    const { wrapper, screen } = render((app) => new LiveFeedListContainerView(app), [lead(1)]);
+    expect(wrapper.find('.vlist__end').text()).toBe('');
+    screen.list.store.status.complete = true;
+    await nextTick();
+    expect(wrapper.find('.vlist__end').text()).toBe('No more records.');
+  });
+});

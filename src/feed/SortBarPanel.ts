@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import type { Application } from '../core/app';
+import { Screen } from '../ui/Screen';
+
+/** The sort choices of every lead list, in their order: text and value. */
+export const SORT_CHOICES: ReadonlyArray<{ readonly text: string; readonly value: string }> = [
+  { text: 'By date', value: '1' },
+  { text: 'By company name', value: '4' },
+  { text: 'By company size', value: '2' },
+  { text: 'By score', value: '3' },
+];
+
+/** The event path suffix of each sort choice value. */
+export const SORT_EVENT: Readonly<Record<string, string>> = {
+  '1': 'ByDate',
+  '2': 'ByCompanySize',
+  '3': 'ByScore',
+  '4': 'ByCompanyName',
+};
+
+export type ExportEvent = 'export2Salesforce' | 'export2MsDynamicsCRM' | 'export2Email';
+
+/**
+ * The bar above a lead list, item id `sortByPanel`: the sort select and "Add a target".
+ * The targeted list turns it into the export bar in export mode, and puts back a sort bar
+ * whose controls raise their events on the main view when export mode ends.
+ */
+export class SortBarPanel extends Screen {
+  static readonly xtype = 'sortbarpanel';
+  static readonly itemId = 'sortByPanel';
+
+  readonly state = reactive({
+    hidden: false,
+    mode: 'sort' as 'sort' | 'export',
+    /** The value of the choice shown by the select. */
+    sortValue: '1',
+    /** Where the sort controls raise their events: the list screen, or the main view. */
+    firesOn: 'screen' as 'screen' | 'mainview',
+    /** Export bar look: icon buttons, or greyed text buttons for a plan without CRM. */
+    exportLook: 'icons' as 'icons' | 'texts',
+  });
+
+  constructor(
+    private readonly app: Application,
+    /** The lead list screen the bar belongs to. */
+    private readonly owner: Screen,
+  ) {
+    super(SortBarPanel.xtype, SortBarPanel.itemId);
+  }
+
+  private get target(): Screen | undefined {
+    return this.state.firesOn === 'mainview' ? this.app.viewport.query('mainview') : this.owner;
+  }
+
+  chooseSort(value: string): void {
+    if (value === this.state.sortValue) return;
+    this.state.sortValue = value;
+    const target = this.target;
+    if (target) this.app.fire(target, 'sortBy', value);
+  }
+
+  tapAddTarget(): void {
+    const target = this.target;
+    if (target) this.app.fire(target, 'addTarget');
+  }
+
+  tapExport(event: ExportEvent): void {
+    this.app.fire(this.owner, event);
+  }
+
+  /** Empties the bar and fills it with the export bar. */
+  showExportBar(look: 'icons' | 'texts'): void {
+    Object.assign(this.state, { mode: 'export', exportLook: look });
+  }
+
+  /** Empties the bar and fills it with a new sort bar, "By date" shown. */
+  showSortBar(firesOn: 'screen' | 'mainview'): void {
+    Object.assign(this.state, { mode: 'sort', sortValue: '1', firesOn });
+  }
+}

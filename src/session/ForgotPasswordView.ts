@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import type { Application } from '../core/app';
+import { FormScreen } from '../ui/Form';
+
+/** Asks for a password reset link by e-mail; it takes the login screen's place. */
+export class ForgotPasswordView extends FormScreen {
+  static readonly xtype = 'forgotpasswordview';
+
+  readonly state = reactive({ userEmail: '' });
+
+  constructor(private readonly app: Application) {
+    super(ForgotPasswordView.xtype);
+  }
+
+  get i18n() {
+    return this.app.i18n;
+  }
+
+  formValues(): Record<string, unknown> {
+    return { userEmail: this.state.userEmail };
+  }
+
+  tapGetNewPassword(): void {
+    this.app.fire(this, 'launchForgotPasswordProcess', this, this);
+  }
+
+  tapBack(): void {
+    this.app.fire(this, 'backToLogin', this);
+  }
+
+  /** Android Back: nothing lies beneath this screen, so it leads back to the login screen. */
+  onBackKey(): void {
+    this.tapBack();
+  }
+}

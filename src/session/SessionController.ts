@@ -1,0 +1,121 @@
+import type { Application } from '../core/app';
+import type { Controller } from '../ui/Controller';
+import { signInDeepLinkCheck } from '../feed/deepLinks';
+import { LiveFeedListStore } from '../feed/LiveFeedListStore';
+import { ParamsPersoStore } from '../settings/ParamsPersoStore';
+import type { ParamsPersoRecord } from '../settings/ParamsPersoModel';
+import { NavigationController } from '../shell/NavigationController';
+import { ViewportView } from '../shell/ViewportView';
+import { LoginController } from './LoginController';
+import { LoginView } from './LoginView';
+
+/**
+ * The sign-in sequence, run once a login answer has succeeded (typed in or automatic): the
+ * first live feed page, then the profile, then the signed-in viewport with its menu.
+ */
+export class SessionController implements Controller {
+  readonly control = {};
+  /** Counts sequences, so one overtaken by a newer sign-in builds nothing. */
+  private serial = 0;
+
+  constructor(private readonly app: Application) {}
+
+  private get liveFeed(): LiveFeedListStore {
+    const store = this.app.stores.lookup(LiveFeedListStore.storeId);
+    if (!(store instanceof LiveFeedListStore)) throw new Error('LiveFeedListStore is missing');
+    return store;
+  }
+
+  private get profile(): ParamsPersoStore {
+    const store = this.app.stores.lookup(ParamsPersoStore.storeId);
+    if (!(store instanceof ParamsPersoStore)) throw new Error('ParamsPersoStore is missing');
+    return store;
+  }
+
+  /** Returns at once; the work goes on in the callbacks of the two loads. */
+  signIn(): void {
+    const { app } = this;
+    if (!app.isAuth && !app.isSocialNetworkAuth) {
+      app.dialogs.alert(app.i18n.translate('error'), SERVER_ERROR);
+      return;
+    }
+    const serial = ++this.serial;
+    this.liveFeed.getVantrels(app.userData.mobileToken, () => {
+      if (serial !== this.serial) return;
+      app.viewport.query(LoginView.xtype)?.destroy();
+      const profile = this.profile;
+      profile.setExtraParam('mobileToken', app.userData.mobileToken);
+      profile.load((records) => {
+        if (serial === this.serial) this.profileLoaded(records);
+      });
+    });
+    // Without waiting for the live feed: a lead the client was opened with may load at once.
+    signInDeepLinkCheck(app);
+  }
+
+  private profileLoaded(records: readonly ParamsPersoRecord[]): void {
+    const { app } = this;
+    const first = records[0];
+    if (!first) {
+      this.noProfile();
+      return;
+    }
+    copyProfile(app, first);
+    const viewport = app.viewport.add(new ViewportView(app, records));
+    // The viewport goes first: a lead a link opened meanwhile stays on top of it.
+    const items = app.viewport.items;
+    items.splice(items.indexOf(viewport), 1);
+    items.unshift(viewport);
+    const navigation = app.controller(NavigationController);
+    navigation.applyRoleFilter(app.userData.role);
+    navigation.fillHeader();
+    if (app.TRACK) {
+      const { firstName, lastName, username } = app.userData;
+      app.ports.analytics.identify({
+        name: `${firstName ?? ''} ${lastName ?? ''}`,
+        email: username ?? '',
+      });
+    }
+    // The login screen is gone; this only cancels the time-out of its mask.
+    app.common.hideMask(LoginView.xtype);
+    app.ports.host.removeLoadingIndicator();
+    app.common.updateListHeight('livefeedlistview');
+  }
+
+  /** Without a profile there is nothing to build: back to a login screen that says so. */
+  private noProfile(): void {
+    const { app } = this;
+    app.isAuth = false;
+    app.common.hideMask(LoginView.xtype);
+    const login = app.controller(LoginController);
+    app.viewport.query(LoginView.xtype)?.destroy();
+    login.loadLoginView();
+    login.showSignInFailedMessage(app.i18n.translate('msg006'));
+  }
+}
+
+const SERVER_ERROR = 'Server error : please login again.';
+
+function copyProfile(app: Application, p: ParamsPersoRecord): void {
+  Object.assign(app.userData, {
+    firstName: p.name,
+    lastName: p.lastName,
+    role: p.role,
+    linkedinConnected: p.linkedinConnected,
+    sfdcConnected: p.sfdcConnected,
+    msDynamicsConnected: p.msDynamicsConnected,
+    linkedInImgUrl: p.linkedInImgUrl,
+    idSubscriber: p.idSubscriber,
+    searchActive: p.searchActive,
+    planLabel: p.planLabel,
+    planCode: p.planCode,
+    leadScoring: p.leadScoring,
+    linkedin: p.linkedin,
+    numUsers: p.numUsers,
+    sfdcIntegrationCode: p.sfdcIntegrationCode,
+    sweetFilters: p.sweetFilters,
+    targetAccountAlerts: p.targetAccountAlerts,
+    territory: p.territory,
+    emailReport: p.emailReport,
+  });
+}

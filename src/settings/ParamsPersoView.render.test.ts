@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createTestApp } from '../testing/testApp';
+import { ParamsPersoController } from './ParamsPersoController';
+import { ParamsPersoView } from './ParamsPersoView';
+import ParamsPersoViewComponent from './ParamsPersoView.vue';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ParamsPersoView.vue', () => {
+  it('renders the texts line by line and only the account buttons the session allows', async () => {
+    const { app } = createTestApp();
+    Object.assign(app.userData, { sfdcIntegrationCode: 'yes', sfdcConnected: true });
+    const screen = new ParamsPersoView(app);
+    const wrapper = mount(ParamsPersoViewComponent, { props: { screen } });
+    expect(wrapper.find('.profile__networks').findAll('br')).toHaveLength(3);
+    expect(wrapper.find('.profile__networks').text()).toContain(
+      'Synchronize your CRM with Vantrel:',
+    );
+    expect(wrapper.findAll('.account').map((b) => b.attributes('id'))).toEqual([
+      'SalesForceBtnAttach',
+      'SalesForceBtnAttachNo',
+      'msDynamicsBtnAttach',
+      'msDynamicsBtnDetach',
+    ]);
+    vi.advanceTimersByTime(ParamsPersoController.initDelay);
+    await nextTick();
+    const buttons = wrapper.findAll('.account');
+    expect(buttons.map((b) => [b.attributes('id'), b.classes()[1], b.text()])).toEqual([
+      ['SalesForceBtnDetach', 'SalesForce', 'Unlink your Salesforce account'],
+      ['msDynamicsBtnAttach', 'ms-dynamics-crm', 'Link your Microsoft Dynamics account'],
+    ]);
+    expect(buttons[0]!.find('strong').text()).toBe('Salesforce');
+    expect(wrapper.find('.profile__logout').text()).toBe('Logout');
+  });
+});

@@ -1,0 +1,50 @@
+import type { Application } from '../core/app';
+import { failureText, isSuccess } from '../core/contract';
+import type { Controller } from '../ui/Controller';
+import { SettingsWatchListAddView } from './SettingsWatchListAddView';
+import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
+import { watchListStore } from './SettingsWatchListStore';
+import './SettingsWatchListModel';
+
+/** Adding a company to the target list by name. */
+export class SettingsWatchListAddController implements Controller {
+  readonly control = { settingswatchlistaddview: ['addWL'] } as const;
+
+  constructor(private readonly app: Application) {}
+
+  onAddWL(form: SettingsWatchListAddView, button: SettingsWatchListAddView): void {
+    const { app } = this;
+    app.trackPage('/TargetList/Add');
+    const { companyName } = form.formValues();
+    if (!app.common.formValidation(button, SettingsWatchListAddView.xtype, 'SettingsTargetModel')) {
+      return;
+    }
+    if (!app.dbUpdateQuery) {
+      if (app.definition.WARN) console.warn('dbUpdateQuery is off: the company was not added');
+      return;
+    }
+    app.common.showMask(SettingsWatchListAddView.xtype, 'Please wait...');
+    app.common.jsonpRequest(
+      app.config.getUrlServletWatchlistAdd(),
+      { companyName: String(companyName), mobileToken: app.userData.mobileToken },
+      (answer) => this.onSuccess(answer, form),
+    );
+  }
+
+  onSuccess(answer: unknown, form: SettingsWatchListAddView): void {
+    const { app } = this;
+    const { i18n } = app;
+    if (isSuccess(answer)) {
+      const store = watchListStore(app);
+      store.setExtraParam('mobileToken', app.userData.mobileToken);
+      store.load();
+      app.dialogs.alert(i18n.translate('serverMsg'), i18n.translate('updateDataSuccess'));
+      form.clear();
+      const body = form.up(SettingsWatchListBodyView.xtype);
+      if (body instanceof SettingsWatchListBodyView) body.showTab('list');
+    } else {
+      app.dialogs.alert(i18n.translate('error'), failureText(i18n, answer));
+    }
+    app.common.hideMask(SettingsWatchListAddView.xtype);
+  }
+}

@@ -1,0 +1,36 @@
+import type { Application } from '../core/app';
+import { Screen } from '../ui/Screen';
+import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
+
+/**
+ * The target list screen, laid over the whole viewport: its own title bar with a back
+ * button, and the tab panel of the grid and the add form.
+ */
+export class SettingsWatchListContainerView extends Screen {
+  static readonly xtype = 'settingswatchlistcontainerview';
+
+  readonly body: SettingsWatchListBodyView;
+
+  constructor(private readonly app: Application) {
+    super(SettingsWatchListContainerView.xtype);
+    this.body = this.add(new SettingsWatchListBodyView(app));
+    app.trackPage('/Settings/TargetList');
+  }
+
+  get title(): string {
+    return this.app.i18n.translate('watchList');
+  }
+
+  get i18n() {
+    return this.app.i18n;
+  }
+
+  tapBack(): void {
+    this.app.fire(this, 'backToListAdmin', this);
+  }
+
+  /** Android Back closes it as its back button does. */
+  onBackKey(): void {
+    this.tapBack();
+  }
+}

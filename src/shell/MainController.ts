@@ -1,0 +1,81 @@
+import type { Application } from '../core/app';
+import type { Controller } from '../ui/Controller';
+import { orderByChoice } from '../feed/ListModel';
+import { InAppAlerts } from './InAppAlerts';
+import { InAppAlertListView } from './InAppAlertListView';
+import { MainView } from './MainView';
+import { ViewportView } from './ViewportView';
+import { createMainContent, openFullScreen } from './screenFactories';
+
+/** Title bar buttons of export mode; whatever replaces the main view's screen removes them. */
+export const EXPORT_BUTTON_IDS = ['export_btn', 'cancelExportBtn'] as const;
+
+/** Handles the main view: alerts, the search page, and the sort bar put back after export. */
+export class MainController implements Controller {
+  readonly control = {
+    mainview: ['showAlert', 'activateInAppAlert', 'showSearchPage', 'sortBy', 'addTarget'],
+  } as const;
+
+  readonly alerts: InAppAlerts;
+  /**
+   * The `idVantrel` of the lead last moved between lists or whose contact was last flagged;
+   * set by the lead screens, sent when the target list opens from the main view.
+   */
+  idVantrelLastActed: string | undefined;
+
+  constructor(private readonly app: Application) {
+    this.alerts = new InAppAlerts(app);
+  }
+
+  onActivateInAppAlert(): void {
+    this.alerts.activateInAppAlert();
+    // Right away too, so the badge is right from the first second.
+    this.alerts.refreshAlertProcess();
+  }
+
+  onShowAlert(): void {
+    this.app.trackEvent('/InAppAlert');
+    const screen = new InAppAlertListView(this.app);
+    this.app.popups.showBy({
+      screen,
+      anchorId: 'alertBtn',
+      width: InAppAlertListView.width,
+      height: InAppAlertListView.height,
+      onHide: () => {
+        screen.destroy();
+        this.alerts.updateInAppAlert();
+        this.alerts.refreshAlertProcess();
+      },
+    });
+  }
+
+  onShowSearchPage(): void {
+    const main = this.app.viewport.query<MainView>(MainView.xtype);
+    if (!main) return;
+    for (const id of EXPORT_BUTTON_IDS) main.removeTitleButton(id);
+    main.setContent(createMainContent(this.app, 'algoliasearchview'));
+  }
+
+  onSortBy(code: string): void {
+    const store = this.app.stores.lookup('SelectedListStore');
+    const orderby = orderByChoice[code];
+    if (!store || orderby === undefined) return;
+    this.app.common.showMask(ViewportView.xtype, 'Loading data...');
+    store.setExtraParams({ listtype: 1, orderby, mobileToken: this.app.userData.mobileToken });
+    store.loadPage(store.currentPage, () => this.app.common.hideMask(ViewportView.xtype));
+  }
+
+  onAddTarget(): void {
+    const store = this.app.stores.lookup('SettingsWatchListStore');
+    if (!store) return;
+    this.app.common.showMask(ViewportView.xtype, 'Please wait...');
+    store.setExtraParams({
+      idvantrel: this.idVantrelLastActed,
+      mobileToken: this.app.userData.mobileToken,
+    });
+    store.load(() => {
+      openFullScreen(this.app, 'settingswatchlistcontainerview');
+      this.app.common.hideMask(ViewportView.xtype);
+    });
+  }
+}

@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { Application } from '../core/app';
+import { Screen } from '../ui/Screen';
+import { createMainContent } from './screenFactories';
+
+/** A button another screen puts on the title bar, left of the bell (the export buttons). */
+export interface TitleButton {
+  /** DOM and item id, e.g. "export_btn". */
+  readonly id: string;
+  /** Accessible name. */
+  readonly label: string;
+  /** Picture under resources/images/. */
+  readonly image: string;
+  hidden: boolean;
+  readonly tap: () => void;
+}
+
+/**
+ * The signed-in user's main area: the title bar with the menu, search and alert buttons,
+ * and one screen below it (the live feed at first). It slides to the right to uncover the
+ * navigation menu, and takes no taps while the menu is open.
+ */
+export class MainView extends Screen {
+  static readonly xtype = 'mainview';
+  static readonly initialTitle = 'VANTREL';
+  /** How far the main view slides to uncover the menu, and how long it takes. */
+  static readonly slideWidth = 219;
+  static readonly slideDuration = 400;
+
+  readonly state = reactive({
+    title: MainView.initialTitle,
+    /** Fixed when the view is built: the search button follows the profile of this sign-in. */
+    searchVisible: false,
+    /** The number of pending alerts; empty shows no badge. */
+    badgeText: '',
+    /** "out" while the menu is open, "in" once closed again; null before the first toggle. */
+    slide: null as 'out' | 'in' | null,
+    masked: false,
+    titleButtons: [] as TitleButton[],
+  });
+
+  constructor(private readonly app: Application) {
+    super(MainView.xtype);
+    this.state.searchVisible = app.userData.searchActive;
+    this.add(createMainContent(app, 'livefeedlistcontainerview'));
+    this.app.fire(this, 'activateInAppAlert', this);
+  }
+
+  get menuOpen(): boolean {
+    return this.state.slide === 'out';
+  }
+
+  /** The screen shown below the title bar. */
+  get content(): Screen | undefined {
+    return this.items[0];
+  }
+
+  tapMenu(): void {
+    this.app.fire(this, 'toggleNav', this);
+  }
+
+  tapSearch(): void {
+    this.app.fire(this, 'showSearchPage', this);
+  }
+
+  tapAlert(): void {
+    this.app.fire(this, 'showAlert', this);
+  }
+
+  /** Uncovers the menu: the view slides right and is masked. */
+  slideOut(): void {
+    this.state.slide = 'out';
+    this.state.masked = true;
+  }
+
+  slideIn(): void {
+    this.state.slide = 'in';
+    this.state.masked = false;
+  }
+
+  /** Destroys the screens below the title bar; the title bar stays as it is. */
+  clearContent(): void {
+    for (const item of [...this.items]) item.destroy();
+  }
+
+  setContent(screen: Screen): void {
+    this.clearContent();
+    this.add(screen);
+  }
+
+  setTitle(title: string): void {
+    this.state.title = title;
+  }
+
+  addTitleButton(button: TitleButton): void {
+    this.removeTitleButton(button.id);
+    this.state.titleButtons.push(button);
+  }
+
+  removeTitleButton(id: string): void {
+    const at = this.state.titleButtons.findIndex((b) => b.id === id);
+    if (at >= 0) this.state.titleButtons.splice(at, 1);
+  }
+
+  hasTitleButton(id: string): boolean {
+    return this.state.titleButtons.some((b) => b.id === id);
+  }
+}

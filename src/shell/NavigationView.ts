@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import type { Application } from '../core/app';
+import { Screen } from '../ui/Screen';
+import { NavigationStore, type NavigationRecord } from './NavigationStore';
+
+/** The user's picture when none is known. */
+export const SILHOUETTE = 'resources/images/bonhomme2.png';
+
+/** The slide-out menu: a header with the user's picture and name, then the entries. */
+export class NavigationView extends Screen {
+  static readonly xtype = 'navigationview';
+  static readonly width = 219;
+
+  readonly state = reactive({
+    /** The picture address, or the silhouette. */
+    picture: SILHOUETTE,
+    silhouette: true,
+    name: '',
+    /** `screenName` of the entry whose screen is shown. */
+    selected: 'LiveFeedListContainer',
+  });
+
+  constructor(private readonly app: Application) {
+    super(NavigationView.xtype);
+  }
+
+  get store(): NavigationStore {
+    const store = this.app.stores.lookup(NavigationStore.storeId);
+    if (!(store instanceof NavigationStore)) throw new Error('navigationstore is not registered');
+    return store;
+  }
+
+  get entries(): readonly NavigationRecord[] {
+    return this.store.records;
+  }
+
+  tapEntry(record: NavigationRecord): void {
+    this.app.fire(this, 'itemTap', this, record);
+  }
+}

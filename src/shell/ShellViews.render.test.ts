@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { account, signedIn } from '../session/signInFixture';
+import MainViewComponent from './MainView.vue';
+import NavigationViewComponent from './NavigationView.vue';
+import ViewportViewComponent from './ViewportView.vue';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function shell(profile: Record<string, unknown> = {}) {
+  const t = signedIn({ accounts: [account('ann@acme.example', profile)] });
+  return t;
+}
+
+const label = (el: { attributes(name: string): string | undefined }) => el.attributes('aria-label');
+
+describe('the title bar', () => {
+  it('shows VANTREL with named Menu, Search and Alerts buttons, and the badge once there are alerts', async () => {
+    const t = shell({ searchActive: true });
+    const wrapper = mount(MainViewComponent, { props: { screen: t.viewport.main } });
+    expect(wrapper.find('#mainTitleBar h1').text()).toBe('VANTREL');
+    const buttons = wrapper.findAll('#mainTitleBar ion-button');
+    expect(buttons.map(label)).toEqual(['Menu', 'Search', 'Alerts']);
+    expect(wrapper.find('#nav_btn2').attributes('name')).toBe('nav_btn');
+    expect(wrapper.find('#alertBtn').exists()).toBe(true);
+    expect(wrapper.find('ion-badge').exists()).toBe(false);
+
+    t.viewport.main.state.badgeText = '3';
+    await nextTick();
+    expect(wrapper.find('ion-badge').text()).toBe('3');
+    expect(label(wrapper.find('#alertBtn'))).toBe('Alerts, 3 pending');
+  });
+
+  it('has no search button when the profile says so, and the menu button slides the view out', async () => {
+    const t = shell({ searchActive: false });
+    const wrapper = mount(MainViewComponent, { props: { screen: t.viewport.main } });
+    expect(wrapper.findAll('#mainTitleBar ion-button').map(label)).toEqual(['Menu', 'Alerts']);
+    await wrapper.find('#nav_btn2').trigger('click');
+    expect(wrapper.find('.main').classes()).toContain('main--out');
+    expect(wrapper.find('#nav_btn2').attributes('aria-expanded')).toBe('true');
+    // The masked main view takes no taps but one that closes the menu.
+    expect((wrapper.find('.main__body').element as HTMLElement).inert).toBe(true);
+    await wrapper.find('.main__mask').trigger('click');
+    expect(wrapper.find('.main').classes()).toContain('main--in');
+    expect(wrapper.find('.main__mask').exists()).toBe(false);
+  });
+});
+
+describe('the navigation menu', () => {
+  it('lists the header and the entries of the role, each one a button', async () => {
+    const t = shell({ role: 2, name: 'Ann', lastName: 'Lee' });
+    const wrapper = mount(NavigationViewComponent, { props: { screen: t.viewport.navigation } });
+    const entries = wrapper.findAll('.nav__entry');
+    expect(entries).toHaveLength(9);
+    expect(entries.map((e) => e.text())).toEqual([
+      'Ann Lee',
+      'LIVE FEED',
+      'TARGETED',
+      'EXCLUDED',
+      'VISITOR PROFILE',
+      'PIPELINE IMPACT',
+      'ABM SCORECARD',
+      'SETTINGS',
+      'HELP CENTER',
+    ]);
+    expect(label(entries[0]!)).toBe('My profile, Ann Lee');
+    const picture = wrapper.find('.nav__picture');
+    expect(picture.attributes('src')).toBe('resources/images/bonhomme2.png');
+    expect(picture.classes()).toContain('nav__picture--silhouette');
+    expect(wrapper.find('[aria-current="page"]').text()).toBe('LIVE FEED');
+    expect(wrapper.findAll('.nav__entry--darkfont').map((e) => e.text())).toEqual([
+      'SETTINGS',
+      'HELP CENTER',
+    ]);
+    await entries[8]!.trigger('click');
+    expect(t.ports.device.opened).toEqual(['https://help.test.example']);
+  });
+
+  it('is out of reach while the main view covers it', async () => {
+    const t = shell();
+    const wrapper = mount(ViewportViewComponent, { props: { screen: t.viewport } });
+    const menu = () => wrapper.find('nav').element as HTMLElement;
+    expect(menu().inert).toBe(true);
+    expect(menu().getAttribute('aria-hidden')).toBe('true');
+    t.viewport.main.tapMenu();
+    await nextTick();
+    expect(menu().inert).toBe(false);
+    expect(menu().getAttribute('aria-hidden')).toBeNull();
+  });
+});

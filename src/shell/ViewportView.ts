@@ -1,0 +1,23 @@
+import type { Application } from '../core/app';
+import { Screen } from '../ui/Screen';
+import type { ParamsPersoRecord } from '../settings/ParamsPersoModel';
+import { MainView } from './MainView';
+import { NavigationView } from './NavigationView';
+
+/** The signed-in viewport: the main view over the navigation menu, one per sign-in. */
+export class ViewportView extends Screen {
+  static readonly xtype = 'viewportview';
+
+  readonly main: MainView;
+  readonly navigation: NavigationView;
+
+  constructor(
+    app: Application,
+    /** The profile records of the sign-in that built it. */
+    readonly profile: readonly ParamsPersoRecord[],
+  ) {
+    super(ViewportView.xtype, ViewportView.xtype);
+    this.main = this.add(new MainView(app));
+    this.navigation = this.add(new NavigationView(app));
+  }
+}

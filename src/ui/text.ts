@@ -1,0 +1,60 @@
+// Helpers for showing text and addresses that come from the back end. Such text is always
+// shown as text: these functions never build or parse markup.
+
+/** The few named references the back end writes, and what each stands for. */
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+const REFERENCE = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]+));/g;
+
+/** A numeric reference's character; one that names no character becomes U+FFFD, as in HTML. */
+function fromCodePoint(code: number): string {
+  const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+  return String.fromCodePoint(valid ? code : 0xfffd);
+}
+
+/**
+ * Resolves the character references of a text in one pass: "0 &#115;" becomes "0 s",
+ * "&#x41;" "A", "&amp;" "&". Unknown named references stay as they are, and a resolved "&"
+ * never starts a new reference ("&amp;#115;" gives "&#115;").
+ */
+export function decodeCharacterReferences(text: string): string {
+  return text.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (decimal !== undefined) return fromCodePoint(Number.parseInt(decimal, 10));
+    if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16));
+    return (
+      name !== undefined && Object.hasOwn(NAMED_REFERENCES, name) ? NAMED_REFERENCES[name] : whole
+    ) as string;
+  });
+}
+
+/**
+ * The address when it is an absolute http or https address (normalised), otherwise null.
+ * Only such addresses are opened or linked; anything else is shown as plain text.
+ */
+export function safeWebAddress(address: string): string | null {
+  const text = address.trim();
+  if (text === '') return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A company's web site, given as host and path, as an address to open: prefixed with
+ * "http://" unless it already names http or https. Null when the result is not a web address.
+ */
+export function webSiteAddress(webSite: string): string | null {
+  const text = webSite.trim();
+  if (text === '') return null;
+  return safeWebAddress(/^https?:\/\//i.test(text) ? text : `http://${text}`);
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { leadRowView, rowActions, type LeadRowFields, type LeadRowKind } from './leadRow';
+
+const BASE = 'https://api.test.example/Vantrel-Web/images/';
+const options = { leadScoring: true, screenshotBase: BASE, maxNameLength: 20 };
+
+function row(fields: Partial<LeadRowFields> = {}): LeadRowFields {
+  return {
+    idVantrel: '1',
+    idCompany: '4417',
+    name: 'ACME',
+    city: 'LYON',
+    countryIso: 'FR',
+    countryCode: 'France',
+    lastVisitAsString: 'Today 10:12',
+    score: 3,
+    screenshot: 'acme.png',
+    favortieContacts: 3,
+    ...fields,
+  };
+}
+
+describe('the row of a lead', () => {
+  it.each([
+    ['exactly 20 characters is shown whole', 'ABCDEFGHIJKLMNOPQRST', 'Abcdefghijklmnopqrst'],
+    ['21 characters shows 20 and "..."', 'ABCDEFGHIJKLMNOPQRSTU', 'Abcdefghijklmnopqrst...'],
+    ['a long name', 'ACME SYSTEMS INTERNATIONAL', 'Acme systems interna...'],
+    ['an empty name', '', ''],
+    ['a name starting with a digit', '3M FRANCE', '3m france'],
+    ['character references count as their characters', 'AT&amp;T &#x26; SONS', 'At&t & sons'],
+  ])('name: %s', (_label, name, shown) => {
+    expect(leadRowView(row({ name }), 'livefeed', options).name).toBe(shown);
+  });
+
+  it.each<[string, LeadRowKind, Partial<LeadRowFields>, string]>([
+    ['live feed', 'livefeed', {}, 'Lyon (FR) - Today 10:12'],
+    ['live feed, empty city', 'livefeed', { city: '' }, '(FR) - Today 10:12'],
+    [
+      'live feed, city in capitals',
+      'livefeed',
+      { city: 'SAINT-ÉTIENNE' },
+      'Saint-étienne (FR) - Today 10:12',
+    ],
+    ['excluded: country code, never the last visit', 'excluded', {}, 'Lyon (France)'],
+    ['excluded, empty city', 'excluded', { city: '' }, '(France)'],
+    ['targeted: no place at all', 'selected', {}, ''],
+  ])('second line, %s', (_label, kind, fields, place) => {
+    expect(leadRowView(row(fields), kind, options).place).toBe(place);
+  });
+
+  it('a targeted row shows the contact count, then the last visit', () => {
+    const view = leadRowView(row(), 'selected', options);
+    expect(view.contacts + view.lastVisit).toBe('3 - Last visit: Today 10:12');
+    expect(leadRowView(row(), 'livefeed', options)).toMatchObject({ contacts: '', lastVisit: '' });
+  });
+
+  it.each([
+    ['a screenshot', { screenshot: 'acme.png' }, `${BASE}acme.png`],
+    [
+      'no screenshot, id ending in 7',
+      { screenshot: '', idCompany: '4417' },
+      '/resources/images/placeholders/7.svg',
+    ],
+    [
+      'screenshot "0", id ending in 0',
+      { screenshot: '0', idCompany: '30' },
+      '/resources/images/placeholders/0.svg',
+    ],
+    [
+      'no screenshot, no company id',
+      { screenshot: '', idCompany: '' },
+      '/resources/images/placeholders/0.svg',
+    ],
+  ])('picture: %s', (_label, fields, picture) => {
+    expect(leadRowView(row(fields), 'livefeed', options).picture).toBe(picture);
+  });
+
+  it.each([
+    [5, [5, 4, 3, 2, 1], 'On fire'],
+    [4, [4, 3, 2, 1], 'Boiling hot'],
+    [3, [3, 2, 1], 'Hot'],
+    [2, [2, 1], 'Warm'],
+    [1, [1], 'Cool'],
+    [0, [], ''],
+  ])('score %i with lead scoring: segments %j and "%s"', (score, levels, heat) => {
+    const view = leadRowView(row({ score }), 'livefeed', options);
+    expect(view.segments.map((s) => [s.level, s.color, s.height])).toEqual([
+      [5, '#ea1717', 24],
+      [4, '#e67e22', 24],
+      [3, '#ffc001', 16],
+      [2, '#ffe401', 16],
+      [1, '#e5e5e5', 10],
+    ]);
+    expect(view.segments.filter((s) => s.visible).map((s) => s.level)).toEqual(levels);
+    expect(view.heat).toBe(heat);
+  });
+
+  it.each([0, 1, 3, 5])('score %i without lead scoring: no stripe, no heat label', (score) => {
+    const view = leadRowView(row({ score }), 'selected', { ...options, leadScoring: false });
+    expect([view.segments, view.heat]).toEqual([[], '']);
+  });
+
+  it.each<[LeadRowKind, string[]]>([
+    ['livefeed', ['Target', 'Exclude']],
+    ['selected', ['Targeted*', 'Exclude']],
+    ['excluded', ['Target', 'Excluded*']],
+  ])('%s buttons: %j (* highlighted)', (kind, texts) => {
+    expect(rowActions(kind).map((a) => a.text + (a.current ? '*' : ''))).toEqual(texts);
+    expect(rowActions(kind).map((a) => a.target)).toEqual(['targeted', 'excluded']);
+  });
+});

@@ -1,0 +1,180 @@
+// What a lead row shows, worked out from the record alone so that the rules can be
+// checked without a page: the shortened name, the picture, the score stripe and the
+// heat label, the second line of each list.
+import { capitalize } from '../../core/helpers';
+import { decodeCharacterReferences as text } from '../text';
+
+/** Height of every lead row, in CSS pixels; the virtual list relies on it. */
+export const LEAD_ROW_HEIGHT = 90;
+
+/** The fields of a lead that its row reads. */
+export interface LeadRowFields {
+  readonly idVantrel: string;
+  readonly idCompany: string;
+  readonly name: string;
+  readonly city: string;
+  readonly countryIso: string;
+  readonly countryCode: string;
+  readonly lastVisitAsString: string;
+  readonly score: number;
+  readonly screenshot: string;
+  readonly favortieContacts: number;
+}
+
+/** One segment of the score stripe, top to bottom. */
+export interface StripeSegment {
+  readonly level: number;
+  readonly color: string;
+  readonly height: number;
+  readonly visible: boolean;
+}
+
+const SEGMENTS: ReadonlyArray<Omit<StripeSegment, 'visible'>> = [
+  { level: 5, color: '#ea1717', height: 24 },
+  { level: 4, color: '#e67e22', height: 24 },
+  { level: 3, color: '#ffc001', height: 16 },
+  { level: 2, color: '#ffe401', height: 16 },
+  { level: 1, color: '#e5e5e5', height: 10 },
+];
+
+/** The five segments; a segment shows when its level is at most the score. */
+export function stripeSegments(score: number): StripeSegment[] {
+  return SEGMENTS.map((s) => ({ ...s, visible: s.level <= score }));
+}
+
+const HEAT: Readonly<Record<number, string>> = {
+  5: 'On fire',
+  4: 'Boiling hot',
+  3: 'Hot',
+  2: 'Warm',
+  1: 'Cool',
+};
+
+/** The heat label under the picture; empty for any score outside 1 to 5. */
+export function heatLabel(score: number): string {
+  return HEAT[score] ?? '';
+}
+
+/** Lower case with the first character upper-cased, as names and towns are shown. */
+export function displayCase(text: string): string {
+  return capitalize(text.toLowerCase());
+}
+
+/** A name longer than `max` characters is cut to `max` followed by "...", then display-cased. */
+export function shortName(name: string, max: number): string {
+  const whole = text(name);
+  const cut = whole.length > max ? `${whole.slice(0, max)}...` : whole;
+  return displayCase(cut);
+}
+
+/** Folder of the ten placeholder pictures, one per last digit of the company id. */
+export const PLACEHOLDER_FOLDER = '/resources/images/placeholders/';
+
+/** The placeholder picked by the last character of the company id ("0" when it is no digit). */
+export function placeholderPicture(idCompany: string): string {
+  const last = idCompany.slice(-1);
+  return `${PLACEHOLDER_FOLDER}${/^[0-9]$/.test(last) ? last : '0'}.svg`;
+}
+
+/** The company's screenshot when it has one, otherwise its placeholder. */
+export function rowPicture(lead: LeadRowFields, screenshotBase: string): string {
+  const file = lead.screenshot;
+  return file !== '' && file !== '0' ? screenshotBase + file : placeholderPicture(lead.idCompany);
+}
+
+/** The town, when there is one, followed by one space. */
+function town(city: string): string {
+  return city === '' ? '' : `${displayCase(text(city))} `;
+}
+
+/** Second line of a live feed row: Lyon (FR) - and the last visit. */
+export function liveFeedPlace(lead: LeadRowFields): string {
+  return `${town(lead.city)}(${lead.countryIso}) - ${text(lead.lastVisitAsString)}`;
+}
+
+/** Second line of an excluded row: the town and the country code, no last visit. */
+export function excludedPlace(lead: LeadRowFields): string {
+  return `${town(lead.city)}(${lead.countryCode})`;
+}
+
+export type LeadRowKind = 'livefeed' | 'selected' | 'excluded';
+
+/** An action button of a row. */
+export interface RowAction {
+  readonly target: 'targeted' | 'excluded';
+  readonly text: string;
+  /** Drawn highlighted: the list the lead is in. */
+  readonly current: boolean;
+}
+
+const ACTIONS: Readonly<Record<LeadRowKind, readonly [RowAction, RowAction]>> = {
+  livefeed: [
+    { target: 'targeted', text: 'Target', current: false },
+    { target: 'excluded', text: 'Exclude', current: false },
+  ],
+  selected: [
+    { target: 'targeted', text: 'Targeted', current: true },
+    { target: 'excluded', text: 'Exclude', current: false },
+  ],
+  excluded: [
+    { target: 'targeted', text: 'Target', current: false },
+    { target: 'excluded', text: 'Excluded', current: true },
+  ],
+};
+
+export function rowActions(kind: LeadRowKind): readonly [RowAction, RowAction] {
+  return ACTIONS[kind];
+}
+
+/** Everything a row draws. */
+export interface LeadRowView {
+  readonly name: string;
+  readonly picture: string;
+  readonly placeholder: string;
+  /** Empty without lead scoring. */
+  readonly segments: readonly StripeSegment[];
+  readonly heat: string;
+  /** Live feed and excluded rows: the second line. */
+  readonly place: string;
+  /** Targeted rows: the contact count and the last visit, shown apart. */
+  readonly contacts: string;
+  readonly lastVisit: string;
+}
+
+export interface LeadRowOptions {
+  readonly leadScoring: boolean;
+  readonly screenshotBase: string;
+  readonly maxNameLength: number;
+}
+
+export function leadRowView(
+  lead: LeadRowFields,
+  kind: LeadRowKind,
+  options: LeadRowOptions,
+): LeadRowView {
+  return {
+    name: shortName(lead.name, options.maxNameLength),
+    picture: rowPicture(lead, options.screenshotBase),
+    placeholder: placeholderPicture(lead.idCompany),
+    segments: options.leadScoring ? stripeSegments(lead.score) : [],
+    heat: options.leadScoring ? heatLabel(lead.score) : '',
+    place:
+      kind === 'livefeed' ? liveFeedPlace(lead) : kind === 'excluded' ? excludedPlace(lead) : '',
+    contacts: kind === 'selected' ? `${lead.favortieContacts} - ` : '',
+    lastVisit: kind === 'selected' ? `Last visit: ${text(lead.lastVisitAsString)}` : '',
+  };
+}
+
+/**
+ * What a row asks of the list that shows it. The row holds the list and its lead only, so
+ * that scrolling redraws just the rows whose lead changed.
+ */
+export interface LeadRowHost<L extends LeadRowFields = LeadRowFields> {
+  readonly kind: LeadRowKind;
+  readonly actions: readonly RowAction[];
+  rowView(lead: L): LeadRowView;
+  isTicked(lead: L): boolean;
+  tapRow(lead: L): void;
+  tapAction(lead: L, target: RowAction['target']): void;
+  tapTick(lead: L): void;
+}
