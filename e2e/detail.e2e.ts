@@ -33,7 +33,10 @@ describe('a company from the live feed', () => {
     const page = await browser.open();
     await logIn(page);
     await liveFeedRows(page).first().waitFor();
-    const rowsBefore = await liveFeedRows(page).count();
+    // The list renders a window of rows, so a lead's leaving shows in the first row's id.
+    const firstLead = () =>
+      page.locator('[data-xtype="viewportview"] .leadrow').first().getAttribute('data-lead');
+    const leadBefore = await firstLead();
 
     const name = await openLiveFeedLead(page, 0);
     const sheet = detail(page);
@@ -79,7 +82,8 @@ describe('a company from the live feed', () => {
     // Back: the lead left the live feed.
     await sheet.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => detail(page).count()).toBe(0);
-    await expect.poll(() => liveFeedRows(page).count()).toBe(rowsBefore - 1);
+    await expect.poll(firstLead).not.toBe(leadBefore);
+    const secondLead = await firstLead();
 
     // Another lead, targeted from its sheet.
     await openLiveFeedLead(page, 0);
@@ -89,7 +93,7 @@ describe('a company from the live feed', () => {
       .toContain('This lead has been moved to your targeted list.');
     await closeDialog(page);
     await expect.poll(() => detail(page).count()).toBe(0);
-    await expect.poll(() => liveFeedRows(page).count()).toBe(rowsBefore - 2);
+    await expect.poll(firstLead).not.toBe(secondLead);
   });
 });
 
