@@ -16,6 +16,8 @@ export interface Services {
   readonly accounts: AccountQueries;
   readonly sessions: SessionStore;
   readonly loginLimiter: LoginLimiter;
+  /** Failed logins allowed per login and address within the limiter's window. */
+  readonly loginMaxFailures: number;
   readonly mailer: Mailer;
   /** The origin clients reach the service at, for links in e-mails. */
   readonly publicUrl: string;
@@ -41,6 +43,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     now,
     accounts,
     sessions: sessionStore(db, accounts, { ttlMs: options.sessionTtlMs, now }),
+    loginMaxFailures: options.loginMaxFailures,
     loginLimiter: new LoginLimiter({
       maxFailures: options.loginMaxFailures,
       windowMs: options.loginWindowMs,

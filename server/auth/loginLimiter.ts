@@ -22,8 +22,9 @@ export class LoginLimiter {
     return `${login.toLowerCase()}\n${ip}`;
   }
 
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.options.maxFailures;
+  /** True once the key has `limit` failures within the window (the configured number by default). */
+  isBlocked(key: string, limit = this.options.maxFailures): boolean {
+    return this.recent(key).length >= limit;
   }
 
   recordFailure(key: string): void {

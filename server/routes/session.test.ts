@@ -115,6 +115,27 @@ describe('login rate limit', () => {
     }
   });
 
+  it('also holds back one account guessed from many addresses, and one address trying many accounts', async () => {
+    const r = await testApp({ loginMaxFailures: 2 });
+    try {
+      const right = { login: 'demo@vantrel.com', password: TEST_PASSWORD };
+      // 5 x 2 failures on one account, each address staying under its own limit of 2.
+      for (let i = 0; i < 10; i++) {
+        await r.call('login', { ...right, password: 'wrong-guess' }, `10.0.0.${i}`);
+      }
+      expect((await r.call('login', right, '10.0.1.1')).message).toBe('006');
+      // 20 x 2 failures from one address, spread over made-up logins.
+      for (let i = 0; i < 40; i++) {
+        await r.call('login', { login: `nobody${i}@example.com`, password: 'x' }, '10.7.7.7');
+      }
+      const jordan = { login: 'jordan.reyes@vantrel.com', password: TEST_PASSWORD };
+      expect((await r.call('login', jordan, '10.7.7.7')).message).toBe('006');
+      expect((await r.call('login', jordan, '10.7.7.8')).success).toBe('true');
+    } finally {
+      await r.app.close();
+    }
+  });
+
   it('forgets failures after a successful login', async () => {
     const r = await testApp({ loginMaxFailures: 3 });
     try {

@@ -7,6 +7,20 @@ import { text } from '../params.ts';
 const MSG_DEACTIVATED = '005';
 const MSG_LOGIN_FAILED = '006';
 
+/**
+ * Failed logins are counted three ways: per login and address (the configured limit), per
+ * account from any address (a guess spread over many addresses: 5 times the limit) and per
+ * address over every login (one client trying many accounts: 20 times the limit).
+ */
+function loginLimits(login: string, ip: string, limit: number): Array<[string, number]> {
+  const account = login.toLowerCase();
+  return [
+    [LoginLimiter.key(account, ip), limit],
+    [`account\n${account}`, limit * 5],
+    [`address\n${ip}`, limit * 20],
+  ];
+}
+
 /** The profile record of the signed-in user; `key` is the client store's id property. */
 export function profileRecord({ user, subscriber }: SessionUser): Record<string, unknown> {
   return {
@@ -46,18 +60,22 @@ const login = operation({
   invalid: MSG_LOGIN_FAILED,
   async handler({ login, password }, { services, ip }) {
     const { accounts, sessions, loginLimiter } = services;
-    const limitKey = LoginLimiter.key(login, ip);
-    if (loginLimiter.isBlocked(limitKey)) return fail(MSG_LOGIN_FAILED);
+    const limits = loginLimits(login, ip, services.loginMaxFailures);
+    if (limits.some(([key, limit]) => loginLimiter.isBlocked(key, limit))) {
+      return fail(MSG_LOGIN_FAILED);
+    }
 
     const user = accounts.userByEmail(login);
     const matches = user
       ? await verifyPassword(password, user.passwordHash)
       : await verifyDecoy(password);
     if (!user || !matches) {
-      loginLimiter.recordFailure(limitKey);
+      for (const [key] of limits) loginLimiter.recordFailure(key);
       return fail(MSG_LOGIN_FAILED);
     }
-    loginLimiter.reset(limitKey);
+    // A success clears its own login's counts, never the address's count over all logins.
+    loginLimiter.reset(limits[0]![0]);
+    loginLimiter.reset(limits[1]![0]);
     // Told only to someone who knows the password, so it reveals nothing to a guesser.
     if (!user.active) return fail(MSG_DEACTIVATED);
 
