@@ -27,6 +27,7 @@ import { ExternalFeedDetailStore } from './feed/ExternalFeedDetailStore';
 import { LiveFeedDetailController } from './feed/LiveFeedDetailController';
 import { LiveFeedDetailStore } from './feed/LiveFeedDetailStore';
 import { VantrelDetailsUrlStore } from './feed/VantrelDetailsUrlStore';
+import { attachDeepLinks } from './feed/deepLinks';
 import { ForgotPasswordController } from './session/ForgotPasswordController';
 import { LoginController } from './session/LoginController';
 import { PeopleStore } from './session/PeopleStore';
@@ -102,5 +103,13 @@ export function createApplication(
   settings: InstallationSettings,
   overrides: Partial<ApplicationOptions> = {},
 ): Application {
-  return new Application({ ports, settings, controllers, stores, startSession, ...overrides });
+  return new Application({
+    ports,
+    settings,
+    controllers,
+    stores,
+    startSession,
+    attachDeepLinks,
+    ...overrides,
+  });
 }

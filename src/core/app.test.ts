@@ -82,3 +82,17 @@ describe('Android keys', () => {
     expect(toggle).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('links at launch', () => {
+  it('launch attaches the deep-link checks once: a scheme link opens its lead at the next "resume", and only then', () => {
+    const { app, ports } = createTestApp();
+    app.launch();
+    Object.assign(app.userData, { username: 'demo@vantrel.com', mobileToken: 'session' });
+    ports.host.openedWith = 'vantrel://leadDetail/42/1/link-token';
+    ports.device.emit('resume');
+    ports.device.emit('resume');
+    expect(ports.transport.to('/Vantrel-Web/json/livefeeddetail').map((r) => r.params)).toEqual([
+      { listtype: '1', idvantrel: '42', mobileToken: 'link-token' },
+    ]);
+  });
+});

@@ -47,6 +47,8 @@ export interface ApplicationOptions {
   readonly stores: readonly StoreFactory[];
   /** How the session starts at launch: the remembered user, or the login screen. */
   readonly startSession: (app: Application) => void;
+  /** Links into the client: the device's "resume" and "deviceready", the fragment route. */
+  readonly attachDeepLinks?: (app: Application) => void;
   readonly definition?: Partial<AppDefinition>;
 }
 
@@ -88,6 +90,7 @@ export class Application {
   private readonly events = new EventDispatcher();
   private readonly controllers = new Map<ControllerClass, Controller>();
   private readonly startSession: (app: Application) => void;
+  private readonly attachDeepLinks: (app: Application) => void;
 
   constructor(options: ApplicationOptions) {
     this.definition = { ...appDefinition, ...options.definition };
@@ -95,6 +98,7 @@ export class Application {
     this.dbUpdateQuery = this.definition.dbUpdateQuery;
     this.ports = options.ports;
     this.startSession = options.startSession;
+    this.attachDeepLinks = options.attachDeepLinks ?? (() => {});
     this.config = createConfig(options.settings);
     this.i18n = new Localization(options.ports.deviceInfo);
     this.common = new CommonFunc({
@@ -145,6 +149,7 @@ export class Application {
     this.isAuth = this.definition.isAuth;
     this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;
     this.startSession(this);
+    this.attachDeepLinks(this);
     if (this.ports.device.platform === 'android') {
       this.ports.device.on('backbutton', () => this.onBackKey());
       this.ports.device.on('menubutton', () => this.onMenuKey());
