@@ -67,6 +67,7 @@ describe('with a built client', () => {
   it.each([
     ['/', 'no-cache', 'text/html'],
     ['/index.html', 'no-cache', 'text/html'],
+    ['/VantrelApp/', 'no-cache', 'text/html'],
     ['/logo.png', 'no-cache', 'image/png'],
     ['/assets/index-1a2b3c4d.js', 'public, max-age=31536000, immutable', 'javascript'],
   ])('serves %s with Cache-Control %s', async (url, cacheControl, type) => {
@@ -77,10 +78,13 @@ describe('with a built client', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('serves its own settings.json over the one in the build', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/settings.json' });
-    expect(res.json().backendBaseUrl).toBe('http://localhost:8080');
-  });
+  it.each(['/settings.json', '/VantrelApp/settings.json'])(
+    'serves its own %s over the one in the build',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.json().backendBaseUrl).toBe('http://localhost:8080');
+    },
+  );
 
   it.each(['/missing.js', '/../package.json', '/%2e%2e/%2e%2e/etc/passwd'])(
     'answers 404 to %s',

@@ -53,13 +53,16 @@ export async function registerClientFiles(
   options: ClientFilesOptions,
 ): Promise<void> {
   const settings = JSON.stringify(clientSettings(options));
-  // A route of its own, so that it wins over any settings.json copied into the build.
-  app.get('/settings.json', (_request, reply) =>
-    reply
-      .header('Cache-Control', 'no-store')
-      .type('application/json; charset=utf-8')
-      .send(settings),
-  );
+  // A route of its own, so that it wins over any settings.json copied into the build. The
+  // client's desktop address after a shared lead is /VantrelApp/, which reads it from there.
+  for (const path of ['/settings.json', '/VantrelApp/settings.json']) {
+    app.get(path, (_request, reply) =>
+      reply
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(settings),
+    );
+  }
 
   if (!existsSync(join(options.staticDir, 'index.html'))) {
     const page = notBuiltPage(options.devMode);
@@ -88,4 +91,6 @@ export async function registerClientFiles(
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  // The same client at the address it gives itself after opening a shared lead.
+  app.get('/VantrelApp/', (_request, reply) => reply.sendFile('index.html'));
 }
