@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db/database.ts';
 import type { AreaSeedContext } from '../db/seed.ts';
+import { mulberry32 } from '../db/random.ts';
 import {
   CAMPAIGNS,
   COUNTRIES,
@@ -32,22 +33,10 @@ const HISTORY_DAYS = 182;
 /** Companies of the second account. */
 const SECOND_ACCOUNT_LEADS = 40;
 
-/** mulberry32: small, fast and good enough for demo data. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 class Rand {
   readonly next: () => number;
   constructor(seed: number) {
-    this.next = prng(seed);
+    this.next = mulberry32(seed);
   }
   int(min: number, max: number): number {
     return min + Math.floor(this.next() * (max - min + 1));
