@@ -67,6 +67,17 @@ async function firstLead(page: Page): Promise<string> {
 }
 
 describe('the lead lists', () => {
+  it('a lead opened from the scrolled feed gives the feed back where it was', async () => {
+    const page = await signIn();
+    const list = page.locator('.vlist');
+    await list.evaluate((el) => (el.scrollTop = 1234));
+    await page.locator('.leadrow').nth(8).locator('.leadrow__name').click();
+    await page.locator('[data-xtype="livefeeddetailview"]').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-xtype="livefeeddetailview"]').waitFor({ state: 'detached' });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1234);
+  });
+
   it('a lead targeted from the live feed leaves it and is found in the targeted list', async () => {
     const page = await signIn();
     const id = await firstLead(page);
@@ -82,12 +93,19 @@ describe('the lead lists', () => {
 
   it('an excluded lead is restored from the excluded list to the live feed', async () => {
     const page = await signIn();
-    const id = await firstLead(page);
+    // Scrolled down the feed: the sort bar makes way, and the move keeps the place.
+    const list = page.locator('.vlist');
+    await list.evaluate((el) => (el.scrollTop = 450));
+    await expect.poll(() => page.locator('#sortByPanel').isVisible()).toBe(false);
+    const id = await page.locator('.leadrow').nth(7).getAttribute('data-lead');
+    if (!id) throw new Error('no lead on show');
     await page
       .locator(`.leadrow[data-lead="${id}"]`)
       .getByRole('button', { name: 'Exclude', exact: true })
       .click();
     expect(await answerDialog(page, 'OK')).toBe('This lead has been moved to your excluded list.');
+    expect(await page.locator(`.leadrow[data-lead="${id}"]`).count()).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(450);
     await openMenu(page, 'ExcludedListContainer', 'excludedlistcontainerview');
     const row = await findRow(page, id);
     expect(row).not.toBeNull();

@@ -108,19 +108,27 @@ describe('a lead list on the page', () => {
 
   it('the sort bar offers the four orders, and the export bar its two looks', async () => {
     const { wrapper, screen, fired } = render((app) => new SelectedListContainerView(app), []);
-    const options = wrapper.findAll('ion-select-option');
-    expect(
-      options.map((o) => [o.text(), (o.element as unknown as { value: string }).value]),
-    ).toEqual([
-      ['By date', '1'],
-      ['By company name', '4'],
-      ['By company size', '2'],
-      ['By score', '3'],
+    const field = wrapper.find('#sortByPanel-sort');
+    expect(field.attributes()).toMatchObject({
+      'aria-expanded': 'false',
+      'aria-label': 'Sort: By date',
+    });
+    await field.trigger('click');
+    const options = wrapper.findAll('[role="option"]');
+    expect(options.map((o) => [o.text(), o.attributes('aria-selected')])).toEqual([
+      ['By date', 'true'],
+      ['By company name', 'false'],
+      ['By company size', 'false'],
+      ['By score', 'false'],
     ]);
-    wrapper
-      .find('ion-select')
-      .element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    await options[2]!.trigger('click');
     expect(fired.mock.calls.at(-1)?.slice(1)).toEqual(['sortBy', '2']);
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    expect(field.attributes('aria-label')).toBe('Sort: By company size');
+    await field.trigger('click');
+    await wrapper.findAll('[role="option"]')[0]!.trigger('keydown', { key: 'Escape' });
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    expect(screen.sortBar.state.sortValue).toBe('2');
     expect(wrapper.text()).toContain('Add a target');
     screen.sortBar.showExportBar('icons');
     await nextTick();

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { createRecord } from '../core/data/Model';
 import {
   RemoteStore,
@@ -76,7 +76,7 @@ export class LeadListStore<T extends LeadKeyed> extends RemoteStore<T> {
       // A failed page is asked again at the next scroll to the end.
       if (generation === this.generation && answer.ok) {
         this.total = answer.total ?? this.total;
-        const known = new Set(this.records.map((r) => r.idVantrel));
+        const known = new Set(this.rows().map((r) => r.idVantrel));
         this.records.push(...uniqueRows(rows).filter((r) => !known.has(r.idVantrel)));
         this.currentPage = page;
         this.status.complete = this.isLastPage(page, rows.length);
@@ -102,12 +102,12 @@ export class LeadListStore<T extends LeadKeyed> extends RemoteStore<T> {
   }
 
   findById(idVantrel: string): T | undefined {
-    return this.records.find((r) => r.idVantrel === idVantrel);
+    return this.rows().find((r) => r.idVantrel === idVantrel);
   }
 
   /** Takes one lead out of the rows, without any request. True when it was there. */
   removeById(idVantrel: string): boolean {
-    const at = this.records.findIndex((r) => r.idVantrel === idVantrel);
+    const at = this.rows().findIndex((r) => r.idVantrel === idVantrel);
     if (at < 0) return false;
     this.records.splice(at, 1);
     return true;
@@ -122,8 +122,13 @@ export class LeadListStore<T extends LeadKeyed> extends RemoteStore<T> {
     this.status.complete = false;
   }
 
+  /** The rows for reading: lookups over thousands of rows skip the reactive layer. */
+  private rows(): readonly T[] {
+    return toRaw(this.records);
+  }
+
   private merge(rows: T[]): void {
-    const at = new Map(this.records.map((r, i) => [r.idVantrel, i]));
+    const at = new Map(this.rows().map((r, i) => [r.idVantrel, i]));
     const fresh: T[] = [];
     for (const row of rows) {
       const index = at.get(row.idVantrel);

@@ -34,6 +34,8 @@ export class SortBarPanel extends Screen {
     mode: 'sort' as 'sort' | 'export',
     /** The value of the choice shown by the select. */
     sortValue: '1',
+    /** The select's list of choices is open. */
+    choicesOpen: false,
     /** Where the sort controls raise their events: the list screen, or the main view. */
     firesOn: 'screen' as 'screen' | 'mainview',
     /** Export bar look: icon buttons, or greyed text buttons for a plan without CRM. */
@@ -52,7 +54,16 @@ export class SortBarPanel extends Screen {
     return this.state.firesOn === 'mainview' ? this.app.viewport.query('mainview') : this.owner;
   }
 
+  toggleChoices(): void {
+    this.state.choicesOpen = !this.state.choicesOpen;
+  }
+
+  closeChoices(): void {
+    this.state.choicesOpen = false;
+  }
+
   chooseSort(value: string): void {
+    this.state.choicesOpen = false;
     if (value === this.state.sortValue) return;
     this.state.sortValue = value;
     const target = this.target;
@@ -70,11 +81,11 @@ export class SortBarPanel extends Screen {
 
   /** Empties the bar and fills it with the export bar. */
   showExportBar(look: 'icons' | 'texts'): void {
-    Object.assign(this.state, { mode: 'export', exportLook: look });
+    Object.assign(this.state, { mode: 'export', exportLook: look, choicesOpen: false });
   }
 
   /** Empties the bar and fills it with a new sort bar, "By date" shown. */
   showSortBar(firesOn: 'screen' | 'mainview'): void {
-    Object.assign(this.state, { mode: 'sort', sortValue: '1', firesOn });
+    Object.assign(this.state, { mode: 'sort', sortValue: '1', firesOn, choicesOpen: false });
   }
 }

@@ -90,11 +90,11 @@ export class LeadListControllerBase {
     const store = leadListStore<ListRecord>(app.stores, setup.storeId);
     const slot = moveSlot(app);
     slot.record = store.findById(idVantrel) ?? null;
-    noteLeadActedOn(app, idVantrel);
     if (setup.gatedByDbUpdateQuery && !app.dbUpdateQuery) {
       if (app.definition.WARN) console.warn('dbUpdateQuery is off: the move was not sent');
       return;
     }
+    noteLeadActedOn(app, idVantrel);
     const rule = setup.moves[target];
     app.common.showMask(setup.maskedArea, PLEASE_WAIT);
     sendMoveRequest(app, { ...rule, idVantrel, idCompany }, (answer) =>

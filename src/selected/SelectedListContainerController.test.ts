@@ -33,7 +33,7 @@ describe('the export button', () => {
     const t = targeted();
     expect(t.ports.analytics.events).toContainEqual({ type: 'page', path: '/Targeted' });
     expect(t.visibleButtons()).toEqual(['export_btn']);
-    expect(t.button('export_btn')).toMatchObject({ label: 'Export', image: 'export.png' });
+    expect(t.button('export_btn')).toMatchObject({ label: 'Export', image: 'export.svg' });
     openFromMenu(t.viewport, 'SelectedListContainer');
     expect(t.main.state.titleButtons.map((b) => b.id)).toEqual(['export_btn']);
     t.button('export_btn')!.tap();

@@ -4,6 +4,7 @@ import type { Controller } from '../ui/Controller';
 import { SettingsWatchListAddView } from './SettingsWatchListAddView';
 import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
 import { watchListStore } from './SettingsWatchListStore';
+// Declares SettingsTargetModel, which the form is checked against by name.
 import './SettingsWatchListModel';
 
 /** Adding a company to the target list by name. */

@@ -170,7 +170,7 @@ describe('the search button', () => {
     main.addTitleButton({
       id: 'export_btn',
       label: 'Export',
-      image: 'export.png',
+      image: 'export.svg',
       hidden: false,
       tap: () => {},
     });
@@ -189,7 +189,7 @@ describe('the sort bar put back after export mode', () => {
     ['3', 'score'],
     ['4', 'company_name'],
   ])(
-    'code %s reloads the targeted list by %s under "Loading data...", whatever it had before',
+    'code %s reloads the targeted list by %s from its first page under "Loading data...", whatever it had before',
     (code, orderby) => {
       const t = signedIn();
       const store = storeFor(t.app, 'SelectedListStore');
@@ -199,11 +199,12 @@ describe('the sort bar put back after export mode', () => {
         idvantrel: 'stale',
         mobileToken: 'old',
       });
+      store.currentPage = 3; // pages appended by scrolling
       const load = vi.spyOn(store, 'loadPage');
       t.app.fire(t.viewport.main, 'sortBy', code);
       expect(t.viewport.frame.mask).toBe('Loading data...');
       expect(store.getExtraParams()).toEqual({ listtype: 1, orderby, mobileToken: t.who.token });
-      expect(load).toHaveBeenCalledWith(store.currentPage, expect.any(Function));
+      expect(load).toHaveBeenCalledWith(1, expect.any(Function));
       vi.advanceTimersByTime(HOPS);
       expect(t.viewport.frame.mask).toBeNull();
     },

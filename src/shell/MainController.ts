@@ -62,7 +62,9 @@ export class MainController implements Controller {
     if (!store || orderby === undefined) return;
     this.app.common.showMask(ViewportView.xtype, 'Loading data...');
     store.setExtraParams({ listtype: 1, orderby, mobileToken: this.app.userData.mobileToken });
-    store.loadPage(store.currentPage, () => this.app.common.hideMask(ViewportView.xtype));
+    // From the first page: the list appends pages, so its current page in the new order
+    // would show those rows alone.
+    store.loadPage(1, () => this.app.common.hideMask(ViewportView.xtype));
   }
 
   onAddTarget(): void {
