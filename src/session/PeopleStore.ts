@@ -1,6 +1,6 @@
 import { createRecord } from '../core/data/Model';
 import type { KeyValueStorage } from '../core/platform/ports';
-import { LocalStore } from '../shell/LocalStore';
+import { LocalStore } from '../core/data/LocalStore';
 import { PeopleModel, type PeopleRecord } from './PeopleModel';
 
 /**

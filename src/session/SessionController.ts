@@ -61,11 +61,8 @@ export class SessionController implements Controller {
       return;
     }
     copyProfile(app, first);
-    const viewport = app.viewport.add(new ViewportView(app, records));
-    // The viewport goes first: a lead a link opened meanwhile stays on top of it.
-    const items = app.viewport.items;
-    items.splice(items.indexOf(viewport), 1);
-    items.unshift(viewport);
+    // Beneath everything: a lead a link opened meanwhile stays on top of it.
+    app.viewport.insert(0, new ViewportView(app, records));
     const navigation = app.controller(NavigationController);
     navigation.applyRoleFilter(app.userData.role);
     navigation.fillHeader();

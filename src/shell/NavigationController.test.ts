@@ -5,7 +5,7 @@ import type { Application } from '../core/app';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { ParamsPersoView } from '../settings/ParamsPersoView';
 import { HOPS, PATH, account, signedIn } from '../session/signInFixture';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../core/data/LocalStore';
 import { PlaceholderView } from './PlaceholderView';
 import { createMainContent } from './screenFactories';
 import type { NavigationRecord } from './NavigationStore';

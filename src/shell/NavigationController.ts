@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import type { Controller } from '../ui/Controller';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../core/data/LocalStore';
 import { EXPORT_BUTTON_IDS } from './MainController';
 import { MainView } from './MainView';
 import { NavigationStore, storeIdOf, xtypeOf, type NavigationRecord } from './NavigationStore';

@@ -1,5 +1,5 @@
 import { defineModel } from '../core/data/Model';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../core/data/LocalStore';
 
 /** One entry of the navigation menu. */
 export interface NavigationRecord {

@@ -30,9 +30,14 @@ export class Screen {
   }
 
   add<S extends Screen>(child: S): S {
+    return this.insert(this.items.length, child);
+  }
+
+  /** Puts the child at the index among the screens this one holds (0: beneath all of them). */
+  insert<S extends Screen>(index: number, child: S): S {
     child.container?.remove(child);
     child.container = this;
-    this.items.push(child);
+    this.items.splice(index, 0, child);
     return child;
   }
 

@@ -1,5 +1,5 @@
-import { createRecord, type ModelDef } from '../core/data/Model';
-import { RemoteStore } from '../core/data/RemoteStore';
+import { createRecord, type ModelDef } from './Model';
+import { RemoteStore } from './RemoteStore';
 
 export interface LocalStoreOptions<T extends object> {
   readonly storeId: string;
