@@ -54,6 +54,8 @@ export interface BrowserLocation {
   replace(url: string): void;
   /** Calls back whenever the fragment changes. */
   onHashChange(handler: (hash: string) => void): void;
+  /** Loads the page again, with the current release's files. */
+  reload(): void;
 }
 
 /** Document-wide keyboard rules that a screen may ask for. */

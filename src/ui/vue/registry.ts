@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import LoadFailed from './LoadFailed.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -18,7 +19,14 @@ export function registerScreen(xtype: string, component: Component | Loader): vo
   const load = component as Loader;
   components.set(
     xtype,
-    defineAsyncComponent(() => import('./ionic').then((ionic) => (ionic.setupIonic(), load()))),
+    defineAsyncComponent({
+      loader: () =>
+        import('./ionic').then((ionic) => (ionic.setupIonic(), load().then((m) => m.default))),
+      // A dropped connection gets two more tries before the screen says so.
+      onError: (_error, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()),
+      // Files of an older release may be gone: a reload fetches the current ones.
+      errorComponent: LoadFailed,
+    }),
   );
 }
 

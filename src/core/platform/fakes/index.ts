@@ -152,6 +152,10 @@ export class FakeLocation implements BrowserLocation {
   replace(url: string): void {
     this.address = new URL(url, this.address).href;
   }
+  reloads = 0;
+  reload(): void {
+    this.reloads++;
+  }
   onHashChange(handler: (hash: string) => void): void {
     this.listeners.push(handler);
   }

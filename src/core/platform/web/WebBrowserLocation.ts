@@ -16,6 +16,10 @@ export class WebBrowserLocation implements BrowserLocation {
     }
   }
 
+  reload(): void {
+    this.win.location.reload();
+  }
+
   onHashChange(handler: (hash: string) => void): void {
     this.win.addEventListener('hashchange', () => handler(this.win.location.hash));
   }
