@@ -60,6 +60,17 @@ async function findRow(page: Page, idVantrel: string): Promise<Locator | null> {
   return null;
 }
 
+/** True once the locator finds images and every one has been fetched and decoded. */
+async function picturesLoaded(images: Locator): Promise<boolean> {
+  return images.evaluateAll(
+    (all) =>
+      all.length > 0 &&
+      all.every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+  );
+}
+
 async function firstLead(page: Page): Promise<string> {
   const id = await page.locator('.leadrow').first().getAttribute('data-lead');
   if (!id) throw new Error('no lead on show');
@@ -71,15 +82,31 @@ describe('the lead lists', () => {
     const page = await signIn();
     const list = page.locator('.vlist');
     await list.evaluate((el) => (el.scrollTop = 1234));
-    await page.locator('.leadrow').nth(8).locator('.leadrow__name').click();
+    // The tap must not scroll: bring the row into view first, then note where the list is.
+    const name = page.locator('.leadrow').nth(8).locator('.leadrow__name');
+    await name.scrollIntoViewIfNeeded();
+    const before = await list.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    await name.click();
     await page.locator('[data-xtype="livefeeddetailview"]').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-xtype="livefeeddetailview"]').waitFor({ state: 'detached' });
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1234);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
   it('a lead targeted from the live feed leaves it and is found in the targeted list', async () => {
     const page = await signIn();
+    // The rows in view show their screenshots, or the placeholder of the company id's last digit.
+    await expect.poll(() => picturesLoaded(page.locator('.leadrow img').first())).toBe(true);
+    for (const digit of ['0', '7']) {
+      const placeholder = await page.request.get(
+        `${browser.origin}/resources/images/screenshot/${digit}.jpg`,
+      );
+      expect([placeholder.status(), placeholder.headers()['content-type']]).toEqual([
+        200,
+        'image/jpeg',
+      ]);
+    }
     const id = await firstLead(page);
     await page
       .locator(`.leadrow[data-lead="${id}"]`)
@@ -125,6 +152,7 @@ describe('the lead lists', () => {
     await rows.nth(1).getByRole('checkbox', { name: 'Select for export' }).click();
     await rows.nth(0).getByRole('checkbox', { name: 'Select for export' }).click();
     expect(await rows.nth(0).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => picturesLoaded(page.locator('#export_btn img'))).toBe(true);
     await page.locator('#export_btn').click();
     await expect.poll(() => page.locator('#mainTitleBar h1').textContent()).toBe('Export');
     const sent = page.waitForRequest((r) => r.url().includes('/Vantrel-Web/json/exportLeads?'));
@@ -134,6 +162,7 @@ describe('the lead lists', () => {
     expect(await answerDialog(page, 'OK')).toBe('Your leads have been exported.');
     // The selection went with the export.
     expect(await rows.nth(0).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => picturesLoaded(page.locator('#cancelExportBtn img'))).toBe(true);
     await page.locator('#cancelExportBtn').click();
     await expect.poll(() => page.locator('#mainTitleBar h1').textContent()).toBe('VANTREL');
   });

@@ -79,6 +79,39 @@ describe('the signed-in shell', () => {
   });
 });
 
+describe('the alert bell', () => {
+  it('counts the pending alerts, lists them in the popup, and clears once they are seen', async () => {
+    const page = await browser.open();
+    await logIn(page, false);
+    const bell = page.locator('#alertBtn');
+    await expect
+      .poll(() => bell.locator('ion-badge').textContent(), { timeout: 15000 })
+      .toMatch(/^\s*[1-9]\d*\s*$/);
+    const count = Number((await bell.locator('ion-badge').textContent())?.trim());
+    // The badge sits on the bell itself.
+    const [badgeBox, bellBox] = await Promise.all([
+      bell.locator('ion-badge').boundingBox(),
+      bell.boundingBox(),
+    ]);
+    expect(badgeBox && bellBox).toBeTruthy();
+    expect(badgeBox!.x).toBeGreaterThanOrEqual(bellBox!.x);
+    expect(badgeBox!.x + badgeBox!.width).toBeLessThanOrEqual(bellBox!.x + bellBox!.width + 1);
+
+    await bell.click();
+    const popup = page.getByRole('dialog');
+    await expect.poll(() => popup.locator('li').count()).toBe(count);
+    expect(await popup.locator('li').first().textContent()).toMatch(/\S: \S/);
+    // A tap outside closes it: the alerts count as seen and the poll that follows clears the bell.
+    await page.mouse.click(20, 700);
+    await expect.poll(() => popup.count()).toBe(0);
+    await expect.poll(() => bell.locator('ion-badge').count(), { timeout: 15000 }).toBe(0);
+    await bell.click();
+    await expect
+      .poll(async () => (await page.getByRole('dialog').textContent())?.trim())
+      .toBe('No alerts');
+  });
+});
+
 describe('the forgotten password', () => {
   it('checks the address, sends it, and lands on the login screen with the confirmation', async () => {
     const page = await browser.open();

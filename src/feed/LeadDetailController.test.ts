@@ -145,6 +145,8 @@ describe('list moves', () => {
         [{ success: 'false' }, 'Sorry, an error occurred. Please try again.'],
         [{ success: 'false', message: '777' }, 'Sorry, an error occurred. Please try again.'],
         ['garbage', 'Sorry, an error occurred. Please try again.'],
+        // Only a refusal's code is read.
+        [{ success: 'error', message: '022' }, 'Sorry, an error occurred. Please try again.'],
       ] as const) {
         const { app, ports, screen, ids } = opened(opener);
         ports.transport.answer(USER_LIST, answer);

@@ -69,6 +69,8 @@ export abstract class LeadDetailController implements Controller {
     if (list && offset !== undefined) list.scrollTo(offset);
   }
 
+  // Every request of a detail screen masks the screen itself: it covers the signed-in viewport,
+  // so a mask on anything beneath it would not be seen and the sheet would stay tappable.
   protected mask(view: LeadDetailView): void {
     this.app.common.showMask(`#${view.id}`, WAIT);
   }
@@ -77,8 +79,11 @@ export abstract class LeadDetailController implements Controller {
     this.app.common.hideMask(`#${view.id}`);
   }
 
+  /** A refusal ("false" with a code) shows the code's text; any other answer the apology. */
   protected alertError(answer: unknown): void {
-    const text = failureText(this.i18n, answer) || this.i18n.translate('requestServerError');
+    const refused = (answer as { success?: unknown } | null | undefined)?.success === 'false';
+    const text =
+      (refused && failureText(this.i18n, answer)) || this.i18n.translate('requestServerError');
     this.app.dialogs.alert(this.i18n.translate('error'), text);
   }
 

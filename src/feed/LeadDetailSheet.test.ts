@@ -171,6 +171,11 @@ describe('website activity and e-mails viewed', () => {
       ['[web] WEBSITE VISIT [pages viewed: 501]', '- 12/03/2024 at 10:15', '- 1 page viewed'],
     ],
     [
+      'a visit whose duration is the bare text "0"',
+      session({ durationSec: '0' }),
+      ['[web] WEBSITE VISIT', '- 12/03/2024 at 10:15'],
+    ],
+    [
       'a visit without page views, from a campaign',
       session({ durationSec: '40 &#115;', campaignName: 'Spring' }),
       ['[web] WEBSITE VISIT', '- 12/03/2024 at 10:15', '- 40 s visit', '- Spring'],

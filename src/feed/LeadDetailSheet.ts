@@ -146,7 +146,8 @@ function visits(data: LeadDetailViewData): SheetVisit[] {
     const lines = [`- ${session.created} at ${session.createdTime}`];
     if (!email) {
       const duration = session.durationSec;
-      if (duration !== 0 && duration !== '') {
+      // A visit of no length: the number 0 of the view data, or a text that says no more.
+      if (duration !== 0 && duration.trim() !== '' && duration.trim() !== '0') {
         lines.push(`- ${decodeCharacterReferences(duration)} visit`);
       }
       const views = session.uniquePageViews;

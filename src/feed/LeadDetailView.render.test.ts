@@ -51,6 +51,7 @@ describe('LeadDetailView.vue', () => {
     ]) {
       expect(text).toContain(expected);
     }
+    expect(wrapper.attributes('id')).toBe('livefeeddetailview');
     expect(wrapper.find('#buttonBack').attributes('aria-label')).toBe('Back');
     expect(wrapper.findAll('.detail__action').map((b) => b.text())).toEqual(['Target', 'Exclude']);
     expect(wrapper.find('#targeted [data-item-id="targeted"]').exists()).toBe(true);
@@ -99,6 +100,16 @@ describe('LeadDetailView.vue', () => {
     expect(wrapper.find('[data-item-id="targeted"]').classes()).toContain('detail__action--on');
     await wrapper.find('#buttonBack').trigger('click');
     expect(screen.destroyed).toBe(true);
+  });
+
+  it('draws no score without lead scoring, and draws it once the profile turns it on', async () => {
+    const { wrapper, app } = render({ score: 5 }, ExternalFeedDetailView);
+    app.userData.leadScoring = false;
+    await nextTick();
+    expect(wrapper.find('.score').exists()).toBe(false);
+    app.userData.leadScoring = true;
+    await nextTick();
+    expect(wrapper.findAll('.score__bar').filter((bar) => bar.isVisible())).toHaveLength(5);
   });
 
   it('a shared lead shows no contact phone or e-mail, and a tap on the body clears the address', async () => {

@@ -50,8 +50,6 @@ export abstract class LeadDetailView extends Screen {
   readonly state: DetailViewState;
   readonly trackPrefix: string;
   readonly targetContainerId: string | undefined;
-  /** Number of score bars drawn, or null when the account has no lead scoring. */
-  readonly scoreLevel: number | null;
   /** The customer journey popup while it is shown. */
   journey: CustomerJourneyView | undefined;
   /** The lead's row in the list it is shown in, looked up when a request is made. */
@@ -69,7 +67,6 @@ export abstract class LeadDetailView extends Screen {
     this.trackPrefix = options.trackPrefix;
     this.targetContainerId = options.targetContainerId;
     this.sheet = buildDetailSheet(data, app.i18n, { contactLines: options.contactLines });
-    this.scoreLevel = app.userData.leadScoring ? Math.max(0, Math.min(5, data.score)) : null;
     const flags: Record<string, boolean> = {};
     for (const contact of this.sheet.contacts?.contacts ?? []) {
       flags[contact.flagKey] = contact.favorite;
@@ -83,6 +80,14 @@ export abstract class LeadDetailView extends Screen {
 
   get i18n() {
     return this.app.i18n;
+  }
+
+  /**
+   * Number of score bars drawn, or null when the account has no lead scoring. Read when drawn:
+   * a link opened at sign-in shows its lead before the profile has said whether it scores.
+   */
+  get scoreLevel(): number | null {
+    return this.app.userData.leadScoring ? Math.max(0, Math.min(5, this.data.score)) : null;
   }
 
   get targetHighlighted(): boolean {

@@ -61,7 +61,7 @@ describe('a lead list on the page', () => {
     expect(row.find('.leadrow__line').text()).toBe('Lyon (FR) - 1 min ago');
     const img = row.find('img');
     expect(img.attributes()).toMatchObject({
-      src: '/resources/images/placeholders/7.svg',
+      src: '/resources/images/screenshot/7.jpg',
       width: '60',
       height: '60',
       loading: 'lazy',
@@ -102,7 +102,12 @@ describe('a lead list on the page', () => {
     expect(tick.attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': 'false' });
     await tick.trigger('click');
     expect(tick.attributes('aria-checked')).toBe('true');
-    expect(wrapper.find('.leadrow__line').text()).toBe('Contacts: 3 - Last visit: 3 min ago');
+    expect(wrapper.find('.leadrow__line').text()).toBe('3 - Last visit: 3 min ago');
+    expect(wrapper.find('.leadrow__contact').attributes()).toMatchObject({
+      role: 'img',
+      'aria-label': 'Contacts',
+    });
+    expect(wrapper.find('.leadrow__line em').text()).toBe('Last visit: 3 min ago');
     expect(wrapper.findAll('.leadrow__action--current').map((b) => b.text())).toEqual(['Targeted']);
   });
 
@@ -140,10 +145,13 @@ describe('a lead list on the page', () => {
     ]);
     screen.sortBar.showExportBar('texts');
     await nextTick();
-    expect(wrapper.findAll('.sortbar__export').map((b) => b.text())).toEqual([
-      'Salesforce',
-      'Dynamics',
-      'Email',
+    // Their texts are their names.
+    expect(
+      wrapper.findAll('.sortbar__export').map((b) => [b.text(), b.attributes('aria-label')]),
+    ).toEqual([
+      ['Salesforce', undefined],
+      ['Dynamics', undefined],
+      ['Email', undefined],
     ]);
     expect(wrapper.findAll('.sortbar__export--grey')).toHaveLength(2);
   });

@@ -29,7 +29,10 @@ describe('the values of a link', () => {
   it.each([
     ['42', '1', 'link-Tok_3n', true],
     ['7', '0', 'A', true],
-    ['123456789012345678', '2', 'x'.repeat(128), true],
+    ['123456789012345678', '2', 'x'.repeat(2048), true],
+    ['42', '1', 'abc+d==', true],
+    ['42', '1', 'eyJh.eyJz.c2ln', true],
+    ['42', '1', '3f2c9a1e-7b4d-4c1a-9e2f-0a1b2c3d4e5f', true],
     ['0042', '2', 'abc', true],
     ['', '1', 'abc', false],
     ['4a', '1', 'abc', false],
@@ -39,9 +42,9 @@ describe('the values of a link', () => {
     ['42', '01', 'abc', false],
     ['42', ' 1', 'abc', false],
     ['42', '1', '', false],
-    ['42', '1', 'x'.repeat(129), false],
-    ['42', '1', 'abc=', false],
+    ['42', '1', 'x'.repeat(2049), false],
     ['42', '1', 'a+b/c', false],
+    ['42', '1', 'a%3D', false],
     ['42', '1', '<script>', false],
     ['42', '1', 'abc def', false],
   ])('id %j, list type %j, token %j: usable %s', (id, listtype, token, usable) => {

@@ -13,8 +13,11 @@ export interface LeadLink {
 
 const ID = /^[0-9]{1,18}$/;
 const LIST_TYPE = /^[012]$/;
-/** Tokens are base64url text. */
-const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
+/**
+ * The characters of the usual token forms (hex, UUID, base64 with or without padding,
+ * base64url, JWT); the back end decides whether the token is valid.
+ */
+const TOKEN = /^[A-Za-z0-9._~+=-]{1,2048}$/;
 
 const SCHEME = 'vantrel://';
 const ROUTE = /^#leadDetail\/([^/]+)\/([^/]+)\/([^/]+)$/;

@@ -33,7 +33,7 @@ describe('the export button', () => {
     const t = targeted();
     expect(t.ports.analytics.events).toContainEqual({ type: 'page', path: '/Targeted' });
     expect(t.visibleButtons()).toEqual(['export_btn']);
-    expect(t.button('export_btn')).toMatchObject({ label: 'Export', image: 'export.svg' });
+    expect(t.button('export_btn')).toMatchObject({ label: 'Export', image: 'export.png' });
     openFromMenu(t.viewport, 'SelectedListContainer');
     expect(t.main.state.titleButtons.map((b) => b.id)).toEqual(['export_btn']);
     t.button('export_btn')!.tap();
@@ -49,7 +49,10 @@ describe('export mode', () => {
     expect(t.main.state.title).toBe('Export');
     expect(t.screen.sortBar.state).toMatchObject({ mode: 'export', exportLook: 'icons' });
     expect(t.visibleButtons()).toEqual(['cancelExportBtn']);
-    expect(t.button('cancelExportBtn')).toMatchObject({ label: 'Cancel export' });
+    expect(t.button('cancelExportBtn')).toMatchObject({
+      label: 'Cancel export',
+      image: 'cancelExport.png',
+    });
     expect(t.tracked()).toContain('/Targeted/Export');
     t.button('cancelExportBtn')!.tap();
     expect(t.main.state.title).toBe('VANTREL');

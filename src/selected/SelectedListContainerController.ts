@@ -63,7 +63,7 @@ export class SelectedListContainerController
     main.addTitleButton({
       id: EXPORT_BUTTON_ID,
       label: 'Export',
-      image: 'export.svg',
+      image: 'export.png',
       hidden: false,
       tap: () => this.screen?.tapExport(),
     });
@@ -84,7 +84,7 @@ export class SelectedListContainerController
       main.addTitleButton({
         id: CANCEL_EXPORT_BUTTON_ID,
         label: 'Cancel export',
-        image: 'cancelExport.svg',
+        image: 'cancelExport.png',
         hidden: false,
         tap: () => this.screen?.tapCancelExport(),
       });

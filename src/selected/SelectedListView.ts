@@ -19,6 +19,10 @@ export class SelectedListView extends LeadListView {
     );
   }
 
+  /**
+   * Drawn from the selection itself, so a box emptied by an export answer shows empty: a
+   * tick left on a lead that is no longer selected would promise an export that never comes.
+   */
   override isTicked(record: ListRecord): boolean {
     return exportState(this.app).isSelected(record.idVantrel);
   }

@@ -30,8 +30,8 @@ describe('LoginView.vue', () => {
     ]) {
       expect(text).toContain(expected);
     }
-    const user = wrapper.find('input[name="userName"]');
-    const password = wrapper.find('input[name="password"]');
+    const user = wrapper.find('#userName');
+    const password = wrapper.find('#password');
     expect(user.attributes()).toMatchObject({
       placeholder: 'Work email',
       autocapitalize: 'off',

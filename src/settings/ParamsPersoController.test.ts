@@ -100,6 +100,11 @@ describe('linking Salesforce', () => {
     expect(`${address.origin}${address.pathname}`).toBe(
       'https://login.salesforce.com/services/oauth2/authorize',
     );
+    // Plain addresses read as they stand; what could change the query is escaped.
+    expect(address.search).toBe(
+      '?response_type=code&state=ann%2Bcrm@acme.example&client_id=3MVG9%26x%3D1' +
+        '&redirect_uri=https://api.test.example/sfdc/cb',
+    );
     expect([...address.searchParams]).toEqual([
       ['response_type', 'code'],
       ['state', 'ann+crm@acme.example'],

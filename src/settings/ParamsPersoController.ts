@@ -83,8 +83,10 @@ export class ParamsPersoController implements Controller {
 
   /**
    * Salesforce's authorisation address for this user: response_type, state, client_id and
-   * redirect_uri in this order, each value encoded so that no user name or back-end value
-   * can change the query. Undefined when the setting or the answer gives no usable value.
+   * redirect_uri in this order. Each value is encoded so that no user name or back-end value
+   * can change the query, but "@", ":", "/" and "?" stay as they are, as a query allows them:
+   * an e-mail address or a redirect address reads as it stands. Undefined when the setting or
+   * the answer gives no usable value.
    */
   private authorizeAddress(body: unknown): string | undefined {
     const record = (Array.isArray(body) ? body[0] : body) as Record<string, unknown> | undefined;
@@ -104,7 +106,8 @@ export class ParamsPersoController implements Controller {
       ['client_id', clientId],
       ['redirect_uri', redirectUri],
     ];
-    for (const [key, value] of query) url.searchParams.append(key, value);
+    const pairs = query.map(([key, value]) => `${key}=${queryValue(value)}`).join('&');
+    url.search = url.search === '' ? pairs : `${url.search.slice(1)}&${pairs}`;
     return url.href;
   }
 
@@ -184,4 +187,11 @@ export class ParamsPersoController implements Controller {
     const { i18n, dialogs } = this.app;
     dialogs.alert(i18n.translate('error'), i18n.translate('requestServerError'));
   }
+}
+
+/** A query value, encoded but for the characters a query may carry as they are. */
+function queryValue(value: string): string {
+  return encodeURIComponent(value).replace(/%(40|3A|2F|3F)/gi, (escaped) =>
+    decodeURIComponent(escaped),
+  );
 }

@@ -170,7 +170,7 @@ describe('the search button', () => {
     main.addTitleButton({
       id: 'export_btn',
       label: 'Export',
-      image: 'export.svg',
+      image: 'export.png',
       hidden: false,
       tap: () => {},
     });

@@ -6,6 +6,9 @@ import { account, signedIn } from '../session/signInFixture';
 import MainViewComponent from './MainView.vue';
 import NavigationViewComponent from './NavigationView.vue';
 import ViewportViewComponent from './ViewportView.vue';
+import InAppAlertListViewComponent from './InAppAlertListView.vue';
+import { InAppAlertListView } from './InAppAlertListView';
+import type { InAppAlertRecord } from './InAppAlertStore';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -30,7 +33,8 @@ describe('the title bar', () => {
 
     t.viewport.main.state.badgeText = '3';
     await nextTick();
-    expect(wrapper.find('ion-badge').text()).toBe('3');
+    // The badge is the bell's own.
+    expect(wrapper.find('#alertBtn ion-badge').text()).toBe('3');
     expect(label(wrapper.find('#alertBtn'))).toBe('Alerts, 3 pending');
   });
 
@@ -39,12 +43,13 @@ describe('the title bar', () => {
     const wrapper = mount(MainViewComponent, { props: { screen: t.viewport.main } });
     expect(wrapper.findAll('#mainTitleBar ion-button').map(label)).toEqual(['Menu', 'Alerts']);
     await wrapper.find('#nav_btn2').trigger('click');
-    expect(wrapper.find('.main').classes()).toContain('main--out');
+    expect(wrapper.find('#mainview').classes()).toEqual(expect.arrayContaining(['slide', 'out']));
     expect(wrapper.find('#nav_btn2').attributes('aria-expanded')).toBe('true');
     // The masked main view takes no taps but one that closes the menu.
     expect((wrapper.find('.main__body').element as HTMLElement).inert).toBe(true);
     await wrapper.find('.main__mask').trigger('click');
-    expect(wrapper.find('.main').classes()).toContain('main--in');
+    expect(wrapper.find('#mainview').classes()).toContain('in');
+    expect(wrapper.find('#mainview').classes()).not.toContain('out');
     expect(wrapper.find('.main__mask').exists()).toBe(false);
   });
 });
@@ -71,10 +76,7 @@ describe('the navigation menu', () => {
     expect(picture.attributes('src')).toBe('resources/images/bonhomme2.png');
     expect(picture.classes()).toContain('nav__picture--silhouette');
     expect(wrapper.find('[aria-current="page"]').text()).toBe('LIVE FEED');
-    expect(wrapper.findAll('.nav__entry--darkfont').map((e) => e.text())).toEqual([
-      'SETTINGS',
-      'HELP CENTER',
-    ]);
+    expect(wrapper.findAll('.darkfont').map((e) => e.text())).toEqual(['SETTINGS', 'HELP CENTER']);
     await entries[8]!.trigger('click');
     expect(t.ports.device.opened).toEqual(['https://help.test.example']);
   });
@@ -89,5 +91,23 @@ describe('the navigation menu', () => {
     await nextTick();
     expect(menu().inert).toBe(false);
     expect(menu().getAttribute('aria-hidden')).toBeNull();
+  });
+});
+
+describe('the alert popup', () => {
+  it('shows the rows alone, or "No alerts"', async () => {
+    const t = shell();
+    const wrapper = mount(InAppAlertListViewComponent, {
+      props: { screen: new InAppAlertListView(t.app) },
+    });
+    expect(wrapper.text()).toBe('No alerts');
+    t.app.stores.lookup<InAppAlertRecord>('InAppAlertStore')!.records.push({
+      idInAppAlert: 4,
+      companyName: 'Acme',
+      lastVisit: '2026-12-01 10:00',
+      lastVisitAsString: 'Dec 1, 10:00',
+    });
+    await nextTick();
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['Dec 1, 10:00: Acme']);
   });
 });

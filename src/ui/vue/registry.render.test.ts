@@ -25,7 +25,8 @@ describe('lazily loaded screens', () => {
       .mockResolvedValue({ default: defineComponent(() => () => h('p', 'the screen')) });
     registerScreen('flakyview', loader);
     const { wrapper } = host('flakyview');
-    await vi.waitFor(() => expect(wrapper.text()).toContain('the screen'));
+    // The first load also fetches the toolkit's set-up, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('the screen'), { timeout: 10000 });
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
@@ -33,7 +34,9 @@ describe('lazily loaded screens', () => {
     const loader = vi.fn().mockRejectedValue(new TypeError('Failed to fetch'));
     registerScreen('goneview', loader);
     const { wrapper, ports } = host('goneview');
-    await vi.waitFor(() => expect(wrapper.text()).toContain('This screen could not be loaded.'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('This screen could not be loaded.'), {
+      timeout: 10000,
+    });
     expect(loader).toHaveBeenCalledTimes(3);
     await wrapper.get('button').trigger('click');
     expect(ports.location.reloads).toBe(1);

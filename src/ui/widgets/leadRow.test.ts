@@ -59,17 +59,17 @@ describe('the row of a lead', () => {
     [
       'no screenshot, id ending in 7',
       { screenshot: '', idCompany: '4417' },
-      '/resources/images/placeholders/7.svg',
+      '/resources/images/screenshot/7.jpg',
     ],
     [
       'screenshot "0", id ending in 0',
       { screenshot: '0', idCompany: '30' },
-      '/resources/images/placeholders/0.svg',
+      '/resources/images/screenshot/0.jpg',
     ],
     [
       'no screenshot, no company id',
       { screenshot: '', idCompany: '' },
-      '/resources/images/placeholders/0.svg',
+      '/resources/images/screenshot/0.jpg',
     ],
   ])('picture: %s', (_label, fields, picture) => {
     expect(leadRowView(row(fields), 'livefeed', options).picture).toBe(picture);

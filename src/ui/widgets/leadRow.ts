@@ -68,12 +68,12 @@ export function shortName(name: string, max: number): string {
 }
 
 /** Folder of the ten placeholder pictures, one per last digit of the company id. */
-export const PLACEHOLDER_FOLDER = '/resources/images/placeholders/';
+export const PLACEHOLDER_FOLDER = '/resources/images/screenshot/';
 
 /** The placeholder picked by the last character of the company id ("0" when it is no digit). */
 export function placeholderPicture(idCompany: string): string {
   const last = idCompany.slice(-1);
-  return `${PLACEHOLDER_FOLDER}${/^[0-9]$/.test(last) ? last : '0'}.svg`;
+  return `${PLACEHOLDER_FOLDER}${/^[0-9]$/.test(last) ? last : '0'}.jpg`;
 }
 
 /** The company's screenshot when it has one, otherwise its placeholder. */

@@ -9,7 +9,8 @@ export class WebBrowserLocation implements BrowserLocation {
 
   replace(url: string): void {
     try {
-      this.win.history.replaceState(this.win.history.state, '', url);
+      // A fresh, empty state for the new address, under the app's own title.
+      this.win.history.replaceState({}, 'Vantrel', url);
     } catch {
       // Another origin cannot be reached through history; load it in place of this entry.
       this.win.location.replace(url);
