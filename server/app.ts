@@ -31,6 +31,11 @@ export interface ServerOptions {
   readonly logger?: false | { readonly level: string; readonly stream?: NodeJS.WritableStream };
   /** Public (search-only) key handed to the client in settings.json. */
   readonly searchApiKey?: string;
+  /**
+   * Whether the public key of settings.json alone opens the search index (with any account
+   * filter the caller writes). Off: only the per-account keys of the profile do.
+   */
+  readonly searchAcceptsPublicKey?: boolean;
   /** Write key the usage-event sink accepts (the Basic-auth user name of each batch). */
   readonly analyticsWriteKey?: string;
   /** Lifetime of a session; 30 days by default. */
@@ -115,7 +120,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerLeadImages(app);
   await registerAccountPages(app, services);
   if (options.devMode) registerDevOutbox(app, db);
-  registerSearch(app, services, { apiKey: options.searchApiKey ?? DEFAULT_SEARCH_API_KEY });
+  // Per-account keys (handed out with the profile) open the index; the public key of
+  // settings.json alone would let anyone change the account filter, so it does not, unless
+  // asked (the endpoint's own tests exercise its filters with it).
+  registerSearch(app, services, {
+    apiKey: options.searchAcceptsPublicKey
+      ? (options.searchApiKey ?? DEFAULT_SEARCH_API_KEY)
+      : services.searchSigningKey,
+    acceptPublicKey: options.searchAcceptsPublicKey ?? false,
+  });
   registerAnalytics(app, services, {
     writeKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,
     devMode: options.devMode ?? false,

@@ -1,7 +1,9 @@
 import { LoginLimiter } from './auth/loginLimiter.ts';
 import { sessionStore, type SessionStore } from './auth/sessions.ts';
 import { accountQueries, type AccountQueries } from './db/accounts.ts';
+import { createHmac } from 'node:crypto';
 import type { Db } from './db/database.ts';
+import { securedSearchKey } from './search/securedKeys.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import {
   createSettingsArea,
@@ -19,6 +21,10 @@ export interface Services {
   /** Failed logins allowed per login and address within the limiter's window. */
   readonly loginMaxFailures: number;
   readonly mailer: Mailer;
+  /** The key that signs per-account search keys; it never leaves the service. */
+  readonly searchSigningKey: string;
+  /** A search key that reads only the account's companies, valid as long as a session. */
+  searchKeyFor(subscriberId: number): string;
   /** The origin clients reach the service at, for links in e-mails. */
   readonly publicUrl: string;
   /** Settings, target lists, alerts, administration and sign-up. */
@@ -38,6 +44,12 @@ export interface ServiceOptions {
 export function createServices(db: Db, options: ServiceOptions): Services {
   const { now } = options;
   const accounts = accountQueries(db, now);
+  const settingsArea = createSettingsArea(db, now, options.settingsArea);
+  // Derived from the service's secret: the search key in settings.json is public, so keys
+  // signed with it could be made by anyone for any account.
+  const searchSigningKey = createHmac('sha256', settingsArea.secretKey)
+    .update('search keys')
+    .digest('hex');
   return {
     db,
     now,
@@ -51,6 +63,9 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     }),
     mailer: createMailer(db, now, options.settingsArea),
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
-    settingsArea: createSettingsArea(db, now, options.settingsArea),
+    settingsArea,
+    searchSigningKey,
+    searchKeyFor: (subscriberId) =>
+      securedSearchKey(searchSigningKey, subscriberId, now() + options.sessionTtlMs),
   };
 }

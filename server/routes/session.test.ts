@@ -186,9 +186,46 @@ describe('userInfo', () => {
           emailReport: true,
           idSubscriber: 1,
           searchActive: true,
+          searchApiKey: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/),
         },
       ],
     });
+  });
+
+  it("hands out a search key that reads only the user's own account, whatever filter is asked", async () => {
+    const r = await testApp({ seedLeads: 30 });
+    try {
+      const search = async (key: string, subscriber: number) => {
+        const res = await r.app.inject({
+          method: 'POST',
+          url: `/1/indexes/*/queries?x-algolia-api-key=${encodeURIComponent(key)}&x-algolia-application-id=VANTRELREF`,
+          headers: { 'content-type': 'text/plain' },
+          payload: JSON.stringify({
+            requests: [
+              { indexName: 'Vantrel', query: '', facetFilters: [`idSubscriber:${subscriber}`] },
+            ],
+          }),
+        });
+        return res;
+      };
+      const token = await r.login('sam.okafor@harborpine.example');
+      const [profile] = (await r.call('userInfo', { mobileToken: token })).vantrel as Array<
+        Record<string, unknown>
+      >;
+      const key = String(profile?.searchApiKey);
+      const own = await search(key, Number(profile?.idSubscriber));
+      const ownHits = own.json().results[0].hits as Array<{ idSubscriber: number }>;
+      expect(ownHits.length).toBeGreaterThan(0);
+      expect(new Set(ownHits.map((h) => h.idSubscriber))).toEqual(new Set([profile?.idSubscriber]));
+      // Asking for the other account's companies finds none of them.
+      const other = await search(key, 1);
+      const otherHits = other.json().results[0].hits as Array<{ idSubscriber: number }>;
+      expect(otherHits.filter((h) => h.idSubscriber === 1)).toEqual([]);
+      // The public key of settings.json opens nothing by itself.
+      expect((await search('3f7a9c2e5b8d4a1f6c0e9b7d2a4f8c61', 1)).statusCode).toBe(403);
+    } finally {
+      await r.app.close();
+    }
   });
 
   it("answers another account's user with that account's plan", async () => {

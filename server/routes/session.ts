@@ -21,8 +21,14 @@ function loginLimits(login: string, ip: string, limit: number): Array<[string, n
   ];
 }
 
-/** The profile record of the signed-in user; `key` is the client store's id property. */
-export function profileRecord({ user, subscriber }: SessionUser): Record<string, unknown> {
+/**
+ * The profile record of the signed-in user; `key` is the client store's id property, and
+ * `searchApiKey` the company search key that reads only this account's companies.
+ */
+export function profileRecord(
+  { user, subscriber }: SessionUser,
+  searchApiKey: string,
+): Record<string, unknown> {
   return {
     key: user.id,
     idUser: user.id,
@@ -50,6 +56,7 @@ export function profileRecord({ user, subscriber }: SessionUser): Record<string,
     emailReport: subscriber.emailReport,
     idSubscriber: subscriber.id,
     searchActive: subscriber.searchActive,
+    searchApiKey,
   };
 }
 
@@ -98,8 +105,9 @@ const logout = operation({
 const userInfo = signedInOperation({
   path: 'userInfo',
   params: {},
-  handler(_params, { session }) {
-    return ok({ vantrel: [profileRecord(session)] });
+  handler(_params, { session, services }) {
+    const searchKey = services.searchKeyFor(session.subscriber.id);
+    return ok({ vantrel: [profileRecord(session, searchKey)] });
   },
 });
 

@@ -102,7 +102,7 @@ const names = async (query: string, subscriber = 1) =>
   (await hitsOf(query, subscriber)).hits.map((h) => h.name);
 
 beforeAll(async () => {
-  t = await testApp({ seedLeads: 0 });
+  t = await testApp({ seedLeads: 0, searchAcceptsPublicKey: true });
   db = t.app.vantrel.db;
   pageId = Number(
     db
