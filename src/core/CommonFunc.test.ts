@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Screen } from '../ui/Screen';
+import { Screen } from './view/Screen';
 import { createTestApp, url } from '../testing/testApp';
 
 const DAY = 86400000;

@@ -1,10 +1,10 @@
 import type { Localization } from './i18n/Localization';
 import type { HostPage, Timers, Transport, WireParams } from './platform/ports';
 import type { Params, StoreLoader } from './data/RemoteStore';
-import type { Dialogs } from '../ui/Dialogs';
-import type { RootViewport } from '../ui/Viewport';
-import type { Screen } from '../ui/Screen';
-import type { FormScreen } from '../ui/Form';
+import type { Dialogs } from './view/Dialogs';
+import type { RootViewport } from './view/Viewport';
+import type { Screen } from './view/Screen';
+import type { FormScreen } from './view/Form';
 import { capitalize, unpush } from './helpers';
 import {
   formValidation,

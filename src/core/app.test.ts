@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { LoginController } from '../session/LoginController';
-import { Screen } from '../ui/Screen';
+import { Screen } from './view/Screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

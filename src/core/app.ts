@@ -6,12 +6,12 @@ import { Localization } from './i18n/Localization';
 import { StoreManager, type RemoteStore } from './data/RemoteStore';
 import type { Ports } from './platform/ports';
 import type { InstallationSettings } from './settings';
-import { Dialogs } from '../ui/Dialogs';
-import { Popups } from '../ui/Popups';
-import { RootViewport } from '../ui/Viewport';
-import { EventDispatcher, type Controller } from '../ui/Controller';
-import type { Screen } from '../ui/Screen';
-import { createUserData, type UserData } from '../session/userData';
+import { Dialogs } from './view/Dialogs';
+import { Popups } from './view/Popups';
+import { RootViewport } from './view/Viewport';
+import { EventDispatcher, type Controller } from './view/Controller';
+import type { Screen } from './view/Screen';
+import { createUserData, type UserData } from './UserData';
 
 /** The application's name and switches. */
 export interface AppDefinition {

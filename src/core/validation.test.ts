@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { defineModel } from './data/Model';
 import { formValidation, isEmailAddress } from './validation';
 import { Localization } from './i18n/Localization';
-import { FormScreen } from '../ui/Form';
-import { Screen } from '../ui/Screen';
+import { FormScreen } from './view/Form';
+import { Screen } from './view/Screen';
 
 const i18n = new Localization({ userAgent: '', languages: ['en'] });
 

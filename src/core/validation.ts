@@ -1,7 +1,7 @@
 import { createRecord, modelByName, type Rule } from './data/Model';
 import type { Localization } from './i18n/Localization';
-import { FormScreen } from '../ui/Form';
-import type { Screen } from '../ui/Screen';
+import { FormScreen } from './view/Form';
+import type { Screen } from './view/Screen';
 
 // Accepts the usual dotted local parts and host names with a top-level domain of two
 // or more letters; no quoted local parts or address literals, which no work address uses.

@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { LeadListContainerControllerBase } from '../feed/leadListControllers';
 import { registerScreenFactory } from '../shell/screenFactories';
 import { ExcludedListContainerView } from './ExcludedListContainerView';

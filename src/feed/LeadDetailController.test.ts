@@ -15,7 +15,7 @@ import {
   fillList,
   settle,
   signedIn,
-} from './LeadDetailTestData';
+} from '../testing/leadDetailFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

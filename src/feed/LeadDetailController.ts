@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { failureText, isSuccess, messageCode } from '../core/contract';
-import type { ControlMap, Controller } from '../ui/Controller';
+import type { ControlMap, Controller } from '../core/view/Controller';
 import { LeadListStore } from './LeadListStore';
 import type { LeadListView } from './LeadListView';
 import type { ListRecord } from './ListModel';

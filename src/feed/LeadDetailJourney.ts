@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import type { RemoteStore } from '../core/data/RemoteStore';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import { safeWebAddress } from '../ui/text';
 import type { VantrelDetailsUrlRecord } from './VantrelDetailsUrlStore';
 

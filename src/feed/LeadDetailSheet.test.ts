@@ -3,7 +3,7 @@ import { createRecord } from '../core/data/Model';
 import { Localization } from '../core/i18n/Localization';
 import { buildLeadDetailViewData, ListDetailModel } from './ListDetailModel';
 import { buildDetailSheet, type DetailSheet, type SheetFieldSection } from './LeadDetailSheet';
-import { detailRecord } from './LeadDetailTestData';
+import { detailRecord } from '../testing/leadDetailFixture';
 
 const i18n = new Localization({ userAgent: 'test', languages: ['en'] });
 

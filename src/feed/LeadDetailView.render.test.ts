@@ -16,7 +16,7 @@ import { LiveFeedDetailView } from './LiveFeedDetailView';
 import { ExternalFeedDetailView } from './ExternalFeedDetailView';
 import { CustomerJourneyView } from './LeadDetailJourney';
 import { VantrelDetailsUrlStore } from './VantrelDetailsUrlStore';
-import { detailRecord, signedIn } from './LeadDetailTestData';
+import { detailRecord, signedIn } from '../testing/leadDetailFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

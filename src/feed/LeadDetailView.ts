@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import { safeWebAddress } from '../ui/text';
 import type { ListRecord } from './ListModel';
 import type { LeadDetailViewData } from './ListDetailModel';

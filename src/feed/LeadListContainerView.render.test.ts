@@ -11,7 +11,7 @@ import type { LeadListContainerView } from './LeadListContainerView';
 import { leadListStore } from './LeadListStore';
 import { ListModel, type ListRecord } from './ListModel';
 import { LiveFeedListContainerView } from './LiveFeedListContainerView';
-import { lead, leadRange } from './leadListFixture';
+import { lead, leadRange } from '../testing/leadListFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

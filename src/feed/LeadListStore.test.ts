@@ -5,7 +5,7 @@ import { SelectedListStore } from '../selected/SelectedListStore';
 import { leadListStore, type LeadListStore } from './LeadListStore';
 import type { ListRecord } from './ListModel';
 import { LiveFeedListStore } from './LiveFeedListStore';
-import { LEADS, lead, leadRange } from './leadListFixture';
+import { LEADS, lead, leadRange } from '../testing/leadListFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import type { ListLayout } from '../core/CommonFunc';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import {
   leadRowView,
   rowActions,

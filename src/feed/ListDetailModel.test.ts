@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecord } from '../core/data/Model';
 import { buildLeadDetailViewData, ListDetailModel } from './ListDetailModel';
-import { detailRecord } from './LeadDetailTestData';
+import { detailRecord } from '../testing/leadDetailFixture';
 
 const viewData = (raw: Record<string, unknown>) =>
   buildLeadDetailViewData(createRecord(ListDetailModel, raw));

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 
 /** The sort choices of every lead list, in their order: text and value. */
 export const SORT_CHOICES: ReadonlyArray<{ readonly text: string; readonly value: string }> = [

@@ -6,7 +6,7 @@ import {
   displayDetailPage,
   signInDeepLinkCheck,
 } from './deepLinks';
-import { DETAIL, detailRecord, settle } from './LeadDetailTestData';
+import { DETAIL, detailRecord, settle } from '../testing/leadDetailFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -3,13 +3,19 @@ import { nextTick } from 'vue';
 import { controllers as allControllers } from '../bootstrap';
 import { ExcludedDetailController } from '../excluded/ExcludedDetailController';
 import { SelectedDetailController } from '../selected/SelectedDetailController';
-import { HOPS } from '../session/signInFixture';
+import { HOPS } from '../testing/signInFixture';
 import type { MainView } from '../shell/MainView';
 import { SettingsWatchListContainerView } from '../settings/SettingsWatchListContainerView';
 import { ExternalFeedDetailController } from './ExternalFeedDetailController';
 import type { LeadListContainerView } from './LeadListContainerView';
 import { LiveFeedDetailController } from './LiveFeedDetailController';
-import { LEADS, lead, leadRange, openFromMenu, signedInWithLeads } from './leadListFixture';
+import {
+  LEADS,
+  lead,
+  leadRange,
+  openFromMenu,
+  signedInWithLeads,
+} from '../testing/leadListFixture';
 import type { MoveTarget } from './leadMoves';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openLeadDetail } from './openLeadDetail';
 import { openLeadDetail as openFromRow } from './leadDetailHook';
-import { DETAIL, FakeList, detailRecord, settle, signedIn } from './LeadDetailTestData';
+import { DETAIL, FakeList, detailRecord, settle, signedIn } from '../testing/leadDetailFixture';
 import type { LeadDetailView } from './LeadDetailView';
 
 beforeEach(() => vi.useFakeTimers());

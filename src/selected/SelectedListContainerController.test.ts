@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOPS } from '../session/signInFixture';
+import { HOPS } from '../testing/signInFixture';
 import type { TitleButton } from '../shell/MainView';
-import { LEADS, leadRange, openFromMenu, signedInWithLeads } from '../feed/leadListFixture';
+import { LEADS, leadRange, openFromMenu, signedInWithLeads } from '../testing/leadListFixture';
 import { exportState } from './exportState';
 import type { SelectedListContainerView } from './SelectedListContainerView';
 

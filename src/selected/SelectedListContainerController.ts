@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageText } from '../core/contract';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { LeadListContainerControllerBase, PLEASE_WAIT } from '../feed/leadListControllers';
 import { MainView, type TitleButton } from '../shell/MainView';
 import { registerScreenFactory } from '../shell/screenFactories';

@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { LeadListControllerBase, type LeadMoveSetup } from '../feed/leadListControllers';
 import { SelectedListStore } from './SelectedListStore';
 

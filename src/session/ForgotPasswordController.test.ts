@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LoginView } from './LoginView';
-import { HOPS, PATH, launchedApp } from './signInFixture';
+import { HOPS, PATH, launchedApp } from '../testing/signInFixture';
 import type { Platform } from '../core/platform/ports';
 
 beforeEach(() => vi.useFakeTimers());

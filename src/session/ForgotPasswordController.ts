@@ -1,7 +1,7 @@
 import type { Application } from '../core/app';
 import { isSuccess } from '../core/contract';
-import type { Controller } from '../ui/Controller';
-import type { Screen } from '../ui/Screen';
+import type { Controller } from '../core/view/Controller';
+import type { Screen } from '../core/view/Screen';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LoginController } from './LoginController';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
-import { FormScreen } from '../ui/Form';
+import { FormScreen } from '../core/view/Form';
 
 /** Asks for a password reset link by e-mail; it takes the login screen's place. */
 export class ForgotPasswordView extends FormScreen {

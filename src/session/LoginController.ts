@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageCode } from '../core/contract';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LoginView, type LoginTextButton } from './LoginView';
 import { PersistenceController } from './PersistenceController';

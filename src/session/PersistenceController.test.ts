@@ -12,8 +12,8 @@ import {
   signOut,
   signedIn,
   viewportOf,
-} from './signInFixture';
-import type { FakePorts } from '../core/platform/fakes';
+} from '../testing/signInFixture';
+import type { FakePorts } from '../testing/fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

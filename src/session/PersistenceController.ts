@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess } from '../core/contract';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { LoginController } from './LoginController';
 import { createRecord } from '../core/data/Model';
 import { PeopleStore } from './PeopleStore';

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { SessionController } from './SessionController';
 import { LoginView } from './LoginView';
-import { PATH, account, launchedApp, logIn, signOut, signedIn, viewportOf } from './signInFixture';
+import {
+  PATH,
+  account,
+  launchedApp,
+  logIn,
+  signOut,
+  signedIn,
+  viewportOf,
+} from '../testing/signInFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { signInDeepLinkCheck } from '../feed/deepLinks';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { ParamsPersoStore } from '../settings/ParamsPersoStore';

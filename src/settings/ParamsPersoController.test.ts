@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { registerScreenFactory } from '../shell/screenFactories';
-import { Screen } from '../ui/Screen';
-import { HOPS, PATH, account, signedIn, type Account } from '../session/signInFixture';
+import { Screen } from '../core/view/Screen';
+import { HOPS, PATH, account, signedIn, type Account } from '../testing/signInFixture';
 import type { NavigationRecord } from '../shell/NavigationStore';
 import { ParamsPersoController } from './ParamsPersoController';
 import { ParamsPersoView, type AccountButtonId } from './ParamsPersoView';

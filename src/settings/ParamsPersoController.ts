@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageCode } from '../core/contract';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { LoginController } from '../session/LoginController';
 import { PersistenceController } from '../session/PersistenceController';

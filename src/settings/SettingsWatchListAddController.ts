@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { failureText, isSuccess } from '../core/contract';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { SettingsWatchListAddView } from './SettingsWatchListAddView';
 import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
 import { watchListStore } from './SettingsWatchListStore';

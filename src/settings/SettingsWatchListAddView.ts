@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
-import { FormScreen } from '../ui/Form';
+import { FormScreen } from '../core/view/Form';
 
 /** The form that adds a company to the target list by name. */
 export class SettingsWatchListAddView extends FormScreen {

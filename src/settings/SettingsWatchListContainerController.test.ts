@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOPS } from '../session/signInFixture';
-import { LEADS, leadRange, signedInWithLeads } from '../feed/leadListFixture';
+import { HOPS } from '../testing/signInFixture';
+import { LEADS, leadRange, signedInWithLeads } from '../testing/leadListFixture';
 import type { LeadListContainerView } from '../feed/LeadListContainerView';
 import { SettingsWatchListContainerView } from './SettingsWatchListContainerView';
 

@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
 
 /**

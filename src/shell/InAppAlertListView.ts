@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import { InAppAlertStore, type InAppAlertRecord } from './InAppAlertStore';
 
 /** The list of pending alerts shown in the bell's popup; it shows what the last poll brought. */

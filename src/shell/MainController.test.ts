@@ -3,7 +3,7 @@ import { RemoteStore } from '../core/data/RemoteStore';
 import { defineModel } from '../core/data/Model';
 import type { Application } from '../core/app';
 import { registerScreenFactory } from './screenFactories';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import {
   HOPS,
   PATH,
@@ -12,7 +12,7 @@ import {
   logIn,
   signOut,
   signedIn,
-} from '../session/signInFixture';
+} from '../testing/signInFixture';
 import { InAppAlertListView } from './InAppAlertListView';
 import { MainController } from './MainController';
 import type { MainView } from './MainView';

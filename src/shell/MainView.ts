@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 import { createMainContent } from './screenFactories';
 
 /** A button another screen puts on the title bar, left of the bell (the export buttons). */

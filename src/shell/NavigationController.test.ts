@@ -4,7 +4,7 @@ import { defineModel } from '../core/data/Model';
 import type { Application } from '../core/app';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { ParamsPersoView } from '../settings/ParamsPersoView';
-import { HOPS, PATH, account, signedIn } from '../session/signInFixture';
+import { HOPS, PATH, account, signedIn } from '../testing/signInFixture';
 import { LocalStore } from '../core/data/LocalStore';
 import { PlaceholderView } from './PlaceholderView';
 import { createMainContent } from './screenFactories';

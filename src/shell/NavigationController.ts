@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../ui/Controller';
+import type { Controller } from '../core/view/Controller';
 import { LocalStore } from '../core/data/LocalStore';
 import { EXPORT_BUTTON_IDS } from './MainController';
 import { MainView } from './MainView';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { Screen } from '../ui/Screen';
+import { Screen } from '../core/view/Screen';
 
 /** Item ids of the lists inside the three lead list screens. */
 export const listIdOf: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { account, signedIn } from '../session/signInFixture';
+import { account, signedIn } from '../testing/signInFixture';
 import MainViewComponent from './MainView.vue';
 import NavigationViewComponent from './NavigationView.vue';
 import ViewportViewComponent from './ViewportView.vue';

@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Screen } from '../ui/Screen';
+import type { Screen } from '../core/view/Screen';
 import { PlaceholderView } from './PlaceholderView';
 
 export type ScreenFactory = (app: Application) => Screen;

@@ -1,6 +1,6 @@
 import { createApplication } from '../bootstrap';
 import type { AppDefinition, Application, ApplicationOptions } from '../core/app';
-import { createFakePorts, type FakePorts } from '../core/platform/fakes';
+import { createFakePorts, type FakePorts } from './fakes';
 import type { Platform } from '../core/platform/ports';
 import { parseSettings, type InstallationSettings } from '../core/settings';
 

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import ScreenHost from './ScreenHost.vue';
 import { appKey } from './context';
 import { registerScreen } from './registry';
-import { Screen } from '../Screen';
+import { Screen } from '../../core/view/Screen';
 import { createTestApp } from '../../testing/testApp';
 
 function host(xtype: string) {

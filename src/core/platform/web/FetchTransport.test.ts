@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Transport, WireParams } from '../ports';
 import { FetchTransport } from './FetchTransport';
-import { closedOrigin, startTestServer, type TestServer } from './test-server';
+import { closedOrigin, startTestServer, type TestServer } from '../../../testing/jsonpServer';
 
 type Outcome = { answer: unknown } | { failure: string };
 

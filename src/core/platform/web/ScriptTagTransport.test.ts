@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedOrigin, startTestServer, type TestServer } from './test-server';
+import { closedOrigin, startTestServer, type TestServer } from '../../../testing/jsonpServer';
 import { chromiumArgs, findChromium } from '../../../../tools/chromium';
 
 const chromiumPath = findChromium();

@@ -16,7 +16,7 @@ import type {
   Transport,
   TransportHandlers,
   WireParams,
-} from '../ports';
+} from '../core/platform/ports';
 
 export interface RecordedRequest {
   readonly url: string;

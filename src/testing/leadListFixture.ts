@@ -2,13 +2,13 @@
 // back end that keeps the three lists and moves leads between them, and a client signed
 // in through its login screen with a lead list on show.
 import { vi } from 'vitest';
-import { createFakePorts, type FakePorts } from '../core/platform/fakes';
+import { createFakePorts, type FakePorts } from './fakes';
 import type { WireParams } from '../core/platform/ports';
-import { HOPS, PATH, account, signedIn, type SessionOptions } from '../session/signInFixture';
+import { HOPS, PATH, account, signedIn, type SessionOptions } from './signInFixture';
 import type { NavigationRecord } from '../shell/NavigationStore';
 import type { ViewportView } from '../shell/ViewportView';
-import type { LeadListContainerView } from './LeadListContainerView';
-import type { ListRecord } from './ListModel';
+import type { LeadListContainerView } from '../feed/LeadListContainerView';
+import type { ListRecord } from '../feed/ListModel';
 
 export const LEADS = {
   list: PATH.liveFeed,

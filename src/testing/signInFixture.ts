@@ -2,14 +2,14 @@
 // knows the operations of a sign-in, and a client signed in through its login screen.
 import { vi } from 'vitest';
 import { createApplication } from '../bootstrap';
-import { createTestApp, testSettings } from '../testing/testApp';
-import { createFakePorts } from '../core/platform/fakes';
+import { createTestApp, testSettings } from './testApp';
+import { createFakePorts } from './fakes';
 import type { AppDefinition } from '../core/app';
-import type { FakePorts } from '../core/platform/fakes';
+import type { FakePorts } from './fakes';
 import type { Platform } from '../core/platform/ports';
 import type { InstallationSettings } from '../core/settings';
 import type { ApplicationOptions } from '../core/app';
-import { LoginView } from './LoginView';
+import { LoginView } from '../session/LoginView';
 import type { ViewportView } from '../shell/ViewportView';
 import type { ParamsPersoView } from '../settings/ParamsPersoView';
 

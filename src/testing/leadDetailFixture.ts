@@ -1,11 +1,11 @@
 // Shared by the lead detail tests: a detail answer as the back end sends it, and a signed-in
 // client over the scripted back end.
 import { vi } from 'vitest';
-import { createTestApp } from '../testing/testApp';
-import { Screen } from '../ui/Screen';
+import { createTestApp } from './testApp';
+import { Screen } from '../core/view/Screen';
 import { createRecord } from '../core/data/Model';
-import { ListModel, type ListRecord } from './ListModel';
-import type { LeadListStore } from './LeadListStore';
+import { ListModel, type ListRecord } from '../feed/ListModel';
+import type { LeadListStore } from '../feed/LeadListStore';
 import type { Application } from '../core/app';
 import { SelectedListStore } from '../selected/SelectedListStore';
 import { ExcludedListStore } from '../excluded/ExcludedListStore';
