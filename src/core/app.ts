@@ -10,7 +10,7 @@ import { Dialogs } from './view/Dialogs';
 import { Popups } from './view/Popups';
 import { RootViewport } from './view/Viewport';
 import { EventDispatcher, type Controller } from './view/Controller';
-import type { Screen } from './view/Screen';
+import type { EventMap, Screen } from './view/Screen';
 import { createUserData, type UserData } from './UserData';
 
 /** The application's name and switches. */
@@ -126,7 +126,11 @@ export class Application {
   }
 
   /** Raises a screen's event; the controllers that declared it handle it. */
-  fire(screen: Screen, event: string, ...args: unknown[]): void {
+  fire<E extends EventMap, K extends keyof E & string>(
+    screen: Screen<E>,
+    event: K,
+    ...args: E[K]
+  ): void {
     this.events.fire(screen, event, args);
   }
 

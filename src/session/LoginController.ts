@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageCode } from '../core/contract';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LoginView, type LoginTextButton } from './LoginView';
 import { PersistenceController } from './PersistenceController';
@@ -8,7 +8,7 @@ import { SessionController } from './SessionController';
 
 /** Signs the user in from the login screen and owns the session record. */
 export class LoginController implements Controller {
-  readonly control = { loginview: ['signInCommand', 'userRequest'] } as const;
+  readonly control = handles(this, LoginView, 'signInCommand', 'userRequest');
 
   constructor(private readonly app: Application) {}
 

@@ -5,7 +5,13 @@ import { Screen } from '../core/view/Screen';
 export type LoginTextButton = 'forgotPassword' | 'join';
 
 /** The login screen: work e-mail, password, "Stay logged in", and the ways to sign up or reset. */
-export class LoginView extends Screen {
+/** What the login screen raises: Login tapped, and a link of the screen tapped by item id. */
+export type LoginEvents = {
+  signInCommand: [view: LoginView];
+  userRequest: [itemId: LoginTextButton];
+};
+
+export class LoginView extends Screen<LoginEvents> {
   static readonly xtype = 'loginview';
   /** Delay between the tap on Login and the sign-in command, so the failure line can fade out. */
   static readonly signInDelay = 500;

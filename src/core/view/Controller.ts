@@ -1,4 +1,4 @@
-import type { Screen } from './Screen';
+import type { EventMap, Screen } from './Screen';
 
 /** Widget type to the events of that screen that a controller handles. */
 export type ControlMap = Readonly<Record<string, readonly string[]>>;
@@ -8,8 +8,35 @@ export interface Controller {
   readonly control: ControlMap;
 }
 
+/** A screen class: what `handles` needs to know of it. */
+export interface ScreenClass<S extends Screen = Screen> {
+  readonly xtype: string;
+  readonly prototype: S;
+}
+
+type EventName<S extends Screen> = keyof S['events'] & string;
+
+/** The `on<Event>` methods a controller must have to handle these events of a screen. */
+export type Handlers<S extends Screen, K extends EventName<S>> = {
+  readonly [P in K as `on${Capitalize<P>}`]: (...args: S['events'][P]) => unknown;
+};
+
 export function handlerName(event: string): string {
   return `on${event.charAt(0).toUpperCase()}${event.slice(1)}`;
+}
+
+/**
+ * Declares that a controller handles these events of a screen class, as a part of its
+ * `control` map: `control = { ...handles(this, LoginView, 'signInCommand') }`. The compiler
+ * checks that the screen raises each event and that the controller has its handler, taking
+ * the event's arguments.
+ */
+export function handles<S extends Screen, K extends EventName<S>>(
+  _controller: Handlers<S, K>,
+  screen: ScreenClass<S>,
+  ...events: K[]
+): ControlMap {
+  return { [screen.xtype]: events };
 }
 
 /**
@@ -37,7 +64,7 @@ export class EventDispatcher {
     }
   }
 
-  fire(screen: Screen, event: string, args: unknown[]): void {
+  fire(screen: Screen, event: string, args: readonly unknown[]): void {
     for (const handler of this.routes.get(`${screen.xtype} ${event}`) ?? []) handler(...args);
   }
 }

@@ -6,13 +6,27 @@ export interface ScreenFrame {
 }
 
 /**
+ * The events a screen raises, each with the arguments its handlers receive:
+ * `{ itemTap: [record: ListRecord]; nextPage: [] }`.
+ */
+export type EventMap = { readonly [event: string]: readonly unknown[] };
+
+/** The event map of a screen type. */
+export type EventsOf<S extends Screen> = S['events'];
+
+let instances = 0;
+
+/**
  * A screen or container of the toolkit: its widget type, its item id, the screens
  * it holds and its load mask. Subclasses add their own reactive `state`; the Vue
  * component that renders a screen reads that state and calls the screen's methods.
+ * `E` lists the events the screen raises, so that raising and handling them is
+ * checked by the compiler.
  */
-let instances = 0;
+export class Screen<E extends EventMap = EventMap> {
+  /** The screen's events and their arguments; a type only, nothing is stored. */
+  declare readonly events: E;
 
-export class Screen {
   /** Unique per instance: two login screens share a type and an id, never a uid. */
   readonly uid = ++instances;
   /** Widget type, e.g. "loginview". Queries by type match it. */
