@@ -5,8 +5,7 @@ import '@ionic/core/css/typography.css';
 import './ui/vue/theme.css';
 import { createApp } from 'vue';
 import AppRoot from './ui/vue/AppRoot.vue';
-import { registerScreens } from './screens';
-import { createApplication } from './bootstrap';
+import { createApplication, registerComponents } from './bootstrap';
 import { createWebPorts } from './core/platform/web';
 import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
@@ -19,7 +18,7 @@ async function main(): Promise<void> {
   }
   const ports = createWebPorts(result.settings, new WebCredentialStore());
   const app = createApplication(ports, result.settings);
-  registerScreens();
+  registerComponents();
   createApp(AppRoot, {
     app,
     anchorRect: (id: string) => document.getElementById(id)?.getBoundingClientRect() ?? null,

@@ -1,33 +1,250 @@
-import { registerScreen } from './ui/vue/registry';
+// The screen table: every screen of the client, with how it is made when something opens it
+// by widget type, the component that draws it (loaded on first use, the login screen's
+// excepted), the controllers that handle its events and the stores it reads, and its entry
+// in the navigation menu. The menu lists its entries in this table's order.
+//
+// Widgets drawn inside a screen's component (the list inside a list screen, the menu inside
+// the signed-in viewport) have no row of their own: their controllers sit on the row of
+// the screen that holds them.
+import type { Application } from './core/app';
+import type { ScreenRow } from './core/view/screenTable';
 import LoginViewComponent from './session/LoginView.vue';
+import { ForgotPasswordController } from './session/ForgotPasswordController';
+import { LoginController } from './session/LoginController';
+import { PeopleStore } from './session/PeopleStore';
+import { PersistenceController } from './session/PersistenceController';
+import { SessionController } from './session/SessionController';
+import { InAppAlertStore } from './shell/InAppAlertStore';
+import { MainController } from './shell/MainController';
+import { NavigationController } from './shell/NavigationController';
+import { NavigationStore } from './shell/NavigationStore';
+import {
+  loadWithToken,
+  prepareAdminList,
+  prepareLeadList,
+  prepareSettingsList,
+} from './shell/menuPreparation';
+import { ParamsPersoController } from './settings/ParamsPersoController';
+import { ParamsPersoStore } from './settings/ParamsPersoStore';
+import { ParamsPersoView } from './settings/ParamsPersoView';
+import { SettingsWatchListAddController } from './settings/SettingsWatchListAddController';
+import { SettingsWatchListContainerController } from './settings/SettingsWatchListContainerController';
+import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
+import { SettingsWatchListController } from './settings/SettingsWatchListController';
+import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
+import { LiveFeedListStore } from './feed/LiveFeedListStore';
+import { LiveFeedListContainerController } from './feed/LiveFeedListContainerController';
+import { LiveFeedListContainerView } from './feed/LiveFeedListContainerView';
+import { LiveFeedListController } from './feed/LiveFeedListController';
+import { LiveFeedDetailController } from './feed/LiveFeedDetailController';
+import { LiveFeedDetailStore } from './feed/LiveFeedDetailStore';
+import { ExternalFeedDetailController } from './feed/ExternalFeedDetailController';
+import { ExternalFeedDetailStore } from './feed/ExternalFeedDetailStore';
+import { VantrelDetailsUrlStore } from './feed/VantrelDetailsUrlStore';
+import { SelectedListContainerController } from './selected/SelectedListContainerController';
+import { SelectedListContainerView } from './selected/SelectedListContainerView';
+import { SelectedListController } from './selected/SelectedListController';
+import { SelectedListStore } from './selected/SelectedListStore';
+import { SelectedDetailController } from './selected/SelectedDetailController';
+import { SelectedDetailStore } from './selected/SelectedDetailStore';
+import { ExcludedListContainerController } from './excluded/ExcludedListContainerController';
+import { ExcludedListContainerView } from './excluded/ExcludedListContainerView';
+import { ExcludedListController } from './excluded/ExcludedListController';
+import { ExcludedListStore } from './excluded/ExcludedListStore';
+import { ExcludedDetailController } from './excluded/ExcludedDetailController';
+import { ExcludedDetailStore } from './excluded/ExcludedDetailStore';
 
-/** The component of every widget type. Later areas register loaders here, loaded on first use. */
-export function registerScreens(): void {
-  registerScreen('loginview', LoginViewComponent);
-  // Kept out of the first download: it brings the icon component, which the login screen lacks.
-  registerScreen('forgotpasswordview', () => import('./session/ForgotPasswordView.vue'));
-  registerScreen('viewportview', () => import('./shell/ViewportView.vue'));
-  registerScreen('placeholderview', () => import('./shell/PlaceholderView.vue'));
-  registerScreen('inappalertlistview', () => import('./shell/InAppAlertListView.vue'));
-  registerScreen('paramspersoview', () => import('./settings/ParamsPersoView.vue'));
-  for (const xtype of [
-    'livefeeddetailview',
-    'selecteddetailview',
-    'excludeddetailview',
-    'externalfeeddetailview',
-  ]) {
-    registerScreen(xtype, () => import('./feed/LeadDetailView.vue'));
-  }
-  registerScreen('customerjourneyview', () => import('./feed/LeadDetailJourney.vue'));
-  for (const xtype of [
-    'livefeedlistcontainerview',
-    'selectedlistcontainerview',
-    'excludedlistcontainerview',
-  ]) {
-    registerScreen(xtype, () => import('./feed/LeadListContainerView.vue'));
-  }
-  registerScreen(
-    'settingswatchlistcontainerview',
-    () => import('./settings/SettingsWatchListContainerView.vue'),
-  );
-}
+const leadDetail = () => import('./feed/LeadDetailView.vue');
+const leadList = () => import('./feed/LeadListContainerView.vue');
+
+/** The list fits the screen once its screen is in the main view. */
+const fitList = (listId: string) => (app: Application) => app.common.updateListHeight(listId);
+
+export const screenTable: readonly ScreenRow[] = [
+  // Session
+  {
+    xtype: 'loginview',
+    component: LoginViewComponent,
+    controllers: [LoginController, PersistenceController, SessionController],
+    stores: [PeopleStore],
+  },
+  {
+    xtype: 'forgotpasswordview',
+    // Kept out of the first download: it brings the icon component, which the login screen lacks.
+    component: () => import('./session/ForgotPasswordView.vue'),
+    controllers: [ForgotPasswordController],
+  },
+
+  // The signed-in viewport: title bar, main view, navigation menu, alerts
+  {
+    xtype: 'viewportview',
+    component: () => import('./shell/ViewportView.vue'),
+    controllers: [MainController, NavigationController],
+    stores: [NavigationStore],
+  },
+  { xtype: 'placeholderview', component: () => import('./shell/PlaceholderView.vue') },
+  {
+    xtype: 'inappalertlistview',
+    component: () => import('./shell/InAppAlertListView.vue'),
+    stores: [InAppAlertStore],
+  },
+
+  // The menu's screens, in the menu's order
+  {
+    xtype: ParamsPersoView.xtype,
+    create: (app) => new ParamsPersoView(app),
+    component: () => import('./settings/ParamsPersoView.vue'),
+    controllers: [ParamsPersoController],
+    stores: [ParamsPersoStore],
+    menu: {
+      title: 'My profile',
+      iconCls: 'profile',
+      screenName: 'ParamsPerso',
+      cls: 'normal',
+      profil: 2,
+    },
+  },
+  {
+    xtype: LiveFeedListContainerView.xtype,
+    create: (app) => new LiveFeedListContainerView(app),
+    component: leadList,
+    controllers: [LiveFeedListContainerController, LiveFeedListController],
+    stores: [LiveFeedListStore],
+    menu: {
+      title: 'LIVE FEED',
+      iconCls: 'livefeed',
+      screenName: 'LiveFeedListContainer',
+      cls: 'normal',
+      profil: 2,
+      prepare: prepareLeadList(LiveFeedListStore.storeId),
+      shown: fitList('livefeedlistview'),
+    },
+  },
+  {
+    xtype: SelectedListContainerView.xtype,
+    create: (app) => new SelectedListContainerView(app),
+    component: leadList,
+    controllers: [SelectedListContainerController, SelectedListController],
+    stores: [SelectedListStore],
+    menu: {
+      title: 'TARGETED',
+      iconCls: 'select',
+      screenName: 'SelectedListContainer',
+      cls: 'normal',
+      profil: 2,
+      prepare: prepareLeadList(SelectedListStore.storeId),
+      shown: fitList('selectedlistview'),
+    },
+  },
+  {
+    xtype: ExcludedListContainerView.xtype,
+    create: (app) => new ExcludedListContainerView(app),
+    component: leadList,
+    controllers: [ExcludedListContainerController, ExcludedListController],
+    stores: [ExcludedListStore],
+    menu: {
+      title: 'EXCLUDED',
+      iconCls: 'exclude',
+      screenName: 'ExcludedListContainer',
+      cls: 'normal',
+      profil: 2,
+      prepare: prepareLeadList(ExcludedListStore.storeId),
+      shown: fitList('excludedlistview'),
+    },
+  },
+  {
+    xtype: 'dashboardview',
+    menu: {
+      title: 'VISITOR PROFILE',
+      iconCls: 'visitor',
+      screenName: 'Dashboard',
+      cls: 'normal',
+      profil: 2,
+      prepare: loadWithToken('DashboardStore'),
+    },
+  },
+  {
+    xtype: 'abmdashboardview',
+    menu: {
+      title: 'PIPELINE IMPACT',
+      iconCls: 'pipeline',
+      screenName: 'ABMDashboard',
+      cls: 'normal',
+      profil: 2,
+      prepare: loadWithToken('ABMDashboardStore'),
+    },
+  },
+  {
+    xtype: 'abmscorecardview',
+    menu: {
+      title: 'ABM SCORECARD',
+      iconCls: 'dashboard',
+      screenName: 'ABMScoreCard',
+      cls: 'normal',
+      profil: 2,
+      prepare: loadWithToken('ABMScoreCardStore'),
+    },
+  },
+  {
+    xtype: 'settingslistview',
+    menu: {
+      title: 'SETTINGS',
+      iconCls: 'settings',
+      screenName: 'SettingsList',
+      cls: 'darkfont',
+      profil: 2,
+      prepare: prepareSettingsList,
+    },
+  },
+  {
+    xtype: 'adminlistview',
+    menu: {
+      title: 'ADMIN',
+      iconCls: 'admin',
+      screenName: 'AdminList',
+      cls: 'darkfont',
+      profil: 1,
+      prepare: prepareAdminList,
+    },
+  },
+
+  // A lead's sheet, opened from a list or a link
+  {
+    xtype: 'livefeeddetailview',
+    component: leadDetail,
+    controllers: [LiveFeedDetailController],
+    stores: [LiveFeedDetailStore, VantrelDetailsUrlStore],
+  },
+  {
+    xtype: 'selecteddetailview',
+    component: leadDetail,
+    controllers: [SelectedDetailController],
+    stores: [SelectedDetailStore],
+  },
+  {
+    xtype: 'excludeddetailview',
+    component: leadDetail,
+    controllers: [ExcludedDetailController],
+    stores: [ExcludedDetailStore],
+  },
+  {
+    xtype: 'externalfeeddetailview',
+    component: leadDetail,
+    controllers: [ExternalFeedDetailController],
+    stores: [ExternalFeedDetailStore],
+  },
+  { xtype: 'customerjourneyview', component: () => import('./feed/LeadDetailJourney.vue') },
+
+  // The target list, over the signed-in viewport
+  {
+    xtype: SettingsWatchListContainerView.xtype,
+    create: (app) => new SettingsWatchListContainerView(app),
+    component: () => import('./settings/SettingsWatchListContainerView.vue'),
+    controllers: [
+      SettingsWatchListContainerController,
+      SettingsWatchListController,
+      SettingsWatchListAddController,
+    ],
+    stores: [SettingsWatchListStore],
+  },
+];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { LoginController } from '../session/LoginController';
 import { Screen } from './view/Screen';
+import { signedIn } from '../testing/signInFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -57,29 +58,26 @@ describe('Android keys', () => {
   });
 
   it('Back closes a screen stacked on the signed-in viewport and uncovers it; on the viewport it asks', () => {
-    const { app, ports } = android();
-    app.viewport.activeItem?.destroy();
-    const shell = app.viewport.add(new Screen('viewportview'));
+    const { app, ports, viewport } = signedIn({ platform: 'android' });
     const detail = app.viewport.add(new Screen('livefeeddetailview'));
     ports.device.emit('backbutton');
     expect(detail.destroyed).toBe(true);
-    expect(app.viewport.activeItem).toBe(shell);
+    expect(app.viewport.activeItem).toBe(viewport);
     expect(app.dialogs.current).toBeUndefined();
     ports.device.emit('backbutton');
     expect(app.dialogs.current?.text).toBe('Quit application ?');
   });
 
   it('Menu toggles the menu on the signed-in viewport only', () => {
-    const { app, ports } = android();
-    const toggle = vi.fn();
-    app.menuToggle = toggle;
+    const { app, ports, viewport } = signedIn({ platform: 'android' });
+    const detail = app.viewport.add(new Screen('livefeeddetailview'));
     ports.device.emit('menubutton');
-    expect(toggle).not.toHaveBeenCalled();
-    app.viewport.activeItem?.destroy();
-    app.viewport.add(new Screen('viewportview'));
+    expect(viewport.main.menuOpen).toBe(false);
+    detail.destroy();
     ports.device.emit('menubutton');
+    expect(viewport.main.menuOpen).toBe(true);
     ports.device.emit('menubutton');
-    expect(toggle).toHaveBeenCalledTimes(2);
+    expect(viewport.main.menuOpen).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { createConfig, type Config } from './Config';
 import { CommonFunc } from './CommonFunc';
 import { Encrypt } from './Encrypt';
 import { Localization } from './i18n/Localization';
-import { StoreManager, type RemoteStore } from './data/RemoteStore';
+import { StoreManager } from './data/StoreManager';
 import type { Ports } from './platform/ports';
 import type { InstallationSettings } from './settings';
 import { Dialogs } from './view/Dialogs';
@@ -11,6 +11,7 @@ import { Popups } from './view/Popups';
 import { RootViewport } from './view/Viewport';
 import { EventDispatcher, type Controller } from './view/Controller';
 import type { EventMap, Screen } from './view/Screen';
+import { ScreenTable, type ScreenRow } from './view/screenTable';
 import { createUserData, type UserData } from './UserData';
 
 /** The application's name and switches. */
@@ -38,13 +39,14 @@ export const appDefinition: AppDefinition = {
 };
 
 export type ControllerClass = new (app: Application) => Controller;
-export type StoreFactory = (app: Application) => RemoteStore<object>;
 
 export interface ApplicationOptions {
   readonly ports: Ports;
   readonly settings: InstallationSettings;
-  readonly controllers: readonly ControllerClass[];
-  readonly stores: readonly StoreFactory[];
+  /** The screen table: every screen with its controllers and stores. */
+  readonly screens: readonly ScreenRow[];
+  /** The controllers to create, when not all those of the screen table (tests leave some out). */
+  readonly controllers?: readonly ControllerClass[];
   /** How the session starts at launch: the remembered user, or the login screen. */
   readonly startSession: (app: Application) => void;
   /** Links into the client: the device's "resume" and "deviceready", the fragment route. */
@@ -83,9 +85,9 @@ export class Application {
   readonly popups = new Popups();
   readonly common: CommonFunc;
   readonly stores: StoreManager;
+  /** Every screen the client has, by widget type. */
+  readonly screens: ScreenTable;
   readonly userData: UserData = reactive(createUserData()) as UserData;
-  /** Opens or closes the navigation menu; set by the menu once the signed-in viewport exists. */
-  menuToggle: (() => void) | undefined;
 
   private readonly events = new EventDispatcher();
   private readonly controllers = new Map<ControllerClass, Controller>();
@@ -110,8 +112,9 @@ export class Application {
       i18n: this.i18n,
     });
     this.stores = new StoreManager(this.common);
-    for (const create of options.stores) this.stores.register(create(this));
-    for (const Ctor of options.controllers) {
+    this.screens = new ScreenTable(this, options.screens);
+    for (const Store of this.screens.stores()) this.stores.register(new Store(this));
+    for (const Ctor of options.controllers ?? this.screens.controllers()) {
       const controller = new Ctor(this);
       this.controllers.set(Ctor, controller);
       this.events.register(controller);
@@ -155,26 +158,20 @@ export class Application {
     this.startSession(this);
     this.attachDeepLinks(this);
     if (this.ports.device.platform === 'android') {
-      this.ports.device.on('backbutton', () => this.onBackKey());
-      this.ports.device.on('menubutton', () => this.onMenuKey());
+      // The top screen decides: most close, the first screens of a session ask to quit.
+      this.ports.device.on('backbutton', () => {
+        const top = this.viewport.activeItem;
+        if (top) top.onBackKey();
+        else this.confirmQuit();
+      });
+      this.ports.device.on('menubutton', () => this.viewport.activeItem?.onMenuKey());
     }
   }
 
-  /** Android Back: close the top screen, or ask to quit on the login screen and the signed-in viewport. */
-  private onBackKey(): void {
-    const top = this.viewport.activeItem;
-    if (top && top.id !== 'viewportview' && top.xtype !== 'loginview') {
-      const own = (top as Screen & { onBackKey?: () => void }).onBackKey;
-      if (typeof own === 'function') own.call(top);
-      else top.destroy();
-      return;
-    }
+  /** Asks whether to quit; "yes" ends the application. */
+  confirmQuit(): void {
     this.dialogs.confirm('Exit', 'Quit application ?', (answer) => {
       if (answer === 'yes') this.ports.device.exitApp();
     });
-  }
-
-  private onMenuKey(): void {
-    if (this.viewport.activeItem?.id === 'viewportview') this.menuToggle?.();
   }
 }

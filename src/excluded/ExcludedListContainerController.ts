@@ -1,8 +1,6 @@
 import type { Application } from '../core/app';
 import type { Controller } from '../core/view/Controller';
 import { LeadListContainerControllerBase } from '../feed/leadListControllers';
-import { registerScreenFactory } from '../shell/screenFactories';
-import { ExcludedListContainerView } from './ExcludedListContainerView';
 import { excludedSetup } from './ExcludedListController';
 
 /** The excluded list screen: its sort bar's re-sort and "Add a target". */
@@ -14,6 +12,5 @@ export class ExcludedListContainerController
 
   constructor(app: Application) {
     super(app, excludedSetup);
-    registerScreenFactory(ExcludedListContainerView.xtype, (a) => new ExcludedListContainerView(a));
   }
 }

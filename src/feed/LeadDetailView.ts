@@ -143,7 +143,7 @@ export abstract class LeadDetailView extends Screen {
   }
 
   /** The Android Back key follows the Back button's rules. */
-  onBackKey(): void {
+  override onBackKey(): void {
     this.tapBack();
   }
 

@@ -3,7 +3,6 @@ import { isSuccess, messageText } from '../core/contract';
 import type { Controller } from '../core/view/Controller';
 import { LeadListContainerControllerBase, PLEASE_WAIT } from '../feed/leadListControllers';
 import { MainView, type TitleButton } from '../shell/MainView';
-import { registerScreenFactory } from '../shell/screenFactories';
 import { exportState } from './exportState';
 import { selectedSetup } from './SelectedListController';
 import {
@@ -36,7 +35,6 @@ export class SelectedListContainerController
 
   constructor(app: Application) {
     super(app, selectedSetup);
-    registerScreenFactory(SelectedListContainerView.xtype, (a) => new SelectedListContainerView(a));
   }
 
   private get main(): MainView | undefined {

@@ -29,7 +29,7 @@ export class ForgotPasswordView extends FormScreen {
   }
 
   /** Android Back: nothing lies beneath this screen, so it leads back to the login screen. */
-  onBackKey(): void {
+  override onBackKey(): void {
     this.tapBack();
   }
 }

@@ -35,6 +35,11 @@ export class LoginView extends Screen<LoginEvents> {
     app.ports.keyboard.setEnterSwallowed(true);
   }
 
+  /** Back on the login screen leaves the application, once the user says so. */
+  override onBackKey(): void {
+    this.app.confirmQuit();
+  }
+
   get i18n() {
     return this.app.i18n;
   }

@@ -12,12 +12,16 @@ export class PeopleStore extends LocalStore<PeopleRecord> {
   static readonly storeId = 'PeopleStore';
   static readonly storageName = 'PeopleStore';
 
-  constructor(private readonly storage: KeyValueStorage) {
+  private readonly storage: KeyValueStorage;
+
+  constructor(app: { readonly ports: { readonly storage: KeyValueStorage } }) {
+    const { storage } = app.ports;
     super({
       storeId: PeopleStore.storeId,
       model: PeopleModel,
       rows: () => readStored(storage),
     });
+    this.storage = storage;
   }
 
   /** Adds a record with a new id; `sync` writes it. */

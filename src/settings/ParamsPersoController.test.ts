@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
-import { registerScreenFactory } from '../shell/screenFactories';
 import { Screen } from '../core/view/Screen';
 import { HOPS, PATH, account, signedIn, type Account } from '../testing/signInFixture';
+import { screensWith } from '../testing/testApp';
 import type { NavigationRecord } from '../shell/NavigationStore';
 import { ParamsPersoController } from './ParamsPersoController';
 import { ParamsPersoView, type AccountButtonId } from './ParamsPersoView';
@@ -19,8 +19,12 @@ const BUTTONS: readonly AccountButtonId[] = [
 ];
 
 /** Signed in, with My profile chosen from the menu. */
-function onProfile(who: Account = account('ann@acme.example'), TRACK = true) {
-  const t = signedIn({ accounts: [who], definition: { TRACK } });
+function onProfile(
+  who: Account = account('ann@acme.example'),
+  TRACK = true,
+  screens = screensWith(),
+) {
+  const t = signedIn({ accounts: [who], definition: { TRACK }, overrides: { screens } });
   const header = t.viewport.navigation.entries.find((e) => e.screenName === 'ParamsPerso');
   t.viewport.navigation.tapEntry(header as NavigationRecord);
   const view = t.viewport.main.content;
@@ -201,8 +205,7 @@ describe('the forms the profile opens', () => {
     ['tapChangePassword', '/MyProfile/ChangePassword', 'settingsparamspersoview'],
     ['attach', '/MyProfile/AttachMSDynamics', 'settingsmsdcredentialsview'],
   ] as const)('%s sends %s and stacks %s over the viewport', (tap, event, xtype) => {
-    registerScreenFactory(xtype, () => new Screen(xtype));
-    const t = onProfile();
+    const t = onProfile(undefined, true, screensWith({ xtype, create: () => new Screen(xtype) }));
     if (tap === 'attach') t.view.tapAccountButton('msDynamicsBtnAttach');
     else t.view[tap]();
     expect(lastEvents(t, 2)).toEqual([

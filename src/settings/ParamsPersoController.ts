@@ -6,7 +6,6 @@ import { LoginController } from '../session/LoginController';
 import { PersistenceController } from '../session/PersistenceController';
 import { MainController } from '../shell/MainController';
 import { ViewportView } from '../shell/ViewportView';
-import { openFullScreen } from '../shell/screenFactories';
 import { ParamsPersoView, type AccountButtonId } from './ParamsPersoView';
 
 /** The profile screen: its account buttons, the CRM links, and sign-out. */
@@ -56,12 +55,12 @@ export class ParamsPersoController implements Controller {
 
   onEditProfil(): void {
     this.app.trackPage('/MyProfile/Edit');
-    openFullScreen(this.app, 'settingsparamspersoview');
+    this.app.screens.open('settingsparamspersoview');
   }
 
   onChangePassword(): void {
     this.app.trackPage('/MyProfile/ChangePassword');
-    openFullScreen(this.app, 'settingsparamspersoview');
+    this.app.screens.open('settingsparamspersoview');
   }
 
   onAttachSfAccount(): void {
@@ -133,7 +132,7 @@ export class ParamsPersoController implements Controller {
 
   onAttachMSDAccount(): void {
     this.app.trackPage('/MyProfile/AttachMSDynamics');
-    openFullScreen(this.app, 'settingsmsdcredentialsview');
+    this.app.screens.open('settingsmsdcredentialsview');
   }
 
   onDetachMSDAccount(): void {

@@ -30,7 +30,7 @@ export class SettingsWatchListContainerView extends Screen {
   }
 
   /** Android Back closes it as its back button does. */
-  onBackKey(): void {
+  override onBackKey(): void {
     this.tapBack();
   }
 }

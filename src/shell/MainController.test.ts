@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteStore } from '../core/data/RemoteStore';
 import { defineModel } from '../core/data/Model';
 import type { Application } from '../core/app';
-import { registerScreenFactory } from './screenFactories';
+import { screensWith } from '../testing/testApp';
 import { Screen } from '../core/view/Screen';
 import {
   HOPS,
@@ -211,13 +211,14 @@ describe('the sort bar put back after export mode', () => {
   );
 
   it('"Add a target" loads the target list with the last lead acted on, then opens it', () => {
-    const t = signedIn();
     const opened: Screen[] = [];
-    registerScreenFactory('settingswatchlistcontainerview', () => {
-      const screen = new Screen('settingswatchlistcontainerview');
+    const xtype = 'settingswatchlistcontainerview';
+    const create = () => {
+      const screen = new Screen(xtype);
       opened.push(screen);
       return screen;
-    });
+    };
+    const t = signedIn({ overrides: { screens: screensWith({ xtype, create }) } });
     const store = storeFor(t.app, 'SettingsWatchListStore');
     const load = vi.spyOn(store, 'load').mockImplementation((done) => {
       expect(t.viewport.frame.mask).toBe('Please wait...');

@@ -5,7 +5,6 @@ import { InAppAlerts } from './InAppAlerts';
 import { InAppAlertListView } from './InAppAlertListView';
 import { MainView } from './MainView';
 import { ViewportView } from './ViewportView';
-import { createMainContent, openFullScreen } from './screenFactories';
 
 /** Title bar buttons of export mode; whatever replaces the main view's screen removes them. */
 export const EXPORT_BUTTON_IDS = ['export_btn', 'cancelExportBtn'] as const;
@@ -53,7 +52,7 @@ export class MainController implements Controller {
     const main = this.app.viewport.query<MainView>(MainView.xtype);
     if (!main) return;
     for (const id of EXPORT_BUTTON_IDS) main.removeTitleButton(id);
-    main.setContent(createMainContent(this.app, 'algoliasearchview'));
+    main.setContent(main.createContent('algoliasearchview'));
   }
 
   onSortBy(code: string): void {
@@ -76,7 +75,7 @@ export class MainController implements Controller {
       mobileToken: this.app.userData.mobileToken,
     });
     store.load(() => {
-      openFullScreen(this.app, 'settingswatchlistcontainerview');
+      this.app.screens.open('settingswatchlistcontainerview');
       this.app.common.hideMask(ViewportView.xtype);
     });
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
-import { createMainContent } from './screenFactories';
+import { PlaceholderView } from './PlaceholderView';
 
 /** A button another screen puts on the title bar, left of the bell (the export buttons). */
 export interface TitleButton {
@@ -42,7 +42,7 @@ export class MainView extends Screen {
   constructor(private readonly app: Application) {
     super(MainView.xtype);
     this.state.searchVisible = app.userData.searchActive;
-    this.add(createMainContent(app, 'livefeedlistcontainerview'));
+    this.add(this.createContent('livefeedlistcontainerview'));
     this.app.fire(this, 'activateInAppAlert', this);
   }
 
@@ -76,6 +76,17 @@ export class MainView extends Screen {
   slideIn(): void {
     this.state.slide = 'in';
     this.state.masked = false;
+  }
+
+  /** Opens the menu when it is closed, closes it when it is open. */
+  toggleMenu(): void {
+    if (this.menuOpen) this.slideIn();
+    else this.slideOut();
+  }
+
+  /** A new screen of the widget type for below the title bar, or a placeholder when it is not built yet. */
+  createContent(xtype: string): Screen {
+    return this.app.screens.create(xtype) ?? new PlaceholderView(xtype);
   }
 
   /** Destroys the screens below the title bar; the title bar stays as it is. */

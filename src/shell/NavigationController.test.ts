@@ -7,7 +7,6 @@ import { ParamsPersoView } from '../settings/ParamsPersoView';
 import { HOPS, PATH, account, signedIn } from '../testing/signInFixture';
 import { LocalStore } from '../core/data/LocalStore';
 import { PlaceholderView } from './PlaceholderView';
-import { createMainContent } from './screenFactories';
 import type { NavigationRecord } from './NavigationStore';
 import type { ViewportView } from './ViewportView';
 
@@ -201,9 +200,7 @@ describe('choosing an entry', () => {
 });
 
 describe('screens no area provides yet', () => {
-  it('stand in the main view as a placeholder; in a lead list place it keeps the list id', () => {
-    expect(createMainContent(signedIn().app, 'nosuchview')).toBeInstanceOf(PlaceholderView);
-    expect(new PlaceholderView('livefeedlistcontainerview').id).toBe('livefeedlistview');
-    expect(new PlaceholderView('selectedlistcontainerview').id).toBe('selectedlistview');
+  it('stand in the main view as a placeholder', () => {
+    expect(signedIn().viewport.main.createContent('nosuchview')).toBeInstanceOf(PlaceholderView);
   });
 });

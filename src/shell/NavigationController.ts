@@ -1,16 +1,10 @@
 import type { Application } from '../core/app';
 import type { Controller } from '../core/view/Controller';
-import { LocalStore } from '../core/data/LocalStore';
 import { EXPORT_BUTTON_IDS } from './MainController';
 import { MainView } from './MainView';
-import { NavigationStore, storeIdOf, xtypeOf, type NavigationRecord } from './NavigationStore';
+import { NavigationStore, xtypeOf, type NavigationRecord } from './NavigationStore';
 import { NavigationView, SILHOUETTE } from './NavigationView';
-import { listIdOf } from './PlaceholderView';
 import { ViewportView } from './ViewportView';
-import { createMainContent } from './screenFactories';
-
-const LEAD_LIST_STORES = new Set(['LiveFeedListStore', 'SelectedListStore', 'ExcludedListStore']);
-const TOKEN_STORES = new Set(['DashboardStore', 'ABMDashboardStore', 'ABMScoreCardStore']);
 
 /** Opens and closes the navigation menu and shows the screen of the entry the user picks. */
 export class NavigationController implements Controller {
@@ -19,27 +13,19 @@ export class NavigationController implements Controller {
     navigationview: ['itemTap'],
   } as const;
 
-  constructor(private readonly app: Application) {
-    // The Android Menu key; the application calls it only while the signed-in viewport is up.
-    app.menuToggle = () => this.toggleNav();
-  }
+  constructor(private readonly app: Application) {}
 
   private get main(): MainView | undefined {
     return this.app.viewport.query<MainView>(MainView.xtype);
   }
 
   private get store(): NavigationStore {
-    const store = this.app.stores.lookup(NavigationStore.storeId);
-    if (!(store instanceof NavigationStore)) throw new Error('navigationstore is not registered');
-    return store;
+    return this.app.stores.get(NavigationStore);
   }
 
   /** Opens the menu when it is closed, closes it when it is open. */
   toggleNav(): void {
-    const main = this.main;
-    if (!main) return;
-    if (main.menuOpen) main.slideIn();
-    else main.slideOut();
+    this.main?.toggleMenu();
   }
 
   onToggleNav(): void {
@@ -82,43 +68,14 @@ export class NavigationController implements Controller {
     common.showMask(ViewportView.xtype, 'Please wait...');
     main.clearContent();
     const xtype = xtypeOf(entry.screenName);
-    this.prepareStore(storeIdOf(entry.screenName));
+    const menu = this.app.screens.row(xtype)?.menu;
+    menu?.prepare?.(this.app);
     for (const id of EXPORT_BUTTON_IDS) main.removeTitleButton(id);
-    main.add(createMainContent(this.app, xtype));
-    const listId = listIdOf[xtype];
-    if (listId) common.updateListHeight(listId);
+    main.add(main.createContent(xtype));
+    menu?.shown?.(this.app);
     main.setTitle(entry.title);
     view.state.selected = entry.screenName;
     common.hideMask(ViewportView.xtype);
-  }
-
-  /** Readies the entry's store; the loads are not awaited, each screen shows its data when it comes. */
-  private prepareStore(storeId: string): void {
-    const { app } = this;
-    const store = app.stores.lookup(storeId);
-    const mobileToken = app.userData.mobileToken;
-    if (LEAD_LIST_STORES.has(storeId)) {
-      if (!store) return;
-      store.setExtraParam('mobileToken', mobileToken);
-      store.setExtraParam('orderby', 'date');
-      store.loadPage(1);
-    } else if (TOKEN_STORES.has(storeId)) {
-      if (!store) return;
-      store.setExtraParam('mobileToken', mobileToken);
-      store.load();
-    } else if (storeId === 'SettingsListStore') {
-      app.trackPage('/Settings');
-      if (!(store instanceof LocalStore)) return;
-      store.load();
-      const rows = store as LocalStore<{ screenName?: unknown }>;
-      if (!app.userData.sweetFilters) rows.removeWhere((r) => r.screenName === 'SettingsFilters');
-      if (!app.userData.targetAccountAlerts) {
-        rows.removeWhere((r) => r.screenName === 'SettingsInAppAlert');
-      }
-    } else if (storeId === 'AdminListStore') {
-      app.trackPage('/Admin');
-      store?.load();
-    }
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Application } from '../core/app';
 import { defineModel } from '../core/data/Model';
 import { LocalStore } from '../core/data/LocalStore';
 
@@ -6,7 +7,7 @@ export interface NavigationRecord {
   title: string;
   /** Names the entry's icon. */
   iconCls: string;
-  /** Names the entry's screen and store (see `xtypeOf`, `storeIdOf`). */
+  /** Names the entry's screen (see `xtypeOf`). */
   screenName: string;
   /** True for an entry that opens something outside the client instead of a screen. */
   action: boolean;
@@ -28,44 +29,40 @@ export const NavigationModel = defineModel<NavigationRecord>({
   },
 });
 
-const entries: readonly NavigationRecord[] = [
-  entry('My profile', 'profile', 'ParamsPerso', 'normal'),
-  entry('LIVE FEED', 'livefeed', 'LiveFeedListContainer', 'normal'),
-  entry('TARGETED', 'select', 'SelectedListContainer', 'normal'),
-  entry('EXCLUDED', 'exclude', 'ExcludedListContainer', 'normal'),
-  entry('VISITOR PROFILE', 'visitor', 'Dashboard', 'normal'),
-  entry('PIPELINE IMPACT', 'pipeline', 'ABMDashboard', 'normal'),
-  entry('ABM SCORECARD', 'dashboard', 'ABMScoreCard', 'normal'),
-  entry('SETTINGS', 'settings', 'SettingsList', 'darkfont'),
-  entry('ADMIN', 'admin', 'AdminList', 'darkfont', 1),
-  { ...entry('HELP CENTER', 'helpcenter', 'HelpCenter', 'darkfont'), action: true },
-];
-
-function entry(
-  title: string,
-  iconCls: string,
-  screenName: string,
-  cls: NavigationRecord['cls'],
-  profil = 2,
-): NavigationRecord {
-  return { title, iconCls, screenName, action: false, cls, profil };
-}
+/** The one entry that opens something outside the client: the help centre's web page. */
+const HELP_CENTER: NavigationRecord = {
+  title: 'HELP CENTER',
+  iconCls: 'helpcenter',
+  screenName: 'HelpCenter',
+  action: true,
+  cls: 'darkfont',
+  profil: 2,
+};
 
 /** The widget type of a screen name: "LiveFeedListContainer" gives "livefeedlistcontainerview". */
 export function xtypeOf(screenName: string): string {
   return `${screenName.toLowerCase()}view`;
 }
 
-/** The store id of a screen name, every "container" dropped: "LiveFeedListStore". */
-export function storeIdOf(screenName: string): string {
-  return `${screenName.replace(/container/gi, '')}Store`;
-}
-
-/** The menu's fixed entries; a load gives back all ten, also after the role filter removed some. */
+/**
+ * The menu's fixed entries: those of the screen table, then the help centre. A load gives
+ * back all of them, also after the role filter removed some.
+ */
 export class NavigationStore extends LocalStore<NavigationRecord> {
   static readonly storeId = 'navigationstore';
 
-  constructor() {
+  constructor(app: Application) {
+    const entries: NavigationRecord[] = [
+      ...app.screens.menu().map(({ title, iconCls, screenName, cls, profil }) => ({
+        title,
+        iconCls,
+        screenName,
+        action: false,
+        cls,
+        profil,
+      })),
+      HELP_CENTER,
+    ];
     super({ storeId: NavigationStore.storeId, model: NavigationModel, rows: () => entries });
   }
 }

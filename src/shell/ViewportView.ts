@@ -12,12 +12,22 @@ export class ViewportView extends Screen {
   readonly navigation: NavigationView;
 
   constructor(
-    app: Application,
+    private readonly app: Application,
     /** The profile records of the sign-in that built it. */
     readonly profile: readonly ParamsPersoRecord[],
   ) {
     super(ViewportView.xtype, ViewportView.xtype);
     this.main = this.add(new MainView(app));
     this.navigation = this.add(new NavigationView(app));
+  }
+
+  /** Back on the signed-in viewport leaves the application, once the user says so. */
+  override onBackKey(): void {
+    this.app.confirmQuit();
+  }
+
+  /** The Menu key opens and closes the navigation menu. */
+  override onMenuKey(): void {
+    this.main.toggleMenu();
   }
 }

@@ -1,4 +1,6 @@
 import { createApplication } from '../bootstrap';
+import { screenTable } from '../screens';
+import type { ScreenRow } from '../core/view/screenTable';
 import type { AppDefinition, Application, ApplicationOptions } from '../core/app';
 import { createFakePorts, type FakePorts } from './fakes';
 import type { Platform } from '../core/platform/ports';
@@ -43,3 +45,9 @@ export function createTestApp(
 
 /** The full address of an operation's path on the test back end. */
 export const url = (path: string) => BASE + path;
+
+/** The screen table with these rows put in place of those of the same widget type, or added. */
+export function screensWith(...rows: ScreenRow[]): ScreenRow[] {
+  const replaced = new Set(rows.map((row) => row.xtype));
+  return [...screenTable.filter((row) => !replaced.has(row.xtype)), ...rows];
+}

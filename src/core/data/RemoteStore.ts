@@ -117,21 +117,3 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
     return list.map((row) => createRecord(this.model, row));
   }
 }
-
-/** Stores by store id, created once before launch and shared for the whole run. */
-export class StoreManager {
-  private readonly stores = new Map<string, RemoteStore<object>>();
-
-  constructor(private readonly loader: StoreLoader) {}
-
-  register<T extends object>(store: RemoteStore<T>): RemoteStore<T> {
-    if (this.stores.has(store.storeId)) throw new Error(`Store ${store.storeId} exists already`);
-    store.attach(this.loader);
-    this.stores.set(store.storeId, store as unknown as RemoteStore<object>);
-    return store;
-  }
-
-  lookup<T extends object = Record<string, unknown>>(storeId: string): RemoteStore<T> | undefined {
-    return this.stores.get(storeId) as RemoteStore<T> | undefined;
-  }
-}

@@ -1,4 +1,4 @@
-import type { EventMap, Screen } from './Screen';
+import type { Screen } from './Screen';
 
 /** Widget type to the events of that screen that a controller handles. */
 export type ControlMap = Readonly<Record<string, readonly string[]>>;

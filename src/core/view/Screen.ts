@@ -74,6 +74,14 @@ export class Screen<E extends EventMap = EventMap> {
   /** Hook for subclasses that hold timers or listeners. */
   protected onDestroy(): void {}
 
+  /** The Android Back key while this screen is on top: by default it closes the screen. */
+  onBackKey(): void {
+    this.destroy();
+  }
+
+  /** The Android Menu key while this screen is on top: by default nothing. */
+  onMenuKey(): void {}
+
   setMasked(message: string | null): void {
     this.frame.mask = message;
   }
