@@ -42,6 +42,8 @@ describe('Config', () => {
       '#724A43',
     ]);
     expect(Object.isFrozen(config)).toBe(true);
+    // The getters live on the prototype: it is frozen too, so none can be replaced.
+    expect(Object.isFrozen(Object.getPrototypeOf(config))).toBe(true);
   });
 });
 

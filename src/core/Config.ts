@@ -76,34 +76,235 @@ export const displaySettings = {
 
 type DisplayKey = keyof typeof displaySettings;
 
-type Getters = { readonly [K in EndpointKey as `get${Capitalize<K>}`]: () => string } & {
-  readonly [K in DisplayKey as `get${Capitalize<K>}`]: () => (typeof displaySettings)[K];
-};
-
-const getterName = (key: string) => `get${key.charAt(0).toUpperCase()}${key.slice(1)}`;
-
-class ConfigBase {
-  constructor(readonly settings: Readonly<InstallationSettings>) {
-    for (const key of Object.keys(endpoints) as EndpointKey[]) {
-      Object.defineProperty(this, getterName(key), { value: () => this.url(key) });
-    }
-    for (const key of Object.keys(displaySettings) as DisplayKey[]) {
-      Object.defineProperty(this, getterName(key), { value: () => displaySettings[key] });
-    }
-  }
+/**
+ * The client's read-only settings: one getter per key (`getUrlServletLogin()`), the
+ * endpoint getters returning the full address. Nothing changes a value at run time: the
+ * instance and its methods are frozen.
+ */
+export class Config {
+  constructor(readonly settings: Readonly<InstallationSettings>) {}
 
   /** Full address of an operation: base address plus path. */
   url(key: EndpointKey): string {
     return this.settings.backendBaseUrl + endpoints[key];
   }
+
+  getUrlServletLogin(): string {
+    return this.url('urlServletLogin');
+  }
+
+  getUrlServletLogout(): string {
+    return this.url('urlServletLogout');
+  }
+
+  getUrlServletUserInfo(): string {
+    return this.url('urlServletUserInfo');
+  }
+
+  getUrlServletForgotPwd(): string {
+    return this.url('urlServletForgotPwd');
+  }
+
+  getUrlServletWatchlistInAppAlert(): string {
+    return this.url('urlServletWatchlistInAppAlert');
+  }
+
+  getUrlServletWatchlistInAppAlertUpdate(): string {
+    return this.url('urlServletWatchlistInAppAlertUpdate');
+  }
+
+  getUrlServletLiveFeed(): string {
+    return this.url('urlServletLiveFeed');
+  }
+
+  getUrlServletVantrelUserList(): string {
+    return this.url('urlServletVantrelUserList');
+  }
+
+  getUrlServletScreenshot(): string {
+    return this.url('urlServletScreenshot');
+  }
+
+  getUrlServletSfdcAddLead(): string {
+    return this.url('urlServletSfdcAddLead');
+  }
+
+  getUrlServletMSDynamicsAddLead(): string {
+    return this.url('urlServletMSDynamicsAddLead');
+  }
+
+  getUrlServletExportLeadsByEmail(): string {
+    return this.url('urlServletExportLeadsByEmail');
+  }
+
+  getUrlServletLiveFeedDetail(): string {
+    return this.url('urlServletLiveFeedDetail');
+  }
+
+  getUrlServletCustomerJourney(): string {
+    return this.url('urlServletCustomerJourney');
+  }
+
+  getUrlServletFavoriteContact(): string {
+    return this.url('urlServletFavoriteContact');
+  }
+
+  getUrlServletDashboardLive(): string {
+    return this.url('urlServletDashboardLive');
+  }
+
+  getUrlServletDashboardCompanySize(): string {
+    return this.url('urlServletDashboardCompanySize');
+  }
+
+  getUrlServletDashboardSectors(): string {
+    return this.url('urlServletDashboardSectors');
+  }
+
+  getUrlServletDashboardVisitSources(): string {
+    return this.url('urlServletDashboardVisitSources');
+  }
+
+  getUrlServletSfdcROI(): string {
+    return this.url('urlServletSfdcROI');
+  }
+
+  getUrlServletABMPipelineImpact(): string {
+    return this.url('urlServletABMPipelineImpact');
+  }
+
+  getUrlServletABMSCSummary(): string {
+    return this.url('urlServletABMSCSummary');
+  }
+
+  getUrlServletABMSCTargetAccountSummary(): string {
+    return this.url('urlServletABMSCTargetAccountSummary');
+  }
+
+  getUrlServletABMSCRoiSummary(): string {
+    return this.url('urlServletABMSCRoiSummary');
+  }
+
+  getUrlServletSfdcVantrelApi(): string {
+    return this.url('urlServletSfdcVantrelApi');
+  }
+
+  getUrlServletSfdcRevoke(): string {
+    return this.url('urlServletSfdcRevoke');
+  }
+
+  getUrlServletMSDDeleteUserCredentials(): string {
+    return this.url('urlServletMSDDeleteUserCredentials');
+  }
+
+  getUrlServletUpdateUser(): string {
+    return this.url('urlServletUpdateUser');
+  }
+
+  getUrlServletWatchlistContent(): string {
+    return this.url('urlServletWatchlistContent');
+  }
+
+  getUrlServletWatchlistAdd(): string {
+    return this.url('urlServletWatchlistAdd');
+  }
+
+  getUrlServletWatchlistRemove(): string {
+    return this.url('urlServletWatchlistRemove');
+  }
+
+  getUrlServletSelectParams(): string {
+    return this.url('urlServletSelectParams');
+  }
+
+  getUrlServletUserFiltersParams(): string {
+    return this.url('urlServletUserFiltersParams');
+  }
+
+  getUrlServletFilterSettings(): string {
+    return this.url('urlServletFilterSettings');
+  }
+
+  getUrlServletUserReportSetting(): string {
+    return this.url('urlServletUserReportSetting');
+  }
+
+  getUrlServletUserReportSettingUpdate(): string {
+    return this.url('urlServletUserReportSettingUpdate');
+  }
+
+  getUrlServletUserInAppAlertSetting(): string {
+    return this.url('urlServletUserInAppAlertSetting');
+  }
+
+  getUrlServletUserInAppAlertSettingUpdate(): string {
+    return this.url('urlServletUserInAppAlertSettingUpdate');
+  }
+
+  getUrlServletMSDUserCredentials(): string {
+    return this.url('urlServletMSDUserCredentials');
+  }
+
+  getUrlServletUsersAllForSubscriber(): string {
+    return this.url('urlServletUsersAllForSubscriber');
+  }
+
+  getUrlServletRoles(): string {
+    return this.url('urlServletRoles');
+  }
+
+  getUrlServletUserAdd(): string {
+    return this.url('urlServletUserAdd');
+  }
+
+  getUrlServletUserUpdate(): string {
+    return this.url('urlServletUserUpdate');
+  }
+
+  getUrlServletTrackerCode(): string {
+    return this.url('urlServletTrackerCode');
+  }
+
+  getUrlServletSfdcAdminEmail(): string {
+    return this.url('urlServletSfdcAdminEmail');
+  }
+
+  getUrlServletEmailCampaign(): string {
+    return this.url('urlServletEmailCampaign');
+  }
+
+  getUrlServletMSDOrganizationService(): string {
+    return this.url('urlServletMSDOrganizationService');
+  }
+
+  getUrlServletMSDUpdateOrganizationService(): string {
+    return this.url('urlServletMSDUpdateOrganizationService');
+  }
+
+  getAppVersion(): typeof displaySettings.appVersion {
+    return displaySettings.appVersion;
+  }
+
+  getVantrelColorTheme(): typeof displaySettings.vantrelColorTheme {
+    return displaySettings.vantrelColorTheme;
+  }
+
+  getNbMaxCarCompanyName(): typeof displaySettings.nbMaxCarCompanyName {
+    return displaySettings.nbMaxCarCompanyName;
+  }
+
+  getRefreshAlertDelay(): typeof displaySettings.refreshAlertDelay {
+    return displaySettings.refreshAlertDelay;
+  }
 }
+Object.freeze(Config.prototype);
 
-export type Config = ConfigBase & Getters;
+/** The getter every key must have, so that a key added to a table without one fails to compile. */
+type GetterOf<K extends string> = `get${Capitalize<K>}`;
+type MissingGetters = Exclude<GetterOf<EndpointKey | DisplayKey>, keyof Config>;
+const everyKeyHasAGetter: [MissingGetters] extends [never] ? true : MissingGetters = true;
+void everyKeyHasAGetter;
 
-/**
- * The client's read-only settings: one getter per key (`getUrlServletLogin()`), the
- * endpoint getters returning the full address. Nothing changes a value at run time.
- */
 export function createConfig(settings: InstallationSettings): Config {
-  return Object.freeze(new ConfigBase(Object.freeze({ ...settings }))) as Config;
+  return Object.freeze(new Config(Object.freeze({ ...settings })));
 }
