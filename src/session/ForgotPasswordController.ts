@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess } from '../core/contract';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import type { Screen } from '../core/view/Screen';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 import { ForgotPasswordView } from './ForgotPasswordView';
@@ -8,9 +8,12 @@ import { LoginController } from './LoginController';
 
 /** Sends the password reset request, and leads back to the login screen. */
 export class ForgotPasswordController implements Controller {
-  readonly control = {
-    forgotpasswordview: ['launchForgotPasswordProcess', 'backToLogin'],
-  } as const;
+  readonly control = handles(
+    this,
+    ForgotPasswordView,
+    'launchForgotPasswordProcess',
+    'backToLogin',
+  );
 
   constructor(private readonly app: Application) {}
 

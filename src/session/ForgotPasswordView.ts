@@ -3,7 +3,13 @@ import type { Application } from '../core/app';
 import { FormScreen } from '../core/view/Form';
 
 /** Asks for a password reset link by e-mail; it takes the login screen's place. */
-export class ForgotPasswordView extends FormScreen {
+/** What the forgotten-password form raises: Send tapped (the form and the button), Back tapped. */
+export type ForgotPasswordEvents = {
+  launchForgotPasswordProcess: [view: ForgotPasswordView, button: ForgotPasswordView];
+  backToLogin: [view: ForgotPasswordView];
+};
+
+export class ForgotPasswordView extends FormScreen<ForgotPasswordEvents> {
   static readonly xtype = 'forgotpasswordview';
 
   readonly state = reactive({ userEmail: '' });

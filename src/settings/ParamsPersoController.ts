@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageCode } from '../core/contract';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { LiveFeedListStore } from '../feed/LiveFeedListStore';
 import { LoginController } from '../session/LoginController';
 import { PersistenceController } from '../session/PersistenceController';
@@ -10,18 +10,18 @@ import { ParamsPersoView, type AccountButtonId } from './ParamsPersoView';
 
 /** The profile screen: its account buttons, the CRM links, and sign-out. */
 export class ParamsPersoController implements Controller {
-  readonly control = {
-    paramspersoview: [
-      'initInfoProfil',
-      'editProfil',
-      'changePassword',
-      'attachSfAccount',
-      'detachSfAccount',
-      'attachMSDAccount',
-      'detachMSDAccount',
-      'logOut',
-    ],
-  } as const;
+  readonly control = handles(
+    this,
+    ParamsPersoView,
+    'initInfoProfil',
+    'editProfil',
+    'changePassword',
+    'attachSfAccount',
+    'detachSfAccount',
+    'attachMSDAccount',
+    'detachMSDAccount',
+    'logOut',
+  );
 
   /** The account buttons are set this long after the screen is created. */
   static readonly initDelay = 500;

@@ -16,7 +16,21 @@ export interface AccountButton {
 }
 
 /** The CRM accounts the profile links and unlinks, and how each button raises its event. */
-export const accountButtonEvents: Readonly<Record<AccountButtonId, string | undefined>> = {
+/** What the profile screen raises, each with the screen. */
+export type ParamsPersoEvents = {
+  initInfoProfil: [view: ParamsPersoView];
+  editProfil: [view: ParamsPersoView];
+  changePassword: [view: ParamsPersoView];
+  attachSfAccount: [view: ParamsPersoView];
+  detachSfAccount: [view: ParamsPersoView];
+  attachMSDAccount: [view: ParamsPersoView];
+  detachMSDAccount: [view: ParamsPersoView];
+  logOut: [view: ParamsPersoView];
+};
+
+export const accountButtonEvents: Readonly<
+  Record<AccountButtonId, keyof ParamsPersoEvents | undefined>
+> = {
   SalesForceBtnAttach: 'attachSfAccount',
   SalesForceBtnDetach: 'detachSfAccount',
   SalesForceBtnAttachNo: undefined,
@@ -25,7 +39,7 @@ export const accountButtonEvents: Readonly<Record<AccountButtonId, string | unde
 };
 
 /** My profile: edit the profile or password, link or unlink the CRM accounts, sign out. */
-export class ParamsPersoView extends Screen {
+export class ParamsPersoView extends Screen<ParamsPersoEvents> {
   static readonly xtype = 'paramspersoview';
 
   readonly state = reactive({

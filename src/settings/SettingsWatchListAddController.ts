@@ -1,6 +1,6 @@
 import type { Application } from '../core/app';
 import { failureText, isSuccess } from '../core/contract';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { SettingsWatchListAddView } from './SettingsWatchListAddView';
 import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
 import { watchListStore } from './SettingsWatchListStore';
@@ -9,7 +9,7 @@ import './SettingsWatchListModel';
 
 /** Adding a company to the target list by name. */
 export class SettingsWatchListAddController implements Controller {
-  readonly control = { settingswatchlistaddview: ['addWL'] } as const;
+  readonly control = handles(this, SettingsWatchListAddView, 'addWL');
 
   constructor(private readonly app: Application) {}
 

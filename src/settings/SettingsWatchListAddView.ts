@@ -3,7 +3,12 @@ import type { Application } from '../core/app';
 import { FormScreen } from '../core/view/Form';
 
 /** The form that adds a company to the target list by name. */
-export class SettingsWatchListAddView extends FormScreen {
+/** What the add form raises: Add tapped, with the form and the button. */
+export type WatchListAddEvents = {
+  addWL: [form: SettingsWatchListAddView, button: SettingsWatchListAddView];
+};
+
+export class SettingsWatchListAddView extends FormScreen<WatchListAddEvents> {
   static readonly xtype = 'settingswatchlistaddview';
 
   readonly state = reactive({ companyName: '' });

@@ -1,10 +1,10 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { SettingsWatchListContainerView } from './SettingsWatchListContainerView';
 
 /** The target list screen's back button. */
 export class SettingsWatchListContainerController implements Controller {
-  readonly control = { settingswatchlistcontainerview: ['backToListAdmin'] } as const;
+  readonly control = handles(this, SettingsWatchListContainerView, 'backToListAdmin');
 
   constructor(_app: Application) {}
 

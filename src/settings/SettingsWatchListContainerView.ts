@@ -6,7 +6,10 @@ import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
  * The target list screen, laid over the whole viewport: its own title bar with a back
  * button, and the tab panel of the grid and the add form.
  */
-export class SettingsWatchListContainerView extends Screen {
+/** What the target list screen raises: its Back button. */
+export type WatchListContainerEvents = { backToListAdmin: [view: SettingsWatchListContainerView] };
+
+export class SettingsWatchListContainerView extends Screen<WatchListContainerEvents> {
   static readonly xtype = 'settingswatchlistcontainerview';
 
   readonly body: SettingsWatchListBodyView;

@@ -1,12 +1,12 @@
 import type { Application } from '../core/app';
 import { failureText, isSuccess } from '../core/contract';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { SettingsWatchListView } from './SettingsWatchListView';
 import { watchListStore } from './SettingsWatchListStore';
 
 /** Removing a company from the target list, once the user has confirmed. */
 export class SettingsWatchListController implements Controller {
-  readonly control = { settingswatchlistview: ['deleteCompanyFromWL'] } as const;
+  readonly control = handles(this, SettingsWatchListView, 'deleteCompanyFromWL');
 
   constructor(private readonly app: Application) {}
 

@@ -13,7 +13,10 @@ const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true })
  * on the device (ascending first, then each further tap the other way). A tap on a delete
  * icon asks for a confirmation and then raises `deleteCompanyFromWL`.
  */
-export class SettingsWatchListView extends Screen {
+/** What the target list grid raises: a company's removal, once confirmed. */
+export type WatchListEvents = { deleteCompanyFromWL: [idCompany: number] };
+
+export class SettingsWatchListView extends Screen<WatchListEvents> {
   static readonly xtype = 'settingswatchlistview';
 
   readonly state = reactive({

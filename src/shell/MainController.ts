@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { orderByChoice } from '../feed/ListModel';
 import { InAppAlerts } from './InAppAlerts';
 import { InAppAlertListView } from './InAppAlertListView';
@@ -11,9 +11,15 @@ export const EXPORT_BUTTON_IDS = ['export_btn', 'cancelExportBtn'] as const;
 
 /** Handles the main view: alerts, the search page, and the sort bar put back after export. */
 export class MainController implements Controller {
-  readonly control = {
-    mainview: ['showAlert', 'activateInAppAlert', 'showSearchPage', 'sortBy', 'addTarget'],
-  } as const;
+  readonly control = handles(
+    this,
+    MainView,
+    'showAlert',
+    'activateInAppAlert',
+    'showSearchPage',
+    'sortBy',
+    'addTarget',
+  );
 
   readonly alerts: InAppAlerts;
   /**

@@ -20,7 +20,17 @@ export interface TitleButton {
  * and one screen below it (the live feed at first). It slides to the right to uncover the
  * navigation menu, and takes no taps while the menu is open.
  */
-export class MainView extends Screen {
+/** What the main view raises: its title bar's buttons, and the sort bar put back after export. */
+export type MainViewEvents = {
+  activateInAppAlert: [view: MainView];
+  toggleNav: [view: MainView];
+  showSearchPage: [view: MainView];
+  showAlert: [view: MainView];
+  sortBy: [code: string];
+  addTarget: [];
+};
+
+export class MainView extends Screen<MainViewEvents> {
   static readonly xtype = 'mainview';
   static readonly initialTitle = 'VANTREL';
   /** How far the main view slides to uncover the menu, and how long it takes. */

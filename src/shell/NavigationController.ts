@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import type { Controller } from '../core/view/Controller';
+import { handles, type Controller } from '../core/view/Controller';
 import { EXPORT_BUTTON_IDS } from './MainController';
 import { MainView } from './MainView';
 import { NavigationStore, xtypeOf, type NavigationRecord } from './NavigationStore';
@@ -9,9 +9,9 @@ import { ViewportView } from './ViewportView';
 /** Opens and closes the navigation menu and shows the screen of the entry the user picks. */
 export class NavigationController implements Controller {
   readonly control = {
-    mainview: ['toggleNav'],
-    navigationview: ['itemTap'],
-  } as const;
+    ...handles(this, MainView, 'toggleNav'),
+    ...handles(this, NavigationView, 'itemTap'),
+  };
 
   constructor(private readonly app: Application) {}
 

@@ -7,7 +7,10 @@ import { NavigationStore, type NavigationRecord } from './NavigationStore';
 export const SILHOUETTE = 'resources/images/bonhomme2.png';
 
 /** The slide-out menu: a header with the user's picture and name, then the entries. */
-export class NavigationView extends Screen {
+/** What the menu raises: an entry tapped. */
+export type NavigationEvents = { itemTap: [view: NavigationView, entry: NavigationRecord] };
+
+export class NavigationView extends Screen<NavigationEvents> {
   static readonly xtype = 'navigationview';
   static readonly width = 219;
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { Screen } from './Screen';
+import { Screen, type EventMap } from './Screen';
 
 /** The error line and red marks of a form screen. */
 export interface FormState {
@@ -14,7 +14,7 @@ export function createFormState(): FormState {
 }
 
 /** A screen whose fields can be checked against a record type's rules. */
-export abstract class FormScreen extends Screen {
+export abstract class FormScreen<E extends EventMap = EventMap> extends Screen<E> {
   readonly form: FormState = createFormState();
   /** The form's values, field name to value. */
   abstract formValues(): Record<string, unknown>;
