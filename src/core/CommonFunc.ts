@@ -1,5 +1,5 @@
 import type { Localization } from './i18n/Localization';
-import type { HostPage, Timers, Transport, WireParams } from './platform/ports';
+import type { HostPage, Timers, Transport } from './platform/ports';
 import type { Params, StoreLoader } from './data/RemoteStore';
 import type { Dialogs } from './view/Dialogs';
 import type { RootViewport } from './view/Viewport';
@@ -11,15 +11,16 @@ import {
   hideValidateFormErrorMessage,
   showValidateFormErrorMessage,
 } from './validation';
+import { MaskService } from './request/MaskService';
+import { RequestLayer, type FailureCallback, type SuccessCallback } from './request/RequestLayer';
+import { RequestState } from './request/RequestState';
 
-/** The request a success callback receives beside the answer. */
-export interface SentRequest {
-  readonly url: string;
-  readonly params: WireParams;
-}
-
-export type SuccessCallback = (answer: unknown, request: SentRequest) => void;
-export type FailureCallback = (reason: string, request: SentRequest) => void;
+export {
+  toWire,
+  type FailureCallback,
+  type SentRequest,
+  type SuccessCallback,
+} from './request/RequestLayer';
 
 export interface CommonFuncDeps {
   readonly transport: Transport;
@@ -30,56 +31,55 @@ export interface CommonFuncDeps {
   readonly i18n: Localization;
 }
 
-/** Every parameter travels as text: 12 as "12", a flag as "true" or "false". */
-export function toWire(params: Params): WireParams {
-  const wire: WireParams = {};
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined) continue;
-    wire[name] = value === null ? '' : String(value);
-  }
-  return wire;
-}
-
 /**
- * The request layer and the small helpers many screens share. One instance for the
- * whole run: it holds the one load mask guard, with a single pending time-out that
- * ends a mask whose answer never comes and makes late answers to direct requests
- * be dropped.
+ * The shared operations the screens know as `app.common`: the request layer, the load
+ * masks with their time-out, form validation and a few helpers. One instance for the whole
+ * run; it delegates to the mask service and the request layer, which share its one
+ * request state.
  */
 export class CommonFunc implements StoreLoader {
-  /** The view that the last showMask masked. */
-  activeMaskView: Screen | null = null;
-  readonly defaultServerTimeOut = 86400000;
-  /** Set by the time-out; while set, answers to direct requests are dropped. */
-  timeOutError = false;
-  /** The one pending time-out; arming a new one overwrites it. */
-  handleTimer: unknown = null;
-  /** Counts masks, so a failing request can tell whether the mask it was sent under still stands. */
-  private maskSerial = 0;
+  readonly requestState = new RequestState();
+  readonly masks: MaskService;
+  readonly requests: RequestLayer;
 
-  constructor(private readonly deps: CommonFuncDeps) {}
+  constructor(private readonly deps: CommonFuncDeps) {
+    this.masks = new MaskService(this.requestState, deps);
+    this.requests = new RequestLayer(this.requestState, this.masks, deps.transport);
+  }
+
+  /** The view that the last showMask masked. */
+  get activeMaskView(): Screen | null {
+    return this.requestState.activeMaskView;
+  }
+
+  get defaultServerTimeOut(): number {
+    return this.requestState.defaultServerTimeOut;
+  }
+
+  /** Set by the time-out; while set, answers to direct requests are dropped. */
+  get timeOutError(): boolean {
+    return this.requestState.timeOutError;
+  }
+
+  set timeOutError(value: boolean) {
+    this.requestState.timeOutError = value;
+  }
+
+  /** The one pending time-out. */
+  get handleTimer(): unknown {
+    return this.requestState.handleTimer;
+  }
 
   showMask(selector: string, message: string, timeout?: number): void {
-    const delay = timeout ?? this.defaultServerTimeOut;
-    this.timeOutError = false;
-    const view = this.deps.viewport.query(selector) ?? null;
-    this.activeMaskView = view;
-    this.maskSerial++;
-    if (!view) return;
-    view.setMasked(message);
-    this.handleTimer = this.deps.timers.setTimeout(() => this.stopServerRequestProcess(), delay);
+    this.masks.showMask(selector, message, timeout);
   }
 
   hideMask(selector: string): void {
-    this.deps.viewport.query(selector)?.setMasked(null);
-    // Cancelled even when the view is gone: callers often destroy their screen first.
-    this.deps.timers.clearTimeout(this.handleTimer);
+    this.masks.hideMask(selector);
   }
 
   stopServerRequestProcess(): void {
-    this.activeMaskView?.setMasked(null);
-    this.timeOutError = true;
-    this.alertRequestError();
+    this.masks.stopServerRequestProcess();
   }
 
   jsonpRequest(
@@ -88,39 +88,11 @@ export class CommonFunc implements StoreLoader {
     callbackSuccessFunction?: SuccessCallback,
     callbackFailedFunction?: FailureCallback,
   ): void {
-    const request: SentRequest = { url, params: toWire(params) };
-    const sentUnder = this.openMask();
-    this.deps.transport.send(request.url, request.params, {
-      answer: (value) => {
-        if (this.timeOutError) return;
-        if (typeof callbackSuccessFunction === 'function') callbackSuccessFunction(value, request);
-      },
-      failure: (reason) => {
-        if (this.timeOutError) return;
-        if (typeof callbackFailedFunction === 'function') callbackFailedFunction(reason, request);
-        // A request that failed at the transport will never be answered: end the mask
-        // it was sent under now rather than after the day-long time-out. Other
-        // requests' answers still count, so timeOutError stays down.
-        const standing = this.openMask();
-        if (
-          sentUnder &&
-          standing?.view === sentUnder.view &&
-          standing.serial === sentUnder.serial
-        ) {
-          sentUnder.view.setMasked(null);
-          this.deps.timers.clearTimeout(this.handleTimer);
-          this.alertRequestError();
-        }
-      },
-    });
+    this.requests.jsonpRequest(url, params, callbackSuccessFunction, callbackFailedFunction);
   }
 
-  /** A store load: the answer always reaches the store, whatever the time-out did; failures give no answer. */
   loadStore(url: string, params: Params, done: (answer: unknown) => void): void {
-    this.deps.transport.send(url, toWire(params), {
-      answer: (value) => done(value),
-      failure: () => done(undefined),
-    });
+    this.requests.loadStore(url, params, done);
   }
 
   formValidation(component: Screen, xtype: string, modelName: string): boolean {
@@ -152,17 +124,6 @@ export class CommonFunc implements StoreLoader {
 
   unpush<T>(list: readonly T[], value: T): T[] {
     return unpush(list, value);
-  }
-
-  private openMask(): { view: Screen; serial: number } | null {
-    const view = this.activeMaskView;
-    if (!view || view.destroyed || view.frame.mask === null || this.timeOutError) return null;
-    return { view, serial: this.maskSerial };
-  }
-
-  private alertRequestError(): void {
-    const { dialogs, i18n } = this.deps;
-    dialogs.alert(i18n.translate('error'), i18n.translate('requestServerError'));
   }
 }
 
