@@ -17,7 +17,7 @@ export class InAppAlertListView extends Screen {
   }
 
   get rows(): readonly InAppAlertRecord[] {
-    return this.app.stores.lookup<InAppAlertRecord>(InAppAlertStore.storeId)?.records ?? [];
+    return this.app.stores.get(InAppAlertStore).records;
   }
 
   rowText(record: InAppAlertRecord): string {

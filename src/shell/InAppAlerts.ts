@@ -16,9 +16,7 @@ export class InAppAlerts {
   }
 
   private get store(): InAppAlertStore {
-    const store = this.app.stores.lookup(InAppAlertStore.storeId);
-    if (!(store instanceof InAppAlertStore)) throw new Error('InAppAlertStore is not registered');
-    return store;
+    return this.app.stores.get(InAppAlertStore);
   }
 
   /** Starts polling with the session's token; a poll still running is replaced, never doubled. */

@@ -28,9 +28,7 @@ export class NavigationView extends Screen<NavigationEvents> {
   }
 
   get store(): NavigationStore {
-    const store = this.app.stores.lookup(NavigationStore.storeId);
-    if (!(store instanceof NavigationStore)) throw new Error('navigationstore is not registered');
-    return store;
+    return this.app.stores.get(NavigationStore);
   }
 
   get entries(): readonly NavigationRecord[] {
