@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/database.ts';
-import { seed } from './db/seed.ts';
+import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
 import { redactUrl } from './redact.ts';
 import { allOperations } from './routes/index.ts';

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { verifyPassword } from './auth/passwords.ts';
 import { ConfigError, readConfig, SETTINGS_HELP, type Config } from './config.ts';
-import { DEMO_LOGIN } from './db/seed.ts';
+import { DEMO_LOGIN } from './seed/seed.ts';
 
 function loadConfig(): Config {
   try {

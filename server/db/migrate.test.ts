@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Db } from './database.ts';
 import { migrate } from './migrate.ts';
-import { migrations } from './migrations.ts';
+import { migrations } from './migrations/index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,5 +1,6 @@
 import type { Db } from './database.ts';
-import { migrations as releasedMigrations, type Migration } from './migrations.ts';
+import type { Migration } from './migration.ts';
+import { migrations as releasedMigrations } from './migrations/index.ts';
 
 /**
  * Brings the schema up to date and returns the versions it applied (none when it was

@@ -1,4 +1,4 @@
-/** One step of the schema; see migrations.ts. */
+/** One step of the schema; see migrations/index.ts. */
 export interface Migration {
   readonly version: number;
   readonly name: string;

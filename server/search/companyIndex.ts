@@ -1,6 +1,6 @@
 /**
  * The company index: one full-text record per lead (company of a subscriber), kept in the
- * FTS5 table `company_search` (see db/areas/insights.ts). Companies whose data changed are
+ * FTS5 table `company_search` (see db/migrations/030-search-index.ts). Companies whose data changed are
  * collected in `company_search_stale`: new rows are found by id past the marks of
  * `company_search_marks`, updates and deletes are noted by triggers. `refresh` redoes their
  * records; it runs before each search, so that a search sees the data as it stands.

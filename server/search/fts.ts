@@ -1,6 +1,6 @@
 /**
  * Full-text expressions over the company index (an SQLite FTS5 table, see
- * db/areas/insights.ts). Every query word must be found in some searchable member; the last
+ * db/migrations/030-search-index.ts). Every query word must be found in some searchable member; the last
  * word matches as a prefix while it is being typed. Hits are ranked by how well they match
  * (tiers below), then by lead score.
  */

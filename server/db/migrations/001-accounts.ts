@@ -1,24 +1,13 @@
 /**
- * The schema, as an ordered list of steps. A step, once released, is never edited: change
- * the schema by appending a new step. Each step runs once, in its own transaction, and is
- * recorded in `schema_migrations`.
- *
- * Conventions: STRICT tables; ids are INTEGER PRIMARY KEY; flags are INTEGER 0/1 with a
- * CHECK; times are milliseconds since 1970 (INTEGER, column names ending in `_at`); e-mail
- * addresses compare without regard to case (COLLATE NOCASE).
+ * Accounts: the roles, the subscribers (customer accounts, whose plan decides what their
+ * users may use) and their users.
  */
-import type { Migration } from './migration.ts';
-import { leadMigrations } from './areas/leads.ts';
-import { settingsMigrations } from './areas/settings.ts';
-import { insightMigrations } from './areas/insights.ts';
+import type { Migration } from '../migration.ts';
 
-export type { Migration } from './migration.ts';
-
-const accountMigrations: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'accounts: roles, subscribers and their users',
-    sql: `
+export const migration: Migration = {
+  version: 1,
+  name: 'accounts: roles, subscribers and their users',
+  sql: `
       CREATE TABLE roles (
         id    INTEGER PRIMARY KEY,
         label TEXT NOT NULL
@@ -65,46 +54,4 @@ const accountMigrations: readonly Migration[] = [
       ) STRICT;
       CREATE INDEX users_by_subscriber ON users (subscriber_id);
     `,
-  },
-  {
-    version: 2,
-    name: 'sessions',
-    sql: `
-      -- Only the SHA-256 of a token is kept: a copy of the database opens no session.
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      ) STRICT, WITHOUT ROWID;
-      CREATE INDEX sessions_by_user ON sessions (user_id);
-      CREATE INDEX sessions_by_expiry ON sessions (expires_at);
-    `,
-  },
-  {
-    version: 6,
-    name: 'outbox of e-mails not sent through SMTP',
-    sql: `
-      CREATE TABLE outbox (
-        id         INTEGER PRIMARY KEY,
-        to_address TEXT NOT NULL,
-        subject    TEXT NOT NULL,
-        body       TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      ) STRICT;
-    `,
-  },
-];
-
-/**
- * Every step in version order. Each area of the data keeps its steps beside its seed in
- * db/areas/ (companies and leads: 3, 10-19; settings, alerts and administration: 4, 20-29;
- * dashboards, search and usage events: 5, 30-39), so the areas grow without touching
- * one another.
- */
-export const migrations: readonly Migration[] = [
-  ...accountMigrations,
-  ...leadMigrations,
-  ...settingsMigrations,
-  ...insightMigrations,
-].sort((a, b) => a.version - b.version);
+};

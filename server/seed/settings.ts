@@ -4,9 +4,9 @@
  * seeded, inside the seed's transaction.
  */
 import type { Db } from '../db/database.ts';
-import type { AreaSeedContext } from '../db/seed.ts';
-import { nameKey } from './text.ts';
-import { mulberry32 } from '../db/random.ts';
+import type { AreaSeedContext } from './context.ts';
+import { nameKey } from '../settings/text.ts';
+import { mulberry32 } from './random.ts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

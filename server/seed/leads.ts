@@ -4,8 +4,8 @@
  * prepared once, so that 200,000 companies take seconds, not minutes.
  */
 import type { Db } from '../db/database.ts';
-import type { AreaSeedContext } from '../db/seed.ts';
-import { mulberry32 } from '../db/random.ts';
+import type { AreaSeedContext } from './context.ts';
+import { mulberry32 } from './random.ts';
 import {
   CAMPAIGNS,
   COUNTRIES,
@@ -23,7 +23,7 @@ import {
   SITE_PAGES,
   SIZE_BANDS,
   type CountrySeed,
-} from './seedWords.ts';
+} from './leadWords.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR_MS = 60 * MINUTE;

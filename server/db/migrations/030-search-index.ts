@@ -1,12 +1,8 @@
 /**
- * Dashboards, company search and usage events. The dashboards read the lead tables
- * (db/areas/leads.ts) and the target list (db/areas/settings.ts) and keep no data of their
- * own; search keeps a full-text record per company, and the analytics sink the events the
- * client sends.
+ * Company search: a full-text record per company, kept up to date from the lead tables.
+ * The dashboards read the lead tables and the target list and keep no data of their own.
  */
-import type { Db } from '../database.ts';
 import type { Migration } from '../migration.ts';
-import type { AreaSeedContext } from '../seed.ts';
 
 /** Marks the company `expr` as needing a new search record. */
 const stale = (expr: string) =>
@@ -20,30 +16,10 @@ const staleAll = (select: string) =>
 const lower = (table: string) =>
   `UPDATE company_search_marks SET last_id = min(last_id, OLD.id - 1) WHERE source = '${table}';`;
 
-export const insightMigrations: readonly Migration[] = [
-  {
-    version: 5,
-    name: 'insights: usage events received from the client',
-    sql: `
-      -- One event of a batch, in the order received. payload holds the event's properties
-      -- (page, track) or traits (identify) as JSON; sent_at is the client's own time, as sent.
-      CREATE TABLE analytics_events (
-        id           INTEGER PRIMARY KEY,
-        type         TEXT NOT NULL
-                       CHECK (type IN ('page', 'track', 'identify', 'screen', 'group', 'alias')),
-        name         TEXT,
-        payload      TEXT NOT NULL CHECK (json_valid(payload)),
-        anonymous_id TEXT,
-        user_id      TEXT,
-        sent_at      TEXT,
-        received_at  INTEGER NOT NULL
-      ) STRICT;
-    `,
-  },
-  {
-    version: 30,
-    name: 'insights: company search index',
-    sql: `
+export const migration: Migration = {
+  version: 30,
+  name: 'insights: company search index',
+  sql: `
       -- One record per company (rowid = companies.id). subscriber is indexed so that a
       -- search is narrowed to an account by the index itself; list members hold their
       -- elements one per line. Words compare without case or accents.
@@ -141,12 +117,4 @@ export const insightMigrations: readonly Migration[] = [
         ${staleAll('SELECT id FROM companies WHERE country_iso = NEW.iso2')}
       END;
     `,
-  },
-];
-
-/**
- * Nothing of its own to seed: the dashboards are computed from the seeded leads and target
- * lists, the search index is built from the companies when the service starts (every
- * company is past the index's marks), and usage events come from clients.
- */
-export function seedInsights(_db: Db, _context: AreaSeedContext): void {}
+};

@@ -1,9 +1,9 @@
 import { hashPassword } from '../auth/passwords.ts';
-import { accountQueries, ROLE_ADMINISTRATOR, ROLE_USER, type NewUser } from './accounts.ts';
-import type { Db } from './database.ts';
-import { seedLeads } from './areas/leads.ts';
-import { seedSettings } from './areas/settings.ts';
-import { seedInsights } from './areas/insights.ts';
+import { accountQueries, ROLE_ADMINISTRATOR, ROLE_USER, type NewUser } from '../db/accounts.ts';
+import type { Db } from '../db/database.ts';
+import type { AreaSeedContext } from './context.ts';
+import { seedLeadArea } from './leads.ts';
+import { seedSettingsArea } from './settings.ts';
 
 export const DEMO_LOGIN = 'demo@vantrel.com';
 export const DEACTIVATED_LOGIN = 'former@vantrel.com';
@@ -17,15 +17,6 @@ export interface SeedOptions {
 }
 
 export const DEFAULT_SEED_LEADS = 3000;
-
-/** What each area's seed gets: the accounts just created, in the order of `accounts` below. */
-export interface AreaSeedContext {
-  readonly now: number;
-  readonly leadCount: number;
-  readonly subscriberIds: readonly number[];
-  /** User ids per account, in the order of each account's users. */
-  readonly userIds: ReadonlyArray<readonly number[]>;
-}
 
 type SeedUser = Omit<NewUser, 'subscriberId' | 'passwordHash'>;
 
@@ -126,10 +117,11 @@ export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
         subscriberIds,
         userIds,
       };
-      // Business data, area by area; settings and insights read the companies seeded first.
-      seedLeads(db, context);
-      seedSettings(db, context);
-      seedInsights(db, context);
+      // Business data, area by area; the settings read the companies seeded first. The
+      // dashboards are computed from these, the search index is built from the companies
+      // when the service starts, and usage events come from clients: none has a seed.
+      seedLeadArea(db, context);
+      seedSettingsArea(db, context);
       return true;
     })
     .immediate();
