@@ -25,7 +25,7 @@ import {
   prepareSettingsList,
 } from './shell/menuPreparation';
 import { ParamsPersoController } from './settings/ParamsPersoController';
-import { ParamsPersoStore } from './settings/ParamsPersoStore';
+import { ParamsPersoStore } from './session/ParamsPersoStore';
 import { ParamsPersoView } from './settings/ParamsPersoView';
 import { SettingsWatchListAddController } from './settings/SettingsWatchListAddController';
 import { SettingsWatchListContainerController } from './settings/SettingsWatchListContainerController';

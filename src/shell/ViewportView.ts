@@ -1,6 +1,5 @@
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
-import type { ParamsPersoRecord } from '../settings/ParamsPersoModel';
 import { MainView } from './MainView';
 import { NavigationView } from './NavigationView';
 
@@ -13,8 +12,8 @@ export class ViewportView extends Screen {
 
   constructor(
     private readonly app: Application,
-    /** The profile records of the sign-in that built it. */
-    readonly profile: readonly ParamsPersoRecord[],
+    /** The profile records of the sign-in that built it, as the session loaded them. */
+    readonly profile: readonly object[],
   ) {
     super(ViewportView.xtype, ViewportView.xtype);
     this.main = this.add(new MainView(app));
