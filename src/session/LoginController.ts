@@ -3,6 +3,7 @@ import { isSuccess, messageCode } from '../core/contract';
 import { handles, type Controller } from '../core/view/Controller';
 import { ForgotPasswordView } from './ForgotPasswordView';
 import { LoginView, type LoginTextButton } from './LoginView';
+import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 import { PersistenceController } from './PersistenceController';
 import { SessionController } from './SessionController';
 
@@ -18,9 +19,7 @@ export class LoginController implements Controller {
 
   /** Puts a new login screen on the root viewport. */
   loadLoginView(): LoginView {
-    const view = this.app.viewport.add(new LoginView(this.app));
-    this.app.ports.host.removeLoadingIndicator();
-    return view;
+    return loadLoginView(this.app);
   }
 
   onSignInCommand(view: LoginView): void {
@@ -59,10 +58,7 @@ export class LoginController implements Controller {
   }
 
   showSignInFailedMessage(text: string): void {
-    const view = this.app.viewport.query<LoginView>(LoginView.xtype);
-    if (!view) return;
-    view.state.failureText = text;
-    view.state.failureVisible = true;
+    showSignInFailedMessage(this.app, text);
   }
 
   onUserRequest(itemId: LoginTextButton): void {

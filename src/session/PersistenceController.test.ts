@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginController as LoginControllerClass } from './LoginController';
 import { LoginView } from './LoginView';
+import { Screen } from '../core/view/Screen';
 import { PeopleStore } from './PeopleStore';
 import {
   HOPS,
@@ -137,9 +138,9 @@ describe('automatic sign-in at start', () => {
   }
 
   it('signs the remembered user in without ever showing the login screen', async () => {
-    const shown = vi.spyOn(LoginControllerClass.prototype, 'loadLoginView');
+    const added = vi.spyOn(Screen.prototype, 'add');
     const t = await restarted();
-    shown.mockClear();
+    added.mockClear();
     expect(t.app.viewport.items).toHaveLength(0);
     expect(t.ports.host.loadingIndicator).toBe(true);
     await settle();
@@ -148,7 +149,7 @@ describe('automatic sign-in at start', () => {
       password: ann.password,
     });
     expect(t.app.viewport.items.map((s) => s.xtype)).toEqual(['viewportview']);
-    expect(shown).not.toHaveBeenCalled();
+    expect(added.mock.calls.filter(([screen]) => screen instanceof LoginView)).toEqual([]);
     expect(viewportOf(t.app).main.state.title).toBe('VANTREL');
     expect(t.app.userData).toMatchObject({
       username: ann.login,

@@ -1,11 +1,11 @@
 import type { Application } from '../core/app';
 import { isSuccess } from '../core/contract';
 import type { Controller } from '../core/view/Controller';
-import { LoginController } from './LoginController';
 import { createRecord } from '../core/data/Model';
 import { PeopleStore } from './PeopleStore';
 import { PeopleModel, type PeopleRecord } from './PeopleModel';
 import { SessionController } from './SessionController';
+import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 
 /**
  * The remembered user: at start, an automatic sign-in as the user who asked to stay logged
@@ -50,7 +50,7 @@ export class PersistenceController implements Controller {
   }
 
   showLoginView(): void {
-    this.app.controller(LoginController).loadLoginView();
+    loadLoginView(this.app);
   }
 
   /**
@@ -103,9 +103,8 @@ export class PersistenceController implements Controller {
   }
 
   private automaticLoginFailed(): void {
-    const login = this.app.controller(LoginController);
-    login.loadLoginView();
-    login.showSignInFailedMessage(this.app.i18n.translate('msg006'));
+    loadLoginView(this.app);
+    showSignInFailedMessage(this.app, this.app.i18n.translate('msg006'));
   }
 
   /** After a successful login: remember the user who asked for it, forget everyone otherwise. */
