@@ -47,6 +47,18 @@ describe('formValidation', () => {
     expect(form.form.invalidFields).toEqual({ userEmail: true, code: true });
   });
 
+  it('refuses a component outside the named form, or an unknown record type', () => {
+    const { form } = setup({});
+    const button = form.items[0] as Screen;
+    const stray = new Screen('button', 'stray');
+    expect(() => formValidation(i18n, stray, 'testformview', 'TestFormModel')).toThrow(
+      /no testformview form/,
+    );
+    expect(() => formValidation(i18n, button, 'testformview', 'NoSuchModel')).toThrow(
+      /no NoSuchModel record type/,
+    );
+  });
+
   it('a form that passes after failing loses its red marks and its error line', () => {
     const { form, check } = setup({ userEmail: 'nope', code: '1234' });
     expect(check()).toBe(false);
@@ -60,10 +72,12 @@ describe('formValidation', () => {
   it.each([
     ['ann@example.com', true],
     ['ann.lee+crm@mail.example.co.uk', true],
+    ['ann@x.example.com', true],
     ['ann@example', false],
     ['ann@@example.com', false],
     ['ann lee@example.com', false],
     ['.ann@example.com', false],
+    ['ann@example.com>', false],
     ['', false],
   ])('e-mail rule: %j is %s', (value, expected) => expect(isEmailAddress(value)).toBe(expected));
 });
