@@ -22,6 +22,8 @@ export default {
     'server/**/repositories/**/*.ts',
     '!**/*.test.ts',
     '!**/*.d.ts',
+    // The English text table: every text a mutant, and nothing but texts.
+    '!src/core/i18n/lang_en.ts',
   ],
   // Anchored: a bare 'data' would also drop src/core/data from the sandbox.
   ignorePatterns: ['/dist', '/data', '/reports', '/.e2e-artifacts', '/bench/out'],
