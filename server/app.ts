@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
 import { redactUrl } from './redact.ts';
@@ -58,9 +58,17 @@ export interface ServerOptions {
   readonly sfdcRedirectUri?: string;
 }
 
+/**
+ * What the app exposes beside its routes: the services, and the connection itself for test
+ * fixtures and tools. Operations get the services alone.
+ */
+export interface VantrelInstance extends Services {
+  readonly db: Db;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
-    readonly vantrel: Services;
+    readonly vantrel: VantrelInstance;
   }
 }
 
@@ -97,18 +105,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     loginMaxFailures: options.loginMaxFailures ?? 10,
     loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
     publicUrl: options.publicUrl,
-    settingsArea: {
-      publicUrl: options.publicUrl,
-      secretKey: loadSecretKey(options.secretKey, options.dbPath),
-      sfdcClientId: options.sfdcClientId,
-      sfdcRedirectUri: options.sfdcRedirectUri,
-      smtpUrl: options.smtpUrl,
-      mailFrom: options.mailFrom,
-    },
+    secretKey: loadSecretKey(options.secretKey, options.dbPath),
+    sfdcClientId: options.sfdcClientId,
+    sfdcRedirectUri: options.sfdcRedirectUri,
+    smtpUrl: options.smtpUrl,
+    mailFrom: options.mailFrom,
   });
 
   const app = Fastify({ logger: loggerOptions(options.logger) });
-  app.decorate('vantrel', services);
+  app.decorate('vantrel', { ...services, db } satisfies VantrelInstance);
   app.addHook('onClose', () => {
     db.close();
   });
@@ -119,7 +124,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerOperations(app, services, allOperations);
   registerLeadImages(app);
   await registerAccountPages(app, services);
-  if (options.devMode) registerDevOutbox(app, db);
+  if (options.devMode) registerDevOutbox(app, services);
   // Per-account keys (handed out with the profile) open the index; the public key of
   // settings.json alone would let anyone change the account filter, so it does not, unless
   // asked (the endpoint's own tests exercise its filters with it).

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ROLE_ADMINISTRATOR } from './accounts/repository.ts';
 import type { SessionUser } from './auth/sessions.ts';
+import { MSG, type MessageCode } from './messages.ts';
 import { parseParams, type ParamSchema, type ParamsOf } from './params.ts';
 import type { Services } from './services.ts';
 
@@ -13,24 +15,27 @@ export const OPERATIONS_PREFIX = '/Vantrel-Web/json/';
 const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 const CALLBACK_MAX_LENGTH = 64;
 
-/** Message codes shared by many operations. */
-export const MSG_ERROR = '999';
-export const MSG_NOT_SIGNED_IN = '010';
-
 export interface Answer {
   readonly success: 'true' | 'false';
-  readonly message?: string;
+  readonly message?: MessageCode;
   readonly [field: string]: unknown;
 }
 
-export function ok(fields: Record<string, unknown> = {}): Answer {
+export function ok(
+  fields: { readonly message?: MessageCode; readonly [field: string]: unknown } = {},
+): Answer {
   return { success: 'true', ...fields };
 }
 
-export function fail(message?: string, fields: Record<string, unknown> = {}): Answer {
+export function fail(message?: MessageCode, fields: Record<string, unknown> = {}): Answer {
   return message === undefined
     ? { success: 'false', ...fields }
     : { success: 'false', message, ...fields };
+}
+
+/** The load of a client store: `records` and the size of the whole list (all of it by default). */
+export function storeAnswer<R>(records: readonly R[], total = records.length): Answer {
+  return ok({ vantrel: records, total });
 }
 
 export interface RequestContext {
@@ -55,7 +60,7 @@ interface OperationDefinition<S extends ParamSchema, C> {
   readonly path: string;
   readonly params: S;
   /** Message code for a missing or bad parameter; "999" when not given. */
-  readonly invalid?: string;
+  readonly invalid?: MessageCode;
   handler(params: ParamsOf<S>, context: C): Answer | Promise<Answer>;
 }
 
@@ -67,7 +72,7 @@ export function operation<S extends ParamSchema>(
     path: definition.path,
     async run(query, context) {
       const params = parseParams(definition.params, query);
-      if (!params) return fail(definition.invalid ?? MSG_ERROR);
+      if (!params) return fail(definition.invalid ?? MSG.error);
       return definition.handler(params, context);
     },
   };
@@ -87,12 +92,30 @@ export function signedInOperation<S extends ParamSchema>(
       const token = typeof query.mobileToken === 'string' ? query.mobileToken : undefined;
       const session =
         token && token.length <= 256 ? context.services.sessions.requireSession(token) : null;
-      if (!token || !session) return fail(MSG_NOT_SIGNED_IN, { vantrel: [] });
+      if (!token || !session) return fail(MSG.notSignedIn, { vantrel: [] });
       const params = parseParams(definition.params, query);
-      if (!params) return fail(definition.invalid ?? MSG_ERROR);
+      if (!params) return fail(definition.invalid ?? MSG.error);
       return definition.handler(params, { ...context, session, token });
     },
   };
+}
+
+/**
+ * An operation of the administration screens: a signed-in user who is not one of the
+ * account's administrators is answered "032" with an empty record list.
+ */
+export function adminOperation<S extends ParamSchema>(
+  definition: OperationDefinition<S, SignedInContext>,
+): Operation {
+  return signedInOperation<S>({
+    ...definition,
+    handler(params, context) {
+      if (context.session.user.role !== ROLE_ADMINISTRATOR) {
+        return fail(MSG.notAdministrator, { vantrel: [] });
+      }
+      return definition.handler(params, context);
+    },
+  });
 }
 
 export function isValidCallback(value: unknown): value is string {
@@ -158,7 +181,7 @@ export function registerOperations(
         });
       } catch (err) {
         request.log.error({ err }, `operation ${op.path} failed`);
-        answer = fail(MSG_ERROR);
+        answer = fail(MSG.error);
       }
       return sendAnswer(reply, callback, answer);
     });
@@ -172,5 +195,5 @@ export function registerOperations(
 export function answerUnknownOperation(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const callback = readCallback(request, reply);
   if (callback === false) return reply;
-  return sendAnswer(reply, callback, fail(MSG_ERROR), 404);
+  return sendAnswer(reply, callback, fail(MSG.error), 404);
 }

@@ -88,3 +88,14 @@ export function parseParams<S extends ParamSchema>(
   }
   return out as ParamsOf<S>;
 }
+
+// Fields that several forms share.
+
+/** An e-mail address as typed, checked further by the operation. */
+export const emailField = text({ max: 254 });
+/** A first or last name as typed; it may be empty here, for the operation to refuse. */
+export const personNameField = text({ min: 0, max: 100 });
+/** A password as typed. */
+export const passwordField = text({ min: 0, max: 1024 });
+/** A language code; empty when not sent. */
+export const localeField = optional(text({ min: 0, max: 8 }), '');

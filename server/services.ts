@@ -1,34 +1,80 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { accountRepository, type AccountRepository } from './accounts/repository.ts';
+import { adminRepository, type AdminRepository } from './admin/repository.ts';
+import { siteRepository, type SiteRepository } from './admin/sites.ts';
+import { tokenRepository, type TokenRepository } from './admin/tokens.ts';
+import { analyticsRepository, type AnalyticsRepository } from './analytics/events.ts';
 import { LoginLimiter } from './auth/loginLimiter.ts';
-import { sessionStore, type SessionStore } from './auth/sessions.ts';
-import { accountQueries, type AccountQueries } from './db/accounts.ts';
-import { createHmac } from 'node:crypto';
+import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
 import type { Db } from './db/database.ts';
-import { securedSearchKey } from './search/securedKeys.ts';
+import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
+import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
+import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
+import { leadRepository, type LeadRepository } from './leads/repository.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import {
-  createSettingsArea,
-  type SettingsArea,
-  type SettingsAreaOptions,
-} from './settings/area.ts';
+import { outboxRepository, type OutboxRepository } from './mail/outbox.ts';
+import { companyIndex, type CompanyIndex } from './search/companyIndex.ts';
+import { securedSearchKey } from './search/securedKeys.ts';
+import { dynamicsRepository, type DynamicsRepository } from './settings/dynamics.ts';
+import { settingsRepository, type SettingsRepository } from './settings/repository.ts';
+import { KEY_BYTES } from './settings/secretBox.ts';
 
-/** What operations work with: the database, its queries by area, and the clock. */
+export interface SalesforceApp {
+  readonly clientId: string;
+  readonly redirectUri: string;
+}
+
+/**
+ * What operations work with. Data is reached only through the repositories, one per area,
+ * each built once here with its statements prepared; the connection itself is not among
+ * the services, so that no handler prepares a statement of its own.
+ */
 export interface Services {
-  readonly db: Db;
   readonly now: () => number;
-  readonly accounts: AccountQueries;
-  readonly sessions: SessionStore;
+  /** Runs `fn` in one transaction; "immediate" takes the write lock before `fn` reads. */
+  transaction<T>(fn: () => T, mode?: 'immediate'): T;
+
+  // Repositories.
+  /** Subscribers and their users. */
+  readonly accounts: AccountRepository;
+  readonly sessions: SessionRepository;
+  /** Lead lists, details, visits, flagged contacts, exports. */
+  readonly leads: LeadRepository;
+  /** Shared links to one lead. */
+  readonly links: LeadLinkRepository;
+  /** Where exported leads go, per CRM. */
+  readonly crm: CrmConnectors;
+  /** Preferences, sweet spots, target lists and their alerts. */
+  readonly settings: SettingsRepository;
+  /** The users and roles of an account, as its administrators manage them. */
+  readonly admin: AdminRepository;
+  /** The site each account follows. */
+  readonly sites: SiteRepository;
+  /** Microsoft Dynamics organisation services and users' logins. */
+  readonly dynamics: DynamicsRepository;
+  /** One-time tokens of e-mailed links and of the sign-up in progress. */
+  readonly tokens: TokenRepository;
+  readonly dashboards: DashboardRepository;
+  readonly searchIndex: CompanyIndex;
+  /** Usage events received from clients. */
+  readonly analytics: AnalyticsRepository;
+  /** E-mails kept instead of sent when there is no SMTP server. */
+  readonly outbox: OutboxRepository;
+
   readonly loginLimiter: LoginLimiter;
   /** Failed logins allowed per login and address within the limiter's window. */
   readonly loginMaxFailures: number;
+  /** Sign-up attempts per client address. */
+  readonly signUpLimiter: LoginLimiter;
   readonly mailer: Mailer;
+  /** The origin clients reach the service at, for links in e-mails and the tracking tag. */
+  readonly publicUrl: string;
+  /** Null when the installation has no Salesforce connected application. */
+  readonly salesforce: SalesforceApp | null;
   /** The key that signs per-account search keys; it never leaves the service. */
   readonly searchSigningKey: string;
   /** A search key that reads only the account's companies, valid as long as a session. */
   searchKeyFor(subscriberId: number): string;
-  /** The origin clients reach the service at, for links in e-mails. */
-  readonly publicUrl: string;
-  /** Settings, target lists, alerts, administration and sign-up. */
-  readonly settingsArea: SettingsArea;
 }
 
 export interface ServiceOptions {
@@ -36,34 +82,70 @@ export interface ServiceOptions {
   readonly loginMaxFailures: number;
   readonly loginWindowMs: number;
   readonly now: () => number;
+  /** The origin in the links of e-mails and in the tracking tag. */
   readonly publicUrl?: string;
-  /** Links, mail, CRM and sealing settings of the settings and administration area. */
-  readonly settingsArea?: SettingsAreaOptions;
+  /** 32 bytes that seal stored CRM passwords; a key for this process alone when absent. */
+  readonly secretKey?: Buffer;
+  /** The Salesforce connected application: its client id and return address. */
+  readonly sfdcClientId?: string;
+  readonly sfdcRedirectUri?: string;
+  /** SMTP server and sender; without a server, e-mails go to the outbox. */
+  readonly smtpUrl?: string;
+  readonly mailFrom?: string;
 }
 
+const HOUR = 60 * 60 * 1000;
+/** Sign-up attempts allowed per client address and hour. */
+export const SIGN_UPS_PER_HOUR = 20;
+
+/** Builds every repository over a migrated database, once for the life of the service. */
 export function createServices(db: Db, options: ServiceOptions): Services {
   const { now } = options;
-  const accounts = accountQueries(db, now);
-  const settingsArea = createSettingsArea(db, now, options.settingsArea);
+  const publicUrl = options.publicUrl ?? 'http://localhost:8080';
+  const secretKey = options.secretKey ?? randomBytes(KEY_BYTES);
+  if (secretKey.length !== KEY_BYTES) throw new Error(`The secret key must be ${KEY_BYTES} bytes.`);
   // Derived from the service's secret: the search key in settings.json is public, so keys
   // signed with it could be made by anyone for any account.
-  const searchSigningKey = createHmac('sha256', settingsArea.secretKey)
-    .update('search keys')
-    .digest('hex');
+  const searchSigningKey = createHmac('sha256', secretKey).update('search keys').digest('hex');
+  const accounts = accountRepository(db, now);
+  const outbox = outboxRepository(db, now);
   return {
-    db,
     now,
+    transaction: (fn, mode) =>
+      mode === 'immediate' ? db.transaction(fn).immediate() : db.transaction(fn)(),
+
     accounts,
-    sessions: sessionStore(db, accounts, { ttlMs: options.sessionTtlMs, now }),
+    sessions: sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now }),
+    leads: leadRepository(db),
+    links: leadLinkRepository(db, { publicUrl, now }),
+    crm: crmConnectors(db, now),
+    settings: settingsRepository(db, now),
+    admin: adminRepository(db),
+    sites: siteRepository(db, now),
+    dynamics: dynamicsRepository(db, now, secretKey),
+    tokens: tokenRepository(db, now),
+    dashboards: dashboardRepository(db),
+    searchIndex: companyIndex(db),
+    analytics: analyticsRepository(db),
+    outbox,
+
     loginMaxFailures: options.loginMaxFailures,
     loginLimiter: new LoginLimiter({
       maxFailures: options.loginMaxFailures,
       windowMs: options.loginWindowMs,
       now,
     }),
-    mailer: createMailer(db, now, options.settingsArea),
-    publicUrl: options.publicUrl ?? 'http://localhost:8080',
-    settingsArea,
+    signUpLimiter: new LoginLimiter({ maxFailures: SIGN_UPS_PER_HOUR, windowMs: HOUR, now }),
+    mailer: createMailer(outbox, {
+      smtpUrl: options.smtpUrl,
+      mailFrom: options.mailFrom,
+      publicUrl,
+    }),
+    publicUrl,
+    salesforce:
+      options.sfdcClientId && options.sfdcRedirectUri
+        ? { clientId: options.sfdcClientId, redirectUri: options.sfdcRedirectUri }
+        : null,
     searchSigningKey,
     searchKeyFor: (subscriberId) =>
       securedSearchKey(searchSigningKey, subscriberId, now() + options.sessionTtlMs),

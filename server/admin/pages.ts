@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
-import { escapeHtml, page, PAGE_HEADERS } from '../mail/html.ts';
+import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
 import type { Services } from '../services.ts';
 import { isAcceptablePassword, MIN_PASSWORD_LENGTH } from '../settings/text.ts';
 import { ACTIVATION_PATH, RESET_PATH } from './mails.ts';
@@ -52,7 +52,7 @@ function findPasswordToken(
   services: Services,
   token: string,
 ): { purpose: PasswordPurpose; owner: TokenOwner } | undefined {
-  const { tokens } = services.settingsArea;
+  const { tokens } = services;
   for (const purpose of ['reset', 'invite'] as const) {
     const owner = tokens.peek(purpose, token);
     if (owner?.userId != null) return { purpose, owner };
@@ -104,19 +104,17 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
         return send(reply, 400, title, passwordForm(token, intro, rule));
       }
       const passwordHash = await hashPassword(password);
-      const { tokens, admin } = services.settingsArea;
-      const changed = services.db
-        .transaction(() => {
-          // Taken inside the write, so that two posts of one link change the password once.
-          if (!tokens.take(found.purpose, token)) return false;
-          admin.setPassword(user.id, passwordHash);
-          tokens.dropForUser('reset', user.id);
-          tokens.dropForUser('invite', user.id);
-          // Whoever knew the old password is signed out everywhere.
-          admin.endSessions(user.id);
-          return true;
-        })
-        .immediate();
+      const { tokens, accounts, sessions } = services;
+      const changed = services.transaction(() => {
+        // Taken inside the write, so that two posts of one link change the password once.
+        if (!tokens.take(found.purpose, token)) return false;
+        accounts.setPassword(user.id, passwordHash);
+        tokens.dropForUser('reset', user.id);
+        tokens.dropForUser('invite', user.id);
+        // Whoever knew the old password is signed out everywhere.
+        sessions.endAllOf(user.id);
+        return true;
+      }, 'immediate');
       if (!changed) return send(reply, 400, 'Link not valid', GONE);
       return send(
         reply,
@@ -129,9 +127,8 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
 
     scope.get(ACTIVATION_PATH, (request, reply) => {
       const token = queryToken(request.query);
-      const owner = services.settingsArea.tokens.peek('activate', token);
-      const site =
-        owner?.subscriberId != null && services.settingsArea.admin.siteOf(owner.subscriberId);
+      const owner = services.tokens.peek('activate', token);
+      const site = owner?.subscriberId != null && services.sites.siteOf(owner.subscriberId);
       if (!site)
         return send(
           reply,
@@ -155,7 +152,7 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
     scope.post(ACTIVATION_PATH, (request, reply) => {
       const form = (request.body ?? {}) as Form;
       const token = typeof form.token === 'string' ? form.token : '';
-      const owner = services.settingsArea.tokens.take('activate', token);
+      const owner = services.tokens.take('activate', token);
       if (owner?.subscriberId == null) {
         return send(
           reply,
@@ -164,7 +161,7 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
           '<p>This link has expired or has already been used.</p>',
         );
       }
-      services.settingsArea.admin.activateSite(owner.subscriberId);
+      services.sites.activateSite(owner.subscriberId);
       return send(
         reply,
         200,

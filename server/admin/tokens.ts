@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 
 export type TokenPurpose = 'reset' | 'invite' | 'signup' | 'activate';
@@ -19,15 +19,11 @@ export interface TokenOwner {
   readonly subscriberId: number | null;
 }
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
 /**
- * One-time tokens: 32 random bytes handed out once (in a link or an answer) and kept only
- * as their SHA-256, each with its purpose, its owner and an expiry.
+ * One-time tokens, handed out once (in a link or an answer) and kept only as their hash,
+ * each with its purpose, its owner and an expiry.
  */
-export function tokenStore(db: Db, now: () => number) {
+export function tokenRepository(db: Db, now: () => number) {
   const insert = db.prepare(`
     INSERT INTO account_tokens (token_hash, purpose, user_id, subscriber_id, created_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
@@ -52,7 +48,7 @@ export function tokenStore(db: Db, now: () => number) {
 
   return {
     issue(purpose: TokenPurpose, owner: Partial<TokenOwner>): string {
-      const token = randomBytes(32).toString('base64url');
+      const token = newToken();
       const at = now();
       insert.run(
         hashToken(token),
@@ -89,4 +85,4 @@ export function tokenStore(db: Db, now: () => number) {
   };
 }
 
-export type TokenStore = ReturnType<typeof tokenStore>;
+export type TokenRepository = ReturnType<typeof tokenRepository>;

@@ -5,7 +5,9 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml, isLoopbackAddress } from '../html.ts';
 import type { Services } from '../services.ts';
+import { EVENT_TYPES, type EventType, type NewEvent, type StoredEvent } from './events.ts';
 
 /** Public by nature (every client carries it); it only tells this sink's events apart. */
 export const DEFAULT_ANALYTICS_WRITE_KEY = 'VtrlRefKey';
@@ -17,26 +19,12 @@ export const DEV_PAGE_PATH = '/dev/analytics';
 export const MAX_BATCH_BYTES = 500 * 1024;
 export const MAX_EVENT_BYTES = 32 * 1024;
 export const MAX_BATCH_EVENTS = 1000;
-/** Older events are dropped beyond this many, so that the table cannot grow without end. */
-export const MAX_STORED_EVENTS = 100_000;
 const DEV_PAGE_EVENTS = 200;
 const MAX_TEXT = 200;
-
-const EVENT_TYPES = ['page', 'track', 'identify', 'screen', 'group', 'alias'] as const;
-type EventType = (typeof EVENT_TYPES)[number];
 
 export interface AnalyticsOptions {
   readonly writeKey: string;
   readonly devMode: boolean;
-}
-
-interface StoredEvent {
-  readonly type: EventType;
-  readonly name: string | null;
-  readonly payload: string;
-  readonly anonymousId: string | null;
-  readonly userId: string | null;
-  readonly sentAt: string | null;
 }
 
 class BatchError extends Error {}
@@ -62,7 +50,7 @@ function optionalObject(event: Record<string, unknown>, field: string, index: nu
 }
 
 /** One event as it will be stored; throws a BatchError naming what is wrong with it. */
-function readEvent(raw: unknown, index: number): StoredEvent {
+function readEvent(raw: unknown, index: number): NewEvent {
   if (!isObject(raw)) throw new BatchError(`batch[${index}] must be an object`);
   if (Buffer.byteLength(JSON.stringify(raw)) > MAX_EVENT_BYTES) {
     throw new BatchError(`batch[${index}] is larger than ${MAX_EVENT_BYTES} bytes`);
@@ -99,7 +87,7 @@ function readEvent(raw: unknown, index: number): StoredEvent {
   };
 }
 
-function readBatch(body: unknown): StoredEvent[] {
+function readBatch(body: unknown): NewEvent[] {
   let parsed = body;
   if (typeof body === 'string') {
     try {
@@ -142,31 +130,7 @@ function corsHeaders(reply: FastifyReply): FastifyReply {
     .header('Cache-Control', 'no-store');
 }
 
-function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(ip);
-}
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-
-interface EventRow {
-  readonly id: number;
-  readonly type: string;
-  readonly name: string | null;
-  readonly payload: string;
-  readonly anonymousId: string | null;
-  readonly userId: string | null;
-  readonly sentAt: string | null;
-  readonly receivedAt: number;
-}
-
-function devPage(rows: readonly EventRow[], total: number): string {
+function devPage(rows: readonly StoredEvent[], total: number): string {
   const cell = (text: string | null) => `<td>${escapeHtml(text ?? '')}</td>`;
   const body = rows
     .map(
@@ -201,23 +165,7 @@ export function registerAnalytics(
   services: Services,
   options: AnalyticsOptions,
 ): void {
-  const { db, now } = services;
-  const insert = db.prepare(`
-    INSERT INTO analytics_events (type, name, payload, anonymous_id, user_id, sent_at, received_at)
-    VALUES (@type, @name, @payload, @anonymousId, @userId, @sentAt, @receivedAt)`);
-  const trim = db.prepare(
-    'DELETE FROM analytics_events WHERE id <= (SELECT max(id) FROM analytics_events) - ?',
-  );
-  const store = db.transaction((events: readonly StoredEvent[], receivedAt: number) => {
-    for (const event of events) insert.run({ ...event, receivedAt });
-    trim.run(MAX_STORED_EVENTS);
-  });
-  const latest = db.prepare(`
-    SELECT id, type, name, payload, anonymous_id AS anonymousId, user_id AS userId,
-      sent_at AS sentAt, received_at AS receivedAt
-    FROM analytics_events ORDER BY id DESC LIMIT ?`);
-  const total = db.prepare('SELECT count(*) FROM analytics_events').pluck();
-
+  const { analytics, now } = services;
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     corsHeaders(reply).code(status).send({ success: false, message });
 
@@ -237,27 +185,27 @@ export function registerAnalytics(
         reply.header('WWW-Authenticate', 'Basic realm="analytics"');
         return refuse(reply, 401, 'a valid write key is required as the Basic user name');
       }
-      let events: StoredEvent[];
+      let events: NewEvent[];
       try {
         events = readBatch(request.body);
       } catch (err) {
         if (err instanceof BatchError) return refuse(reply, 400, err.message);
         throw err;
       }
-      store(events, now());
+      analytics.store(events, now());
       return corsHeaders(reply).code(200).send({ success: true });
     });
 
     if (options.devMode) {
       scope.get(DEV_PAGE_PATH, (request, reply) => {
         reply.header('Cache-Control', 'no-store');
-        if (!isLoopback(request.ip)) {
+        if (!isLoopbackAddress(request.ip)) {
           return reply.code(403).type('text/plain; charset=utf-8').send('Only from this machine\n');
         }
         return reply
           .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
           .type('text/html; charset=utf-8')
-          .send(devPage(latest.all(DEV_PAGE_EVENTS) as EventRow[], total.get() as number));
+          .send(devPage(analytics.latest(DEV_PAGE_EVENTS), analytics.count()));
       });
     }
   });

@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import type { AccountQueries, Subscriber, User } from '../db/accounts.ts';
+import type { AccountRepository, Subscriber, User } from '../accounts/repository.ts';
+import { hashToken, newToken } from './tokens.ts';
 
 export interface SessionUser {
   readonly user: User;
@@ -12,15 +12,11 @@ export interface SessionOptions {
   readonly now: () => number;
 }
 
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
 /**
- * Session tokens: 32 random bytes, handed out once and stored only as their SHA-256, each
- * with an expiry. A token whose user has been deactivated opens nothing.
+ * Session tokens, handed out once and stored only as their hash, each with an expiry. A
+ * token whose user has been deactivated opens nothing.
  */
-export function sessionStore(db: Db, accounts: AccountQueries, options: SessionOptions) {
+export function sessionRepository(db: Db, accounts: AccountRepository, options: SessionOptions) {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -29,11 +25,13 @@ export function sessionStore(db: Db, accounts: AccountQueries, options: SessionO
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const removeAllOf = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const removeOthersOf = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
   return {
     /** Opens a session and returns its token; the token itself is not kept. */
     create(userId: number): string {
-      const token = randomBytes(32).toString('base64url');
+      const token = newToken();
       const now = options.now();
       insert.run(hashToken(token), userId, now, now + options.ttlMs);
       return token;
@@ -60,10 +58,20 @@ export function sessionStore(db: Db, accounts: AccountQueries, options: SessionO
       return remove.run(hashToken(token)).changes > 0;
     },
 
+    /** Ends every session of the user. */
+    endAllOf(userId: number): void {
+      removeAllOf.run(userId);
+    },
+
+    /** Ends the user's sessions but the one of `keptToken`. */
+    endOthersOf(userId: number, keptToken: string): void {
+      removeOthersOf.run(userId, hashToken(keptToken));
+    },
+
     purgeExpired(): void {
       removeExpired.run(options.now());
     },
   };
 }
 
-export type SessionStore = ReturnType<typeof sessionStore>;
+export type SessionRepository = ReturnType<typeof sessionRepository>;

@@ -1,11 +1,10 @@
 /**
- * Handing leads to a CRM. The operations talk to a `CrmConnector` per CRM; the one installed
- * by default records every exported lead in `crm_exports` (what a connector to a real CRM
+ * Handing leads to a CRM. The operations talk to a `CrmConnector` per CRM; the ones in place
+ * by default record every exported lead in `crm_exports` (what a connector to a real CRM
  * would send), so the export works end to end without a CRM account.
  */
 import type { Db } from '../db/database.ts';
-import type { Services } from '../services.ts';
-import type { ExportLead } from './queries.ts';
+import type { ExportLead } from './repository.ts';
 
 export type CrmName = 'sfdc' | 'msdynamics';
 
@@ -25,12 +24,13 @@ export interface CrmConnector {
   exportLeads(request: CrmExportRequest): Promise<CrmExportResult>;
 }
 
-/** Records each lead, with the record a CRM would receive, in one transaction. */
-export function recordingCrmConnector(db: Db, crm: CrmName, now: () => number): CrmConnector {
+/** The connector of each CRM, the recording ones until others are put in their place. */
+export function crmConnectors(db: Db, now: () => number) {
   const insert = db.prepare(`
     INSERT INTO crm_exports (subscriber_id, user_id, company_id, crm, record, exported_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
-  const recordAll = db.transaction((request: CrmExportRequest) => {
+  // Each lead, with the record a CRM would receive, in one transaction.
+  const recordAll = db.transaction((crm: CrmName, request: CrmExportRequest) => {
     const at = now();
     for (const lead of request.leads) {
       insert.run(
@@ -43,33 +43,27 @@ export function recordingCrmConnector(db: Db, crm: CrmName, now: () => number): 
       );
     }
   });
-  return {
+  const recording = (crm: CrmName): CrmConnector => ({
     crm,
     async exportLeads(request) {
       if (request.leads.length === 0) return { ok: false, reason: 'no lead to export' };
-      recordAll(request);
+      recordAll(crm, request);
       return { ok: true };
+    },
+  });
+  const connectors = new Map<CrmName, CrmConnector>([
+    ['sfdc', recording('sfdc')],
+    ['msdynamics', recording('msdynamics')],
+  ]);
+  return {
+    connector(crm: CrmName): CrmConnector {
+      return connectors.get(crm)!;
+    },
+    /** Puts a connector in place of the current one, e.g. one that calls the CRM's API. */
+    install(connector: CrmConnector): void {
+      connectors.set(connector.crm, connector);
     },
   };
 }
 
-const installed = new WeakMap<Services, Map<CrmName, CrmConnector>>();
-
-/** Puts a connector in place of the recording one, e.g. one that calls the CRM's API. */
-export function installCrmConnector(services: Services, connector: CrmConnector): void {
-  let connectors = installed.get(services);
-  if (!connectors) {
-    connectors = new Map();
-    installed.set(services, connectors);
-  }
-  connectors.set(connector.crm, connector);
-}
-
-export function crmConnector(services: Services, crm: CrmName): CrmConnector {
-  let connector = installed.get(services)?.get(crm);
-  if (!connector) {
-    connector = recordingCrmConnector(services.db, crm, services.now);
-    installCrmConnector(services, connector);
-  }
-  return connector;
-}
+export type CrmConnectors = ReturnType<typeof crmConnectors>;

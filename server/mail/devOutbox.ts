@@ -1,28 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { escapeHtml, page, PAGE_HEADERS } from './html.ts';
+import { escapeHtml, isLoopbackAddress, page, PAGE_HEADERS } from '../html.ts';
+import type { Services } from '../services.ts';
+import type { OutboxEntry } from './outbox.ts';
 
 export const DEV_OUTBOX_PATH = '/dev/outbox';
 const SHOWN = 200;
 
-/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6 addresses. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return /^127(\.\d{1,3}){3}$/.test(v4) || address === '::1';
-}
-
-interface OutboxRow {
-  id: number;
-  to_address: string;
-  subject: string;
-  body: string;
-  created_at: number;
-}
-
 const LINK = /\bhttps?:\/\/[^\s<>"']+/g;
 
-function entry(row: OutboxRow): string {
+function entry(row: OutboxEntry): string {
   // Links are listed apart, each an escaped address, so a reset link is one click away.
   const links = [...new Set(row.body.match(LINK) ?? [])];
   const linkList = links.length
@@ -39,18 +25,15 @@ ${linkList}<pre>${escapeHtml(row.body)}</pre>
  * The outbox as a page, for development only: the caller registers it only in development
  * mode, and even then it answers nobody but this machine, since mails hold reset links.
  */
-export function registerDevOutbox(app: FastifyInstance, db: Db): void {
-  const latest = db.prepare(
-    'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-  );
-  const count = db.prepare('SELECT count(*) FROM outbox').pluck();
+export function registerDevOutbox(app: FastifyInstance, services: Services): void {
+  const { outbox } = services;
   app.get(DEV_OUTBOX_PATH, (request, reply) => {
     reply.headers(PAGE_HEADERS);
     if (!isLoopbackAddress(request.ip)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
     }
-    const rows = latest.all(SHOWN) as OutboxRow[];
-    const total = count.get() as number;
+    const rows = outbox.latest(SHOWN);
+    const total = outbox.count();
     const body = rows.length
       ? `<p>${escapeHtml(total)} e-mail(s)${total > SHOWN ? `, the latest ${SHOWN} shown` : ''}, newest first.</p>
 ${rows.map(entry).join('\n')}`

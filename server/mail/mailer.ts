@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import type { FastifyBaseLogger } from 'fastify';
+import type { OutboxRepository } from './outbox.ts';
 import { smtpMailer } from './smtp.ts';
 
 export interface MailMessage {
@@ -17,14 +18,11 @@ export interface Mailer {
   send(message: MailMessage): void | Promise<void>;
 }
 
-/** Keeps every e-mail in the `outbox` table, which the development page lists. */
-export function outboxMailer(db: Db, now: () => number): Mailer {
-  const insert = db.prepare(
-    'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
-  );
+/** Keeps every e-mail in the outbox, which the development page lists. */
+export function outboxMailer(outbox: OutboxRepository): Mailer {
   return {
     send(message) {
-      insert.run(message.to, message.subject, message.text, now());
+      outbox.add(message);
     },
   };
 }
@@ -49,10 +47,43 @@ export function defaultSender(publicUrl: string | undefined): string {
   return `Vantrel <no-reply@${host}>`;
 }
 
-export function createMailer(db: Db, now: () => number, settings: MailSettings = {}): Mailer {
-  if (!settings.smtpUrl) return outboxMailer(db, now);
+export function createMailer(outbox: OutboxRepository, settings: MailSettings = {}): Mailer {
+  if (!settings.smtpUrl) return outboxMailer(outbox);
   return smtpMailer({
     url: settings.smtpUrl,
     from: settings.mailFrom ?? defaultSender(settings.publicUrl),
   });
+}
+
+/** Sends and reports whether the mail left; a failure is logged. */
+export async function sendNow(
+  mailer: Mailer,
+  log: FastifyBaseLogger,
+  message: MailMessage,
+): Promise<boolean> {
+  try {
+    await mailer.send(message);
+    return true;
+  } catch (err) {
+    log.error({ err }, 'an e-mail could not be sent');
+    return false;
+  }
+}
+
+/**
+ * Sends without making the answer wait: for answers that must not tell, by their timing,
+ * whether a mail went out. A failure is logged.
+ */
+export function sendInBackground(
+  mailer: Mailer,
+  log: FastifyBaseLogger,
+  message: MailMessage,
+): void {
+  try {
+    Promise.resolve(mailer.send(message)).catch((err: unknown) =>
+      log.error({ err }, 'an e-mail could not be sent'),
+    );
+  } catch (err) {
+    log.error({ err }, 'an e-mail could not be queued');
+  }
 }

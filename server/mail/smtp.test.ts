@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMailer, defaultSender } from './mailer.ts';
 import { smtpMailer } from './smtp.ts';
 import { openDatabase } from '../db/database.ts';
+import { outboxRepository } from './outbox.ts';
 
 interface Received {
   from: string;
@@ -121,7 +122,11 @@ describe('createMailer', () => {
       db.exec(
         'CREATE TABLE outbox (id INTEGER PRIMARY KEY, to_address TEXT, subject TEXT, body TEXT, created_at INTEGER)',
       );
-      void createMailer(db, () => 42).send({ to: 'a@b.example', subject: 's', text: 't' });
+      void createMailer(outboxRepository(db, () => 42)).send({
+        to: 'a@b.example',
+        subject: 's',
+        text: 't',
+      });
       expect(db.prepare('SELECT to_address, subject, body, created_at FROM outbox').all()).toEqual([
         { to_address: 'a@b.example', subject: 's', body: 't', created_at: 42 },
       ]);

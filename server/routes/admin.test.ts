@@ -447,7 +447,7 @@ describe('sign-up', () => {
         'Lumen Atelier',
       );
       const [mail] = outbox(r);
-      const siteId = r.app.vantrel.settingsArea.admin.siteOf(created.subscriberId)!.siteId;
+      const siteId = r.app.vantrel.sites.siteOf(created.subscriberId)!.siteId;
       expect(mail!.to_address).toBe('webmaster@lumen-atelier.example');
       expect(mail!.body).toContain(`data-vantrel-site="${siteId}"`);
       expect(mail!.body).not.toContain(step1.password);

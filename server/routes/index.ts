@@ -1,15 +1,21 @@
 import type { Operation } from '../jsonp.ts';
-import { sessionOperations } from './session.ts';
-import { leadOperations } from './leads.ts';
-import { settingsOperations } from './settings.ts';
-import { adminOperations } from './admin.ts';
+import { forgotPasswordOperations } from './forgotPassword.ts';
 import { insightOperations } from './insights.ts';
+import { installationOperations } from './installation.ts';
+import { leadOperations } from './leads.ts';
+import { sessionOperations } from './session.ts';
+import { settingsOperations } from './settings.ts';
+import { signUpOperations } from './signUp.ts';
+import { userOperations } from './users.ts';
 
-/** Every operation of the service, one routes file per area of the client. */
+/** Every operation of the service, one routes file per concern. */
 export const allOperations: readonly Operation[] = [
   ...sessionOperations,
+  ...forgotPasswordOperations,
   ...leadOperations,
   ...settingsOperations,
-  ...adminOperations,
+  ...userOperations,
+  ...installationOperations,
+  ...signUpOperations,
   ...insightOperations,
 ];

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.ts';
-import { installCrmConnector } from '../leads/crm.ts';
-import { issueLeadLink } from '../leads/links.ts';
-import { listPageSql, ORDER_BYS } from '../leads/queries.ts';
+import { leadLinkUrl } from '../leads/links.ts';
+import { listPageSql, ORDER_BYS } from '../leads/repository.ts';
 import { testApp, type TestApp } from '../testApp.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -521,10 +520,8 @@ describe('customerJourney', () => {
 
 describe('shared-lead links', () => {
   const linkOf = (leadId: number, listType: 0 | 1 | 2) => {
-    const url = issueLeadLink(db, mainId, leadId, listType, {
-      publicUrl: 'https://app.vantrel.example/',
-      now: t.app.vantrel.now(),
-    });
+    const token = t.app.vantrel.links.issueToken(mainId, leadId, listType);
+    const url = leadLinkUrl('https://app.vantrel.example/', leadId, listType, token);
     const m =
       /^https:\/\/app\.vantrel\.example\/\?leadDetail=(\d+)\/([012])\/([A-Za-z0-9_-]{43})$/.exec(
         url,
@@ -607,9 +604,8 @@ describe('shared-lead links', () => {
   });
 
   it("will not be issued for another account's lead", () => {
-    expect(() =>
-      issueLeadLink(db, mainId, otherLead, 0, { publicUrl: 'http://x', now: Date.now() }),
-    ).toThrow();
+    expect(() => t.app.vantrel.links.issueToken(mainId, otherLead, 0)).toThrow();
+    expect(() => t.app.vantrel.links.issueLink(mainId, otherLead, 0)).toThrow();
   });
 });
 
@@ -804,7 +800,7 @@ describe('exports', () => {
     setLinks(true, true);
     const t2 = await testApp({ seedLeads: 20 });
     try {
-      installCrmConnector(t2.app.vantrel, {
+      t2.app.vantrel.crm.install({
         crm: 'sfdc',
         exportLeads: async () => ({ ok: false, reason: 'quota exceeded' }),
       });

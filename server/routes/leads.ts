@@ -1,23 +1,20 @@
 import type { SessionUser } from '../auth/sessions.ts';
 import {
   fail,
-  MSG_ERROR,
-  MSG_NOT_SIGNED_IN,
   ok,
   signedInOperation,
+  storeAnswer,
   type Answer,
   type Operation,
   type RequestContext,
 } from '../jsonp.ts';
-import { crmConnector, type CrmName } from '../leads/crm.ts';
+import type { CrmName } from '../leads/crm.ts';
 import { dateText, LIVE_FEED, TARGETED, type ListType } from '../leads/format.ts';
-import {
-  issueLeadLink,
-  LEAD_LINK_TTL_MS,
-  MAX_TOKEN_LENGTH,
-  resolveLeadToken,
-} from '../leads/links.ts';
-import { leadQueries, ORDER_BYS, type ExportLead } from '../leads/queries.ts';
+import { LEAD_LINK_TTL_MS, MAX_TOKEN_LENGTH } from '../leads/links.ts';
+import { detailRecord, journeyRecord, listRecord } from '../leads/records.ts';
+import { ORDER_BYS, type ExportLead, type LeadRepository } from '../leads/repository.ts';
+import { sendNow } from '../mail/mailer.ts';
+import { MSG, type MessageCode } from '../messages.ts';
 import {
   int,
   oneOf,
@@ -28,18 +25,12 @@ import {
   type ParamsOf,
 } from '../params.ts';
 import type { Services } from '../services.ts';
-
-const MSG_OK = '000';
-const MSG_CANNOT_MOVE = '022';
-const MSG_CRM_ADDED = '026';
-const MSG_CRM_NOT_IN_PLAN = '028';
-const MSG_CRM_FAILED = '030';
-const MSG_SFDC_NOT_LINKED = '008';
-const MSG_EXPORTED = '031';
-/** Flagging a contact also put the lead in the targeted list. */
-const MSG_FLAG_TARGETED = 'ADDTARGET';
-/** Removing the last flag also took the lead out of the targeted list it had been put in. */
-const MSG_FLAG_UNTARGETED = 'REMTARGET';
+import type {
+  FavoriteContactAnswer,
+  LeadDetailRecord,
+  LeadListRecord,
+  MoveAnswer,
+} from '../wire.ts';
 
 /** Most leads one export takes. */
 export const MAX_EXPORT_LEADS = 1000;
@@ -71,16 +62,20 @@ const livefeedlist = signedInOperation({
     const listType = asListType(params.listtype);
     // The client's page sizes: 30 for the live feed, 50 for the other two.
     const { limit, offset } = offsetOf(params, listType === LIVE_FEED ? 30 : 50);
-    const { records, total } = leadQueries(services.db).listPage({
+    const now = services.now();
+    const { rows, total } = services.leads.listPage({
       subscriberId: session.subscriber.id,
       userId: session.user.id,
       listType,
       orderBy: params.orderby,
       offset,
       limit,
-      now: services.now(),
+      now,
     });
-    return ok({ vantrel: records, total });
+    return storeAnswer<LeadListRecord>(
+      rows.map((row) => listRecord(row, now)),
+      total,
+    );
   },
 });
 
@@ -92,24 +87,24 @@ const userList = signedInOperation({
     idVantrel: int({ min: 1, max: MAX_ID }),
     idCompany: optional(text({ max: 20, pattern: /^\d+$/ })),
   },
-  invalid: MSG_CANNOT_MOVE,
+  invalid: MSG.cannotMoveLead,
   handler(params, { services, session }) {
-    const q = leadQueries(services.db);
+    const { leads } = services;
     const listType = asListType(params.listtype);
-    return q.transaction((): Answer => {
-      const lead = q.lead(session.subscriber.id, params.idVantrel);
-      if (!lead) return fail(MSG_CANNOT_MOVE);
+    return services.transaction((): Answer => {
+      const lead = leads.lead(session.subscriber.id, params.idVantrel);
+      if (!lead) return fail(MSG.cannotMoveLead);
       if (params.idCompany !== undefined && params.idCompany !== String(lead.companyRef)) {
-        return fail(MSG_CANNOT_MOVE);
+        return fail(MSG.cannotMoveLead);
       }
       if (params.action === 'add') {
         // Into one list is out of the other two; adding it where it is already is no error.
-        q.setList(lead, listType, services.now());
+        leads.setList(lead, listType, services.now());
       } else {
-        if (lead.listType !== listType) return fail(MSG_CANNOT_MOVE);
-        q.setList(lead, LIVE_FEED, services.now());
+        if (lead.listType !== listType) return fail(MSG.cannotMoveLead);
+        leads.setList(lead, LIVE_FEED, services.now());
       }
-      return ok({ vantrel: params.action });
+      return ok({ vantrel: params.action } satisfies Omit<MoveAnswer, 'success'>);
     });
   },
 });
@@ -130,7 +125,7 @@ function readerOf(services: Services, token: unknown): Reader | null {
   }
   const session = services.sessions.requireSession(token);
   if (session) return { kind: 'user', session };
-  const link = resolveLeadToken(services.db, token, services.now());
+  const link = services.links.resolve(token);
   return link && { kind: 'link', ...link };
 }
 
@@ -147,50 +142,41 @@ function readerOperation<S extends ParamSchema>(definition: {
     path: definition.path,
     async run(query, context) {
       const reader = readerOf(context.services, query.mobileToken);
-      if (!reader) return fail(MSG_NOT_SIGNED_IN, { vantrel: [] });
+      if (!reader) return fail(MSG.notSignedIn, { vantrel: [] });
       const params = parseParams(definition.params, query);
-      if (!params) return fail(MSG_ERROR, { vantrel: [] });
+      if (!params) return fail(MSG.error, { vantrel: [] });
       return definition.handler(params, { ...context, reader });
     },
   };
 }
 
-const notFound = () => fail(MSG_ERROR, { vantrel: [] });
+const notFound = () => fail(MSG.error, { vantrel: [] });
 
 const livefeeddetail = readerOperation({
   path: 'livefeeddetail',
   params: { listtype: listTypeParam, idvantrel: int({ min: 1, max: MAX_ID }) },
   handler(params, { services, reader }) {
-    const q = leadQueries(services.db);
     const now = services.now();
-    let record: Record<string, unknown> | undefined;
+    let record: LeadDetailRecord | undefined;
     if (reader.kind === 'user') {
       // A signed-in user may open any lead of the account under any list type: the search
       // opens what it finds as targeted, wherever it is. selected/excluded tell the truth.
-      record = q.detail(
+      const rows = services.leads.detail(
         reader.session.subscriber.id,
         params.idvantrel,
-        {
-          userId: reader.session.user.id,
-          personalDetails: true,
-        },
+        reader.session.user.id,
         now,
       );
+      record = rows && detailRecord(rows, true);
     } else if (
       reader.leadId === params.idvantrel &&
       reader.listType === asListType(params.listtype)
     ) {
-      record = q.detail(
-        reader.subscriberId,
-        reader.leadId,
-        {
-          userId: null,
-          personalDetails: false,
-        },
-        now,
-      );
+      // A shared link: nobody's flags, and none of the people's phone numbers or addresses.
+      const rows = services.leads.detail(reader.subscriberId, reader.leadId, null, now);
+      record = rows && detailRecord(rows, false);
     }
-    return record ? ok({ vantrel: [record], total: 1 }) : notFound();
+    return record ? storeAnswer([record]) : notFound();
   },
 });
 
@@ -198,8 +184,7 @@ const customerJourney = readerOperation({
   path: 'customerJourney',
   params: { idvtrdetails: int({ min: 1, max: MAX_ID }), ...paging },
   handler(params, { services, reader }) {
-    const q = leadQueries(services.db);
-    const owner = q.visitOwner(params.idvtrdetails);
+    const owner = services.leads.visitOwner(params.idvtrdetails);
     const allowed =
       owner &&
       (reader.kind === 'user'
@@ -207,8 +192,8 @@ const customerJourney = readerOperation({
         : owner.subscriberId === reader.subscriberId && owner.companyId === reader.leadId);
     if (!allowed) return notFound();
     const { limit, offset } = offsetOf(params, 50);
-    const { records, total } = q.journey(params.idvtrdetails, offset, limit);
-    return ok({ vantrel: records, total });
+    const { rows, total } = services.leads.journey(params.idvtrdetails, offset, limit);
+    return storeAnswer(rows.map(journeyRecord), total);
   },
 });
 
@@ -221,14 +206,14 @@ const favoriteContact = signedInOperation({
     action: oneOf(['add', 'remove']),
   },
   handler(params, { services, session }) {
-    const q = leadQueries(services.db);
+    const q = services.leads;
     const now = services.now();
     const userId = session.user.id;
-    return q.transaction((): Answer => {
+    return services.transaction((): Answer => {
       const lead = q.lead(session.subscriber.id, params.idVantrel);
       const contactId = lead && q.contactId(lead.id, params.network, params.idContact);
-      if (!lead || contactId === undefined) return fail(MSG_ERROR);
-      const answer = (message: string) =>
+      if (!lead || contactId === undefined) return fail(MSG.error);
+      const answer = (message: MessageCode) =>
         ok({
           message,
           vantrel: {
@@ -237,15 +222,15 @@ const favoriteContact = signedInOperation({
             idContact: params.idContact,
             network: params.network,
           },
-        });
+        } satisfies Omit<FavoriteContactAnswer, 'success'>);
       if (params.action === 'add') {
         q.addFavorite(userId, contactId, lead.id, now);
         // A flagged contact is one to export, and exports are made from the targeted list.
         if (lead.listType === LIVE_FEED) {
           q.setList(lead, TARGETED, now, true);
-          return answer(MSG_FLAG_TARGETED);
+          return answer(MSG.flagTargeted);
         }
-        return answer(MSG_OK);
+        return answer(MSG.ok);
       }
       q.removeFavorite(userId, contactId);
       // Only a lead that a flag put there goes back, once nobody's flag is left on it.
@@ -255,9 +240,9 @@ const favoriteContact = signedInOperation({
         q.favoritesOfCompany(lead.id) === 0
       ) {
         q.setList(lead, LIVE_FEED, now);
-        return answer(MSG_FLAG_UNTARGETED);
+        return answer(MSG.flagUntargeted);
       }
-      return answer(MSG_OK);
+      return answer(MSG.ok);
     });
   },
 });
@@ -273,7 +258,7 @@ const exportParams = {
  * selection and for one larger than an export takes.
  */
 export function selectedLeadIds(
-  q: ReturnType<typeof leadQueries>,
+  q: LeadRepository,
   subscriberId: number,
   leads: string,
   selectAll: '0' | '1',
@@ -313,7 +298,7 @@ function leadsToExport(
   session: SessionUser,
   params: ParamsOf<typeof exportParams>,
 ): ExportLead[] | undefined {
-  const q = leadQueries(services.db);
+  const q = services.leads;
   const ids = selectedLeadIds(q, session.subscriber.id, params.leads, params.selectAll);
   if (!ids) return undefined;
   const leads: ExportLead[] = [];
@@ -326,53 +311,49 @@ function leadsToExport(
   return leads;
 }
 
-function crmExport(path: string, crm: CrmName, allowed: (s: SessionUser) => string | null) {
+function crmExport(path: string, crm: CrmName, allowed: (s: SessionUser) => MessageCode | null) {
   return signedInOperation({
     path,
     params: exportParams,
-    invalid: MSG_CRM_FAILED,
+    invalid: MSG.crmExportFailed,
     async handler(params, { services, session, log }) {
       const refusal = allowed(session);
       if (refusal) return fail(refusal);
       const leads = leadsToExport(services, session, params);
-      if (!leads) return fail(MSG_CRM_FAILED);
+      if (!leads) return fail(MSG.crmExportFailed);
       try {
-        const result = await crmConnector(services, crm).exportLeads({
+        const result = await services.crm.connector(crm).exportLeads({
           subscriberId: session.subscriber.id,
           userId: session.user.id,
           leads,
         });
-        if (result.ok) return ok({ message: MSG_CRM_ADDED });
+        if (result.ok) return ok({ message: MSG.crmLeadsAdded });
         log.warn({ crm, reason: result.reason }, 'CRM export refused');
       } catch (err) {
         log.error({ err, crm }, 'CRM export failed');
       }
-      return fail(MSG_CRM_FAILED);
+      return fail(MSG.crmExportFailed);
     },
   });
 }
 
 const sfdcAddLead = crmExport('sfdcAddLead', 'sfdc', ({ subscriber, user }) => {
-  if (subscriber.sfdcIntegrationCode === 'no') return MSG_CRM_NOT_IN_PLAN;
-  return user.sfdcConnected ? null : MSG_SFDC_NOT_LINKED;
+  if (subscriber.sfdcIntegrationCode === 'no') return MSG.planLacksIntegration;
+  return user.sfdcConnected ? null : MSG.sfdcNotLinked;
 });
 
 // The plan's integration code is Salesforce's; a linked Dynamics account is what counts here.
 const msDynamicsAddLead = crmExport('MSDynamicsAddLead', 'msdynamics', ({ user }) =>
-  user.msDynamicsConnected ? null : MSG_CRM_FAILED,
+  user.msDynamicsConnected ? null : MSG.crmExportFailed,
 );
 
 const LIST_NAMES = ['Live feed', 'Targeted', 'Excluded'];
 
 function exportMail(services: Services, session: SessionUser, leads: readonly ExportLead[]) {
   const { user, subscriber } = session;
-  const now = services.now();
   const days = Math.round(LEAD_LINK_TTL_MS / (24 * 60 * 60 * 1000));
   const blocks = leads.map((lead, i) => {
-    const link = issueLeadLink(services.db, subscriber.id, lead.idVantrel, lead.listType, {
-      publicUrl: services.publicUrl,
-      now,
-    });
+    const link = services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType);
     const place = [lead.city, lead.countryIso].filter(Boolean).join(', ');
     const lines = [
       `${i + 1}. ${lead.name}`,
@@ -405,14 +386,9 @@ const exportLeads = signedInOperation({
   params: exportParams,
   async handler(params, { services, session, log }) {
     const leads = leadsToExport(services, session, params);
-    if (!leads) return fail(MSG_ERROR);
-    try {
-      await services.mailer.send(exportMail(services, session, leads));
-    } catch (err) {
-      log.error({ err }, 'export e-mail not sent');
-      return fail(MSG_ERROR);
-    }
-    return ok({ message: MSG_EXPORTED });
+    if (!leads) return fail(MSG.error);
+    const sent = await sendNow(services.mailer, log, exportMail(services, session, leads));
+    return sent ? ok({ message: MSG.leadsExported }) : fail(MSG.error);
   },
 });
 

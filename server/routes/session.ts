@@ -2,10 +2,9 @@ import { LoginLimiter } from '../auth/loginLimiter.ts';
 import { verifyDecoy, verifyPassword } from '../auth/passwords.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { fail, ok, operation, signedInOperation, type Operation } from '../jsonp.ts';
+import { MSG } from '../messages.ts';
 import { text } from '../params.ts';
-
-const MSG_DEACTIVATED = '005';
-const MSG_LOGIN_FAILED = '006';
+import type { ProfileRecord } from '../wire.ts';
 
 /**
  * Failed logins are counted three ways: per login and address (the configured limit), per
@@ -28,7 +27,7 @@ function loginLimits(login: string, ip: string, limit: number): Array<[string, n
 export function profileRecord(
   { user, subscriber }: SessionUser,
   searchApiKey: string,
-): Record<string, unknown> {
+): ProfileRecord {
   return {
     key: user.id,
     idUser: user.id,
@@ -64,12 +63,12 @@ const login = operation({
   path: 'login',
   // The client trims both; the service takes them as they come.
   params: { login: text({ max: 254 }), password: text({ max: 1024 }) },
-  invalid: MSG_LOGIN_FAILED,
+  invalid: MSG.loginFailed,
   async handler({ login, password }, { services, ip }) {
     const { accounts, sessions, loginLimiter } = services;
     const limits = loginLimits(login, ip, services.loginMaxFailures);
     if (limits.some(([key, limit]) => loginLimiter.isBlocked(key, limit))) {
-      return fail(MSG_LOGIN_FAILED);
+      return fail(MSG.loginFailed);
     }
 
     const user = accounts.userByEmail(login);
@@ -78,13 +77,13 @@ const login = operation({
       : await verifyDecoy(password);
     if (!user || !matches) {
       for (const [key] of limits) loginLimiter.recordFailure(key);
-      return fail(MSG_LOGIN_FAILED);
+      return fail(MSG.loginFailed);
     }
     // A success clears its own login's counts, never the address's count over all logins.
     loginLimiter.reset(limits[0]![0]);
     loginLimiter.reset(limits[1]![0]);
     // Told only to someone who knows the password, so it reveals nothing to a guesser.
-    if (!user.active) return fail(MSG_DEACTIVATED);
+    if (!user.active) return fail(MSG.userDeactivated);
 
     sessions.purgeExpired();
     return ok({ mobileToken: sessions.create(user.id) });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { msdLoginOf } from '../settings/crm.ts';
 import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 
 type Answer = Record<string, unknown>;
@@ -483,12 +482,12 @@ describe('CRM links', () => {
       expect(dump).not.toContain(password);
       expect(dump).not.toContain(Buffer.from(password).toString('base64'));
       // It opens with the service's key, for this user only.
-      const { settingsArea } = r.app.vantrel;
-      expect(msdLoginOf(settingsArea, 1, 1)?.password).toBe(password);
+      const { dynamics } = r.app.vantrel;
+      expect(dynamics.loginOf(1, 1)?.password).toBe(password);
       r.app.vantrel.db
         .prepare('UPDATE msd_user_credentials SET user_id = 2 WHERE user_id = 1')
         .run();
-      expect(msdLoginOf(settingsArea, 1, 2)).toBeUndefined();
+      expect(dynamics.loginOf(1, 2)).toBeUndefined();
       r.app.vantrel.db
         .prepare('UPDATE msd_user_credentials SET user_id = 1 WHERE user_id = 2')
         .run();

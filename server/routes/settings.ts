@@ -1,38 +1,32 @@
-import {
-  fail,
-  MSG_ERROR,
-  ok,
-  signedInOperation,
-  type Operation,
-  type SignedInContext,
-} from '../jsonp.ts';
-import { flag, int, oneOf, optional, text } from '../params.ts';
-import { hashToken } from '../admin/tokens.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { sealMsdPassword } from '../settings/crm.ts';
-import { FILTER_KINDS, type FilterKind } from '../settings/queries.ts';
+import { fail, ok, signedInOperation, storeAnswer, type Operation } from '../jsonp.ts';
+import { MSG } from '../messages.ts';
+import {
+  emailField,
+  flag,
+  int,
+  localeField,
+  oneOf,
+  optional,
+  passwordField,
+  personNameField,
+  text,
+} from '../params.ts';
+import { FILTER_KINDS, type FilterKind } from '../settings/repository.ts';
 import { isAcceptablePassword, isOneLine } from '../settings/text.ts';
-
-const MSG_UPDATE_USER_FAILED = '003';
-const MSG_USER_NOT_FOUND = '004';
-const MSG_ALERTS_UPDATE_FAILED = '007';
-const MSG_SFDC_NOT_LINKED = '008';
-const MSG_SFDC_NOT_CONFIGURED = '013';
-const MSG_TARGET_ADD_FAILED = '020';
-const MSG_TARGET_REMOVE_FAILED = '021';
-const MSG_TARGET_DUPLICATE = '023';
-const MSG_TARGET_NAME_EMPTY = '024';
-const MSG_PLAN_LACKS_INTEGRATION = '028';
-const MSG_CREDENTIALS_EMPTY = '037';
-const MSG_NO_ORGANIZATION_SERVICE = '040';
-const MSG_BAD_CREDENTIALS = '041';
+import type {
+  AlertRecord,
+  AlertSettingRecord,
+  FilterOptionRecord,
+  ReportSettingRecord,
+  SalesforceAppRecord,
+  TargetAccountRecord,
+} from '../wire.ts';
 
 /** The option that stands for every choice of a sweet-spot field. */
-export const ALL_OPTION = { key: '0', label: 'All' } as const;
+export const ALL_OPTION: FilterOptionRecord = { key: '0', label: 'All' };
 /** Alerts listed by one poll; the rest stay counted in `total`. */
 export const ALERTS_LISTED = 100;
-
-const area = (context: SignedInContext) => context.services.settingsArea;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -70,33 +64,30 @@ function tick(value: unknown): boolean | undefined {
 const watchlistInAppAlert = signedInOperation({
   path: 'watchlistInAppAlert',
   params: {},
-  handler(_params, context) {
-    const { user, subscriber } = context.session;
+  handler(_params, { services, session }) {
+    const { user, subscriber } = session;
     // Without the feature in the plan, or with real-time alerts turned off, nothing is due.
-    if (
-      !subscriber.targetAccountAlerts ||
-      !area(context).settings.preferences(user.id).alertInstantly
-    ) {
-      return ok({ vantrel: [], total: 0 });
+    if (!subscriber.targetAccountAlerts || !services.settings.preferences(user.id).alertInstantly) {
+      return storeAnswer<AlertRecord>([]);
     }
-    const { alerts, total } = area(context).settings.pendingAlerts(user.id, ALERTS_LISTED);
-    return ok({
-      vantrel: alerts.map((a) => ({
+    const { alerts, total } = services.settings.pendingAlerts(user.id, ALERTS_LISTED);
+    return storeAnswer<AlertRecord>(
+      alerts.map((a) => ({
         idInAppAlert: a.id,
         companyName: a.companyName,
         lastVisit: new Date(a.visitedAt).toISOString(),
         lastVisitAsString: displayTime(a.visitedAt),
       })),
       total,
-    });
+    );
   },
 });
 
 const watchlistInAppAlertUpdate = signedInOperation({
   path: 'watchlistInAppAlertUpdate',
   params: { inAppAlertMaxId: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) },
-  handler({ inAppAlertMaxId }, context) {
-    area(context).settings.markAlertsSeen(context.session.user.id, inAppAlertMaxId);
+  handler({ inAppAlertMaxId }, { services, session }) {
+    services.settings.markAlertsSeen(session.user.id, inAppAlertMaxId);
     return ok();
   },
 });
@@ -106,23 +97,25 @@ const watchlistInAppAlertUpdate = signedInOperation({
 const sfdcVantrelApi = signedInOperation({
   path: 'sfdcVantrelApi',
   params: {},
-  handler(_params, context) {
-    if (context.session.subscriber.sfdcIntegrationCode === 'no') {
-      return fail(MSG_PLAN_LACKS_INTEGRATION);
-    }
-    const app = area(context).salesforce;
-    if (!app) return fail(MSG_SFDC_NOT_CONFIGURED);
-    return ok({ vantrel: { sfdc_api_key: app.clientId, redirect_uri: app.redirectUri } });
+  handler(_params, { services, session }) {
+    if (session.subscriber.sfdcIntegrationCode === 'no') return fail(MSG.planLacksIntegration);
+    const app = services.salesforce;
+    if (!app) return fail(MSG.sfdcNotConfigured);
+    const record: SalesforceAppRecord = {
+      sfdc_api_key: app.clientId,
+      redirect_uri: app.redirectUri,
+    };
+    return ok({ vantrel: record });
   },
 });
 
 const sfdcRevoke = signedInOperation({
   path: 'sfdcRevoke',
   params: {},
-  handler(_params, context) {
-    const { user } = context.session;
-    if (!user.sfdcConnected) return fail(MSG_SFDC_NOT_LINKED);
-    area(context).admin.setSfdcConnected(user.id, false);
+  handler(_params, { services, session }) {
+    const { user } = session;
+    if (!user.sfdcConnected) return fail(MSG.sfdcNotLinked);
+    services.accounts.setSfdcConnected(user.id, false);
     return ok();
   },
 });
@@ -130,36 +123,34 @@ const sfdcRevoke = signedInOperation({
 const msdDeleteUserCredentials = signedInOperation({
   path: 'MSDynamicsDeleteUserCredentials',
   params: {},
-  handler(_params, context) {
-    const { admin } = area(context);
-    const userId = context.session.user.id;
+  handler(_params, { services, session }) {
+    const userId = session.user.id;
     // Nothing stored is as unlinked as it gets: that answers true as well.
-    context.services.db.transaction(() => {
-      admin.deleteMsdCredentials(userId);
-      admin.setMsdConnected(userId, false);
-    })();
+    services.transaction(() => {
+      services.dynamics.deleteCredentials(userId);
+      services.accounts.setMsdConnected(userId, false);
+    });
     return ok();
   },
 });
 
 const msdUserCredentials = signedInOperation({
   path: 'MSDynamicsUserCredentials',
-  params: { login: text({ min: 0, max: 254 }), password: text({ min: 0, max: 1024 }) },
-  invalid: MSG_BAD_CREDENTIALS,
-  handler(params, context) {
-    const { user, subscriber } = context.session;
+  params: { login: text({ min: 0, max: 254 }), password: passwordField },
+  invalid: MSG.badCredentials,
+  handler(params, { services, session }) {
+    const { user, subscriber } = session;
     const login = params.login.trim();
     const password = params.password.trim();
-    if (!login || !password) return fail(MSG_CREDENTIALS_EMPTY);
-    if (!isOneLine(login) || !isOneLine(password)) return fail(MSG_BAD_CREDENTIALS);
-    if (subscriber.sfdcIntegrationCode === 'no') return fail(MSG_PLAN_LACKS_INTEGRATION);
-    const { admin } = area(context);
-    if (!admin.organizationService(subscriber.id)) return fail(MSG_NO_ORGANIZATION_SERVICE);
-    const sealed = sealMsdPassword(area(context), user.id, password);
-    context.services.db.transaction(() => {
-      admin.saveMsdCredentials(user.id, login, sealed);
-      admin.setMsdConnected(user.id, true);
-    })();
+    if (!login || !password) return fail(MSG.credentialsEmpty);
+    if (!isOneLine(login) || !isOneLine(password)) return fail(MSG.badCredentials);
+    if (subscriber.sfdcIntegrationCode === 'no') return fail(MSG.planLacksIntegration);
+    const { dynamics } = services;
+    if (!dynamics.organizationService(subscriber.id)) return fail(MSG.noOrganizationService);
+    services.transaction(() => {
+      dynamics.saveCredentials(user.id, login, password);
+      services.accounts.setMsdConnected(user.id, true);
+    });
     return ok();
   },
 });
@@ -169,35 +160,34 @@ const msdUserCredentials = signedInOperation({
 const updateUser = signedInOperation({
   path: 'updateUser',
   params: {
-    email: text({ max: 254 }),
-    name: text({ min: 0, max: 100 }),
-    lastname: text({ min: 0, max: 100 }),
-    password: text({ min: 0, max: 1024 }),
-    locale: optional(text({ min: 0, max: 8 }), ''),
+    email: emailField,
+    name: personNameField,
+    lastname: personNameField,
+    password: passwordField,
+    locale: localeField,
   },
-  invalid: MSG_UPDATE_USER_FAILED,
-  async handler(params, context) {
-    const { user } = context.session;
+  invalid: MSG.updateUserFailed,
+  async handler(params, { services, session, token }) {
+    const { user } = session;
     // The form shows the signed-in user's own address; any other names nobody this user may change.
-    if (params.email.toLowerCase() !== user.email.toLowerCase()) return fail(MSG_USER_NOT_FOUND);
+    if (params.email.toLowerCase() !== user.email.toLowerCase()) return fail(MSG.userNotFound);
     const firstName = params.name.trim();
     const lastName = params.lastname.trim();
     if (!firstName || !lastName || !isOneLine(firstName) || !isOneLine(lastName)) {
-      return fail(MSG_UPDATE_USER_FAILED);
+      return fail(MSG.updateUserFailed);
     }
-    if (!isAcceptablePassword(params.password)) return fail(MSG_UPDATE_USER_FAILED);
+    if (!isAcceptablePassword(params.password)) return fail(MSG.updateUserFailed);
     let locale = user.locale;
     if (params.locale !== '') {
-      if (!/^[a-z]{2}$/.test(params.locale)) return fail(MSG_UPDATE_USER_FAILED);
+      if (!/^[a-z]{2}$/.test(params.locale)) return fail(MSG.updateUserFailed);
       locale = params.locale;
     }
     const passwordHash = await hashPassword(params.password);
-    const { admin } = area(context);
-    context.services.db.transaction(() => {
-      admin.setProfile(user.id, { firstName, lastName, locale, passwordHash });
+    services.transaction(() => {
+      services.accounts.setProfile(user.id, { firstName, lastName, locale, passwordHash });
       // A new password closes the user's other sessions; this one goes on.
-      admin.endOtherSessions(user.id, hashToken(context.token));
-    })();
+      services.sessions.endOthersOf(user.id, token);
+    });
     return ok();
   },
 });
@@ -208,29 +198,25 @@ const watchlistContent = signedInOperation({
   path: 'watchlistContent',
   // The lead last acted on, sent by some screens; the list is the same with or without it.
   params: { idvantrel: optional(text({ min: 0, max: 64 })) },
-  handler(_params, context) {
-    const targets = area(context).settings.targetAccounts(context.session.subscriber.id);
-    return ok({ vantrel: targets, total: targets.length });
+  handler(_params, { services, session }) {
+    return storeAnswer<TargetAccountRecord>(
+      services.settings.targetAccounts(session.subscriber.id),
+    );
   },
 });
 
 const watchlistAdd = signedInOperation({
   path: 'watchlistAdd',
   params: { companyName: text({ min: 0, max: 1000 }) },
-  invalid: MSG_TARGET_ADD_FAILED,
-  handler(params, context) {
+  invalid: MSG.targetAddFailed,
+  handler(params, { services, session }) {
     // Sent as typed; the list keeps the name without its surrounding spaces.
     const name = params.companyName.normalize('NFC').trim();
-    if (!name) return fail(MSG_TARGET_NAME_EMPTY);
-    if (name.length > 200 || !isOneLine(name)) return fail(MSG_TARGET_ADD_FAILED);
-    const { session } = context;
-    const result = area(context).settings.addTargetAccount(
-      session.subscriber.id,
-      name,
-      session.user.id,
-    );
+    if (!name) return fail(MSG.targetNameEmpty);
+    if (name.length > 200 || !isOneLine(name)) return fail(MSG.targetAddFailed);
+    const result = services.settings.addTargetAccount(session.subscriber.id, name, session.user.id);
     if (!result.ok) {
-      return fail(result.reason === 'duplicate' ? MSG_TARGET_DUPLICATE : MSG_TARGET_ADD_FAILED);
+      return fail(result.reason === 'duplicate' ? MSG.targetDuplicate : MSG.targetAddFailed);
     }
     return ok();
   },
@@ -239,10 +225,10 @@ const watchlistAdd = signedInOperation({
 const watchlistRemove = signedInOperation({
   path: 'watchlistRemove',
   params: { id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) },
-  invalid: MSG_TARGET_REMOVE_FAILED,
-  handler({ id }, context) {
-    const removed = area(context).settings.removeTargetAccount(context.session.subscriber.id, id);
-    return removed ? ok() : fail(MSG_TARGET_REMOVE_FAILED);
+  invalid: MSG.targetRemoveFailed,
+  handler({ id }, { services, session }) {
+    const removed = services.settings.removeTargetAccount(session.subscriber.id, id);
+    return removed ? ok() : fail(MSG.targetRemoveFailed);
   },
 });
 
@@ -269,23 +255,18 @@ const MAX_CHOICES = 500;
 const selectParams = signedInOperation({
   path: 'selectParams',
   params: { name: oneOf(Object.keys(OPTION_LIST)) },
-  handler({ name }, context) {
-    const options = area(context).settings.filterOptions(OPTION_LIST[name]!);
-    return ok({ vantrel: [ALL_OPTION, ...options], total: options.length + 1 });
+  handler({ name }, { services }) {
+    return storeAnswer([ALL_OPTION, ...services.settings.filterOptions(OPTION_LIST[name]!)]);
   },
 });
 
 const userFiltersParams = signedInOperation({
   path: 'userFiltersParams',
   params: { code: oneOf(Object.keys(CHOICE_LIST)) },
-  handler({ code }, context) {
-    const choices = area(context).settings.filterChoices(
-      context.session.user.id,
-      CHOICE_LIST[code]!,
-    );
+  handler({ code }, { services, session }) {
+    const choices = services.settings.filterChoices(session.user.id, CHOICE_LIST[code]!);
     // All is written out, so the form shows it by name rather than an empty field.
-    const records = choices.length > 0 ? choices : [ALL_OPTION];
-    return ok({ vantrel: records, total: records.length });
+    return storeAnswer(choices.length > 0 ? choices : [ALL_OPTION]);
   },
 });
 
@@ -302,17 +283,17 @@ function choiceList(value: unknown): string[] | undefined {
 const filterSettings = signedInOperation({
   path: 'filterSettings',
   params: { filters: text({ max: 20_000 }), action: oneOf(['update']) },
-  handler({ filters }, context) {
+  handler({ filters }, { services, session }) {
     const form = jsonObject(filters);
-    if (!form) return fail(MSG_ERROR);
-    const { settings } = area(context);
+    if (!form) return fail(MSG.error);
+    const { settings } = services;
     const choices = {} as Record<FilterKind, string[]>;
     for (const kind of FILTER_KINDS) {
       const keys = choiceList(form[FILTER_MEMBER[kind]]);
-      if (!keys || !keys.every((k) => settings.isFilterOption(kind, k))) return fail(MSG_ERROR);
+      if (!keys || !keys.every((k) => settings.isFilterOption(kind, k))) return fail(MSG.error);
       choices[kind] = keys;
     }
-    settings.replaceFilterChoices(context.session.user.id, choices);
+    settings.replaceFilterChoices(session.user.id, choices);
     return ok();
   },
 });
@@ -322,26 +303,23 @@ const filterSettings = signedInOperation({
 const userReportSetting = signedInOperation({
   path: 'userReportSetting',
   params: {},
-  handler(_params, context) {
-    const p = area(context).settings.preferences(context.session.user.id);
-    return ok({
-      vantrel: [
-        {
-          subscribe: p.reportDaily || p.reportWeekly,
-          daily: p.reportDaily,
-          weekly: p.reportWeekly,
-        },
-      ],
-    });
+  handler(_params, { services, session }) {
+    const p = services.settings.preferences(session.user.id);
+    const record: ReportSettingRecord = {
+      subscribe: p.reportDaily || p.reportWeekly,
+      daily: p.reportDaily,
+      weekly: p.reportWeekly,
+    };
+    return ok({ vantrel: [record] });
   },
 });
 
 const userReportSettingUpdate = signedInOperation({
   path: 'userReportSettingUpdate',
   params: { reportSetting: text({ max: 2000 }) },
-  handler({ reportSetting }, context) {
+  handler({ reportSetting }, { services, session }) {
     const form = jsonObject(reportSetting);
-    if (!form) return fail(MSG_ERROR);
+    if (!form) return fail(MSG.error);
     // `subscribe` is a hidden switch the user never sets: it is not read.
     const change: { reportDaily?: boolean; reportWeekly?: boolean } = {};
     for (const [member, field] of [
@@ -350,10 +328,10 @@ const userReportSettingUpdate = signedInOperation({
     ] as const) {
       if (!(member in form)) continue;
       const value = tick(form[member]);
-      if (value === undefined) return fail(MSG_ERROR);
+      if (value === undefined) return fail(MSG.error);
       change[field] = value;
     }
-    area(context).settings.savePreferences(context.session.user.id, change);
+    services.settings.savePreferences(session.user.id, change);
     return ok();
   },
 });
@@ -361,25 +339,22 @@ const userReportSettingUpdate = signedInOperation({
 const userInAppAlertSetting = signedInOperation({
   path: 'userInAppAlertSetting',
   params: {},
-  handler(_params, context) {
-    const p = area(context).settings.preferences(context.session.user.id);
-    return ok({
-      vantrel: [
-        {
-          subscribe: p.alertInstantly || p.alertDaily,
-          instantly: p.alertInstantly,
-          daily: p.alertDaily,
-        },
-      ],
-    });
+  handler(_params, { services, session }) {
+    const p = services.settings.preferences(session.user.id);
+    const record: AlertSettingRecord = {
+      subscribe: p.alertInstantly || p.alertDaily,
+      instantly: p.alertInstantly,
+      daily: p.alertDaily,
+    };
+    return ok({ vantrel: [record] });
   },
 });
 
 const userInAppAlertSettingUpdate = signedInOperation({
   path: 'userInAppAlertSettingUpdate',
   params: { daily: flag(), instantly: flag(), inAppAlertSetting: optional(text({ max: 2000 })) },
-  invalid: MSG_ALERTS_UPDATE_FAILED,
-  handler({ daily, instantly, inAppAlertSetting }, context) {
+  invalid: MSG.alertSettingsFailed,
+  handler({ daily, instantly, inAppAlertSetting }, { services, session }) {
     // The two flags decide; the form's JSON text, when sent, must say the same.
     if (inAppAlertSetting !== undefined) {
       const form = jsonObject(inAppAlertSetting);
@@ -388,10 +363,10 @@ const userInAppAlertSettingUpdate = signedInOperation({
         tick(form.daily ?? null) !== daily ||
         tick(form.instantly ?? null) !== instantly
       ) {
-        return fail(MSG_ALERTS_UPDATE_FAILED);
+        return fail(MSG.alertSettingsFailed);
       }
     }
-    area(context).settings.savePreferences(context.session.user.id, {
+    services.settings.savePreferences(session.user.id, {
       alertDaily: daily,
       alertInstantly: instantly,
     });

@@ -7,7 +7,8 @@
  */
 import type { Db } from '../db/database.ts';
 import { scoreLevel } from '../leads/format.ts';
-import { ftsExpressions, SEARCHABLE_COLUMNS } from './fts.ts';
+import { SEARCHABLE_COLUMNS, SEARCHABLE_FIELDS, type SearchableField } from './fields.ts';
+import { ftsExpressions } from './fts.ts';
 import type { CompanyRecord } from './hits.ts';
 import { subscriberScope, type SearchRequest } from './request.ts';
 import { parseQuery, type ParsedQuery } from './text.ts';
@@ -68,44 +69,28 @@ const DOCUMENTS_SQL = `
 
 const COLUMNS = ['subscriber', 'score', ...SEARCHABLE_COLUMNS] as const;
 
-interface IndexRow {
-  readonly id: number;
-  readonly subscriber: string;
-  readonly score: number;
-  readonly name: string;
-  readonly website: string;
-  readonly city: string;
-  readonly industry: string;
-  readonly country: string;
-  readonly description: string;
-  readonly addresse: string;
-  readonly phone_number: string;
-  readonly contacts: string;
-  readonly visited_urls: string;
-  readonly campaign_emails: string;
-  readonly visit_sources: string;
-}
+/** A record as the full-text table holds it: every member as text. */
+type IndexRow = { readonly id: number; readonly subscriber: string; readonly score: number } & {
+  readonly [F in SearchableField as F['column']]: string;
+};
 
 const list = (text: string): string[] => (text === '' ? [] : text.split('\n'));
 
 function toRecord(row: IndexRow): CompanyRecord {
-  return {
+  // The record has always shown the city right after the name, before the web site: set
+  // first, the two keep those places when the loop fills every member in.
+  const record: Record<string, unknown> = {
     objectID: String(row.id),
     idSubscriber: Number(row.subscriber),
     score: scoreLevel(row.score),
-    name: row.name,
-    city: row.city,
-    website: row.website,
-    industry: row.industry,
-    country: row.country,
-    description: row.description,
-    addresse: row.addresse,
-    phoneNumber: row.phone_number,
-    contacts: list(row.contacts),
-    visitedUrls: list(row.visited_urls),
-    campaignEmails: list(row.campaign_emails),
-    visitSources: list(row.visit_sources),
+    name: '',
+    city: '',
   };
+  for (const field of SEARCHABLE_FIELDS) {
+    const text = row[field.column];
+    record[field.member] = field.list ? list(text) : text;
+  }
+  return record as CompanyRecord;
 }
 
 export interface SearchPage {
@@ -139,10 +124,10 @@ export function companyIndex(db: Db) {
   // Newlines separate the elements of a list member, so none may sit inside a single one.
   const insertRecords = db.prepare(`
     INSERT INTO company_search (rowid, ${COLUMNS.join(', ')})
-    SELECT id, subscriber, score, ${SEARCHABLE_COLUMNS.map((c) =>
-      ['contacts', 'visited_urls', 'campaign_emails', 'visit_sources'].includes(c)
-        ? `coalesce(${c}, '')`
-        : `replace(replace(${c}, char(13), ' '), char(10), ' ')`,
+    SELECT id, subscriber, score, ${SEARCHABLE_FIELDS.map(({ column, list }) =>
+      list
+        ? `coalesce(${column}, '')`
+        : `replace(replace(${column}, char(13), ' '), char(10), ' ')`,
     ).join(', ')}
     FROM (${DOCUMENTS_SQL})`);
 
@@ -196,6 +181,11 @@ export function companyIndex(db: Db) {
   });
 
   return {
+    /** False once the database is closed, which ends the work left for between requests. */
+    isOpen(): boolean {
+      return db.open;
+    },
+
     /**
      * Brings up to `limit` out-of-date records up to date, oldest companies first; returns
      * how many are still out of date.

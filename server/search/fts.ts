@@ -1,29 +1,11 @@
 /**
- * Full-text expressions over the company index (an SQLite FTS5 table, see
- * db/migrations/030-search-index.ts). Every query word must be found in some searchable member; the last
- * word matches as a prefix while it is being typed. Hits are ranked by how well they match
- * (tiers below), then by lead score.
+ * Full-text expressions over the company index (an SQLite FTS5 table, see fields.ts). Every
+ * query word must be found in some searchable member; the last word matches as a prefix
+ * while it is being typed. Hits are ranked by how well they match (tiers below), then by
+ * lead score.
  */
+import { IDENTITY_COLUMNS, SEARCHABLE_COLUMNS } from './fields.ts';
 import type { ParsedQuery } from './text.ts';
-
-/** Searchable columns of the index, in member order of hits.ts. */
-export const SEARCHABLE_COLUMNS = [
-  'name',
-  'website',
-  'city',
-  'industry',
-  'country',
-  'description',
-  'addresse',
-  'phone_number',
-  'contacts',
-  'visited_urls',
-  'campaign_emails',
-  'visit_sources',
-] as const;
-
-/** The members that say which company it is; matching all words there ranks above the rest. */
-const IDENTITY_COLUMNS = ['name', 'website', 'city'];
 
 /** A string for the expression; query words are letters and digits, but quote them anyway. */
 function quote(word: string): string {

@@ -1,25 +1,11 @@
 /**
  * The company index's records and how one becomes a hit: the stored members, and for each
- * searchable member its highlighted form.
+ * searchable member (fields.ts) its highlighted form.
  */
+import { SEARCHABLE_FIELDS, type ListMember, type SingleMember } from './fields.ts';
 import { highlight, type Highlight, type ParsedQuery } from './text.ts';
 
-/** Members holding one value, in the order the index ranks them (the name counts most). */
-export const SINGLE_MEMBERS = [
-  'name',
-  'website',
-  'city',
-  'industry',
-  'country',
-  'description',
-  'addresse',
-  'phoneNumber',
-] as const;
-/** Members holding a list of values. */
-export const LIST_MEMBERS = ['contacts', 'visitedUrls', 'campaignEmails', 'visitSources'] as const;
-
-export type SingleMember = (typeof SINGLE_MEMBERS)[number];
-export type ListMember = (typeof LIST_MEMBERS)[number];
+export type { Highlight } from './text.ts';
 
 /** One company as the index holds it. */
 export type CompanyRecord = {
@@ -37,9 +23,10 @@ export type Hit = CompanyRecord & { readonly _highlightResult: HighlightResult }
 
 export function toHit(record: CompanyRecord, query: ParsedQuery): Hit {
   const result: Partial<Record<string, Highlight | Highlight[]>> = {};
-  for (const member of SINGLE_MEMBERS) result[member] = highlight(record[member], query);
-  for (const member of LIST_MEMBERS) {
-    result[member] = record[member].map((value) => highlight(value, query));
+  for (const field of SEARCHABLE_FIELDS) {
+    result[field.member] = field.list
+      ? record[field.member].map((value) => highlight(value, query))
+      : highlight(record[field.member], query);
   }
   return { ...record, _highlightResult: result as HighlightResult };
 }

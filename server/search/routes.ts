@@ -7,7 +7,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
-import { companyIndex, type CompanyIndex } from './companyIndex.ts';
+import type { SearchResult } from '../wire.ts';
+import type { CompanyIndex } from './companyIndex.ts';
 import { toHit } from './hits.ts';
 import {
   paramsString,
@@ -87,7 +88,7 @@ function readBody(body: unknown): unknown {
   }
 }
 
-function runQuery(index: CompanyIndex, raw: unknown, imposed: Filters) {
+function runQuery(index: CompanyIndex, raw: unknown, imposed: Filters): SearchResult {
   const started = performance.now();
   const request = readSearchRequest(raw);
   const { query, records, nbHits, nbPages } = index.search(
@@ -121,13 +122,13 @@ export function registerSearch(
   services: Services,
   options: SearchOptions,
 ): CompanyIndex {
-  const index = companyIndex(services.db);
+  const index = services.searchIndex;
   let working = false;
   const workOff = () => {
     if (working) return;
     working = true;
     const step = () => {
-      if (!services.db.open) {
+      if (!index.isOpen()) {
         working = false;
         return;
       }

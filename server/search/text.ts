@@ -3,6 +3,7 @@
  * without accents: the same rule as the full-text index's tokenizer (unicode61 with
  * remove_diacritics), so that what the index matched is what gets highlighted.
  */
+import { escapeHtml } from '../html.ts';
 
 export interface Token {
   /** The word in compared form: lower case, accents removed. */
@@ -92,18 +93,6 @@ export interface Highlight {
 
 export const HIGHLIGHT_PRE = '<em>';
 export const HIGHLIGHT_POST = '</em>';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
 
 /**
  * The value with each matched word wrapped in the highlight tags and everything else

@@ -1,5 +1,10 @@
 import { hashPassword } from '../auth/passwords.ts';
-import { accountQueries, ROLE_ADMINISTRATOR, ROLE_USER, type NewUser } from '../db/accounts.ts';
+import {
+  accountRepository,
+  ROLE_ADMINISTRATOR,
+  ROLE_USER,
+  type NewUser,
+} from '../accounts/repository.ts';
 import type { Db } from '../db/database.ts';
 import type { AreaSeedContext } from './context.ts';
 import { seedLeadArea } from './leads.ts';
@@ -90,7 +95,7 @@ const accounts = [
  * account exists, so it is safe to call at every start.
  */
 export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
-  const queries = accountQueries(db, options.now);
+  const queries = accountRepository(db, options.now);
   if (queries.hasSubscribers()) return false;
   // Hashed before the transaction, which cannot await; a salt of its own for each user.
   const hashes = await Promise.all(

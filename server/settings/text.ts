@@ -34,3 +34,14 @@ export function isAcceptablePassword(password: string): boolean {
     isOneLine(password)
   );
 }
+
+/** A first or last name, trimmed, one line and not empty; otherwise undefined. */
+export function personName(value: string): string | undefined {
+  const trimmed = value.trim();
+  return trimmed && isOneLine(trimmed) ? trimmed : undefined;
+}
+
+/** A language code of two letters; English for anything else. */
+export function cleanLocale(value: string): string {
+  return /^[a-z]{2}$/.test(value) ? value : 'en';
+}

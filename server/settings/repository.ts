@@ -1,4 +1,5 @@
 import { toFlag, type Db } from '../db/database.ts';
+import type { FilterOptionRecord, TargetAccountRecord } from '../wire.ts';
 import { nameKey } from './text.ts';
 
 export const FILTER_KINDS = ['country', 'company_size', 'sector'] as const;
@@ -19,20 +20,10 @@ export const DEFAULT_PREFERENCES: Preferences = {
   alertDaily: false,
 };
 
-export interface TargetAccount {
-  readonly key: number;
-  readonly label: string;
-}
-
 export interface PendingAlert {
   readonly id: number;
   readonly companyName: string;
   readonly visitedAt: number;
-}
-
-export interface FilterOption {
-  readonly key: string;
-  readonly label: string;
 }
 
 export type AddTargetResult =
@@ -44,8 +35,8 @@ export const MAX_TARGET_ACCOUNTS = 1000;
 
 type Row = Record<string, unknown>;
 
-/** Preferences, sweet spot, target list and alerts. Statements are prepared once. */
-export function settingsQueries(db: Db, now: () => number) {
+/** Each user's preferences and sweet spot, each account's target list and its alerts. */
+export function settingsRepository(db: Db, now: () => number) {
   const preferencesOf = db.prepare(`
     SELECT report_daily AS reportDaily, report_weekly AS reportWeekly,
       alert_instantly AS alertInstantly, alert_daily AS alertDaily
@@ -170,11 +161,11 @@ export function settingsQueries(db: Db, now: () => number) {
       });
     },
 
-    filterOptions(kind: FilterKind): FilterOption[] {
-      return optionsOf.all(kind) as FilterOption[];
+    filterOptions(kind: FilterKind): FilterOptionRecord[] {
+      return optionsOf.all(kind) as FilterOptionRecord[];
     },
-    filterChoices(userId: number, kind: FilterKind): FilterOption[] {
-      return choicesOf.all(userId, kind) as FilterOption[];
+    filterChoices(userId: number, kind: FilterKind): FilterOptionRecord[] {
+      return choicesOf.all(userId, kind) as FilterOptionRecord[];
     },
     isFilterOption(kind: FilterKind, key: string): boolean {
       return isOption.get(kind, key) !== undefined;
@@ -184,8 +175,8 @@ export function settingsQueries(db: Db, now: () => number) {
       replaceChoices.immediate(userId, choices);
     },
 
-    targetAccounts(subscriberId: number): TargetAccount[] {
-      return targetsOf.all(subscriberId) as TargetAccount[];
+    targetAccounts(subscriberId: number): TargetAccountRecord[] {
+      return targetsOf.all(subscriberId) as TargetAccountRecord[];
     },
     /** `name` as it is to be shown: already trimmed and checked. */
     addTargetAccount(subscriberId: number, name: string, userId: number | null): AddTargetResult {
@@ -210,4 +201,4 @@ export function settingsQueries(db: Db, now: () => number) {
   };
 }
 
-export type SettingsQueries = ReturnType<typeof settingsQueries>;
+export type SettingsRepository = ReturnType<typeof settingsRepository>;

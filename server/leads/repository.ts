@@ -1,19 +1,10 @@
 /**
- * Reading and changing leads. Every statement is prepared once per database and takes the
- * subscriber's id, so that no query can reach another account's companies.
+ * Reading and changing leads. Every statement is prepared once, when the services are built,
+ * and takes the subscriber's id, so that no query can reach another account's companies.
+ * The rows come back as stored; leads/records.ts makes the records the client reads.
  */
 import type { Db } from '../db/database.ts';
-import {
-  dateText,
-  durationText,
-  lastVisitText,
-  revenueText,
-  scoreLevel,
-  TARGETED,
-  timeText,
-  urlPrefixText,
-  type ListType,
-} from './format.ts';
+import { scoreLevel, TARGETED, type ListType } from './format.ts';
 
 export const ORDER_BYS = ['date', 'company_name', 'company_size', 'score'] as const;
 export type OrderBy = (typeof ORDER_BYS)[number];
@@ -42,49 +33,123 @@ export function listPageSql(orderBy: OrderBy, columns = 'c.id'): string {
 }
 
 /** Most entries a detail lists of visits and e-mails viewed together. */
-const DETAIL_SESSIONS = 50;
+export const DETAIL_SESSIONS = 50;
 const DETAIL_TOP_PAGES = 10;
 
-type Row = Record<string, unknown>;
-
-interface ListRow {
-  id: number;
-  company_ref: number;
-  subscriber_id: number;
-  name: string;
-  city: string;
-  country_iso: string;
-  category: string;
-  last_visit_at: number;
-  score: number;
-  screenshot: string | null;
-  list_type: number;
-  target_account: number;
-  favorites: number;
-  shared: number;
+/** A lead of a list page, with the reader's flags and whether a live link shares it. */
+export interface ListRow {
+  readonly id: number;
+  readonly company_ref: number;
+  readonly subscriber_id: number;
+  readonly name: string;
+  readonly city: string;
+  readonly country_iso: string;
+  /** The size band's label. */
+  readonly category: string;
+  readonly last_visit_at: number;
+  readonly score: number;
+  readonly screenshot: string | null;
+  readonly list_type: number;
+  readonly target_account: number;
+  readonly favorites: number;
+  readonly shared: number;
 }
 
-/** The record of a lead list row. */
-export function listRecord(row: ListRow, now: number): Record<string, unknown> {
-  return {
-    idVantrel: String(row.id),
-    category: row.category,
-    city: row.city,
-    countryCode: row.country_iso,
-    countryIso: row.country_iso,
-    idCompany: String(row.company_ref),
-    idSubscriber: String(row.subscriber_id),
-    lastVisit: new Date(row.last_visit_at).toISOString(),
-    lastVisitAsString: lastVisitText(row.last_visit_at, now),
-    name: row.name,
-    score: scoreLevel(row.score),
-    screenshot: row.screenshot ?? '',
-    selected: row.list_type === 1,
-    excluded: row.list_type === 2,
-    shared: row.shared === 1,
-    watched: row.target_account === 1,
-    favortieContacts: row.favorites,
-  };
+/** A company row with the labels of its size band, sector and country. */
+export interface CompanyRow {
+  readonly id: number;
+  readonly subscriber_id: number;
+  readonly company_ref: number;
+  readonly name: string;
+  readonly web_site: string;
+  readonly street: string;
+  readonly post_code: string;
+  readonly city: string;
+  readonly country_iso: string;
+  readonly phone: string;
+  readonly legal_form: string;
+  readonly nace_code: string;
+  readonly employees: number;
+  readonly revenue_keur: number;
+  readonly national_id: string;
+  readonly founded_year: number | null;
+  readonly description: string;
+  readonly screenshot: string | null;
+  readonly score: number;
+  readonly list_type: number;
+  readonly target_account: number;
+  readonly last_visit_at: number;
+  readonly size_label: string;
+  readonly section_label: string;
+  readonly country_name: string;
+  readonly shared: number;
+}
+
+export interface ContactRow {
+  readonly id: number;
+  readonly network: string;
+  readonly network_id: string;
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly job_title: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly picture_url: string;
+  /** 1 when the reader flagged the person. */
+  readonly favorite: number;
+}
+
+export interface VisitRow {
+  readonly id: number;
+  readonly at: number;
+  readonly duration_s: number;
+  readonly keyword: string | null;
+  readonly campaign_name: string | null;
+  readonly unique_pages: number;
+}
+
+export interface EmailViewRow {
+  readonly id: number;
+  readonly at: number;
+  readonly email: string;
+  readonly campaign_name: string;
+}
+
+export interface TopPageRow {
+  readonly id: number;
+  readonly url_prefix: number;
+  readonly url: string;
+  readonly title: string;
+  readonly occurrence: number;
+  readonly duration: number;
+}
+
+export interface SourceRow {
+  readonly name: string;
+  readonly n: number;
+}
+
+/** Everything a lead's detail shows, as read. */
+export interface DetailRows {
+  readonly company: CompanyRow;
+  readonly visitCount: number;
+  /** Seconds, rounded. */
+  readonly averageDuration: number;
+  readonly contacts: readonly ContactRow[];
+  readonly visits: readonly VisitRow[];
+  readonly emailViews: readonly EmailViewRow[];
+  readonly topPages: readonly TopPageRow[];
+  readonly sources: readonly SourceRow[];
+}
+
+export interface JourneyRow {
+  readonly id: number;
+  readonly visit_id: number;
+  readonly page_id: number;
+  readonly time_on_page_s: number;
+  readonly url_prefix: number;
+  readonly url: string;
+  readonly title: string;
 }
 
 export interface Lead {
@@ -95,13 +160,7 @@ export interface Lead {
   readonly targetedByFlag: boolean;
 }
 
-/** Who reads a detail: a signed-in user (their flags), or a shared link (no one's). */
-export interface DetailReader {
-  readonly userId: number | null;
-  /** False for a shared link: the people's phone numbers and e-mail addresses stay out. */
-  readonly personalDetails: boolean;
-}
-
+/** A lead as it is handed to a CRM or e-mailed, with the contacts the user flagged. */
 export interface ExportLead {
   readonly idVantrel: number;
   readonly idCompany: number;
@@ -129,7 +188,9 @@ export interface ExportLead {
   }>;
 }
 
-function build(db: Db) {
+type Row = Record<string, unknown>;
+
+export function leadRepository(db: Db) {
   const listColumns = `
     c.id, c.company_ref, c.subscriber_id, c.name, c.city, c.country_iso, c.last_visit_at,
     c.score, c.screenshot, c.list_type, c.target_account,
@@ -245,10 +306,10 @@ function build(db: Db) {
       offset: number;
       limit: number;
       now: number;
-    }): { records: Record<string, unknown>[]; total: number } {
+    }): { rows: ListRow[]; total: number } {
       const rows = page[args.orderBy].all(args) as ListRow[];
       const total = (listCount.get(args.subscriberId, args.listType) as number | undefined) ?? 0;
-      return { records: rows.map((row) => listRecord(row, args.now)), total };
+      return { rows, total };
     },
 
     lead(subscriberId: number, id: number): Lead | undefined {
@@ -267,148 +328,34 @@ function build(db: Db) {
       });
     },
 
-    /** The detail record, or undefined when the account has no such lead. */
-    detail(
-      subscriberId: number,
-      id: number,
-      reader: DetailReader,
-      now: number,
-    ): Record<string, unknown> | undefined {
-      const c = company.get({ id, subscriberId, now }) as Row | undefined;
+    /**
+     * What a lead's detail shows, or undefined when the account has no such lead. `userId`
+     * is the reader whose flags count; null for a shared link, which has none.
+     */
+    detail(subscriberId: number, id: number, userId: number | null, now: number) {
+      const c = company.get({ id, subscriberId, now }) as CompanyRow | undefined;
       if (!c) return undefined;
       const stats = visitStats.get(id) as { visits: number; average: number };
-      const people = contacts.all({ companyId: id, userId: reader.userId ?? -1 }) as Row[];
-      const mapAddress = [c.name, c.street, `${c.post_code} ${c.city}`.trim(), c.country_name]
-        .filter((part) => typeof part === 'string' && part !== '')
-        .join(', ');
-      const personal = (value: unknown) => (reader.personalDetails ? value : '');
-
-      const entries: Array<{ at: number; visit?: Row; email?: Row }> = [
-        ...(visits.all(id) as Row[]).map((v) => ({ at: v.at as number, visit: v })),
-        ...(emailViews.all(id) as Row[]).map((e) => ({ at: e.at as number, email: e })),
-      ]
-        .sort((a, b) => b.at - a.at)
-        .slice(0, DETAIL_SESSIONS);
-
       return {
-        idVantrel: String(c.id),
-        activitySummary: c.description,
-        addresse: c.street,
-        category: c.size_label,
-        city: c.city,
-        countryCode: c.country_iso,
-        googleMapLink: `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(mapAddress)}`,
-        idCompany: String(c.company_ref),
-        idSubscriber: String(c.subscriber_id),
-        lastVisit: new Date(c.last_visit_at as number).toISOString(),
-        formeJuridique: c.legal_form,
-        name: c.name,
-        numberVisits: stats.visits,
-        numEmployees: c.employees,
-        phone: c.phone,
-        majorSector: c.section_label,
-        startDate: c.founded_year === null ? '' : String(c.founded_year),
-        chiffreAffaires: revenueText(c.revenue_keur as number),
-        webSite: c.web_site,
-        postCode: c.post_code,
-        nationalId: c.national_id,
-        naceCode: c.nace_code,
-        score: scoreLevel(c.score as number),
-        screenshot: c.screenshot ?? '',
-        selected: c.list_type === 1,
-        excluded: c.list_type === 2,
-        shared: c.shared === 1,
-        watched: c.target_account === 1,
-        averageTimeOnSite: stats.average,
-        vantrelEmployees: people
-          .filter((p) => p.network === 'bvd')
-          .map((p) => ({
-            idEmployee: p.id,
-            firstName: p.first_name,
-            lastName: p.last_name,
-            role: p.job_title,
-            email: personal(p.email),
-            favorite: p.favorite === 1,
-          })),
-        vantrelSessions: entries.map((entry, i) => {
-          if (entry.visit) {
-            const v = entry.visit;
-            return {
-              idSession: i + 1,
-              created: dateText(entry.at),
-              createdTime: timeText(entry.at),
-              durationSec: durationText(v.duration_s as number),
-              uniquePageViews: v.unique_pages,
-              searchTerms: v.keyword ?? '',
-              campaignName: v.campaign_name ?? '',
-              campaignEmail: '',
-              idVantrelDetails: v.id,
-            };
-          }
-          const e = entry.email!;
-          return {
-            idSession: i + 1,
-            created: dateText(entry.at),
-            createdTime: timeText(entry.at),
-            durationSec: '',
-            uniquePageViews: 0,
-            searchTerms: '',
-            campaignName: e.campaign_name,
-            campaignEmail: e.email,
-            idVantrelDetails: 0,
-          };
-        }),
-        networkContacts: people
-          .filter((p) => p.network !== 'bvd')
-          .map((p) => ({
-            firstName: p.first_name,
-            lastName: p.last_name,
-            currentPosition: p.job_title,
-            network: p.network,
-            networkId: p.network_id,
-            favorite: p.favorite === 1,
-            pictureUrl: p.picture_url,
-            phone: personal(p.phone),
-            email: personal(p.email),
-          })),
-        mostViewedUrls: (topPages.all(id) as Row[]).map((p) => ({
-          idVantrelUrl: p.id,
-          // A page view is recorded under its page.
-          idAction: p.id,
-          urlWithPrefix: urlPrefixText(p.url_prefix as number) + (p.url as string),
-          urlPrefix: p.url_prefix,
-          title: p.title,
-          url: p.url,
-          duration: p.duration,
-          occurrence: p.occurrence,
-        })),
-        referers: (sources.all(id) as Row[]).map((s, i) => ({ idReferer: i + 1, name: s.name })),
-      };
+        company: c,
+        visitCount: stats.visits,
+        averageDuration: stats.average,
+        contacts: contacts.all({ companyId: id, userId: userId ?? -1 }) as ContactRow[],
+        visits: visits.all(id) as VisitRow[],
+        emailViews: emailViews.all(id) as EmailViewRow[],
+        topPages: topPages.all(id) as TopPageRow[],
+        sources: sources.all(id) as SourceRow[],
+      } satisfies DetailRows;
     },
 
     visitOwner(visitId: number): { companyId: number; subscriberId: number } | undefined {
       return visitOwner.get(visitId) as { companyId: number; subscriberId: number } | undefined;
     },
 
-    journey(
-      visitId: number,
-      offset: number,
-      limit: number,
-    ): { records: Record<string, unknown>[]; total: number } {
-      const rows = journey.all(visitId, limit, offset) as Row[];
+    journey(visitId: number, offset: number, limit: number): { rows: JourneyRow[]; total: number } {
       return {
+        rows: journey.all(visitId, limit, offset) as JourneyRow[],
         total: journeyCount.get(visitId) as number,
-        records: rows.map((r) => ({
-          idVantrelDetailsUrl: r.id,
-          idVantrelDetails: r.visit_id,
-          idVantrelUrl: r.page_id,
-          idAction: r.page_id,
-          urlWithPrefix: urlPrefixText(r.url_prefix as number) + (r.url as string),
-          urlPrefix: r.url_prefix,
-          title: r.title,
-          url: r.url,
-          duration: r.time_on_page_s,
-        })),
       };
     },
 
@@ -471,22 +418,7 @@ function build(db: Db) {
     targetedIds(subscriberId: number, limit: number): number[] {
       return targetedIds.all(subscriberId, limit) as number[];
     },
-
-    transaction<T>(fn: () => T): T {
-      return db.transaction(fn)();
-    },
   };
 }
 
-export type LeadQueries = ReturnType<typeof build>;
-
-const cache = new WeakMap<Db, LeadQueries>();
-
-export function leadQueries(db: Db): LeadQueries {
-  let queries = cache.get(db);
-  if (!queries) {
-    queries = build(db);
-    cache.set(db, queries);
-  }
-  return queries;
-}
+export type LeadRepository = ReturnType<typeof leadRepository>;

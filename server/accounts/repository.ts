@@ -1,4 +1,4 @@
-import { toFlag, type Db } from './database.ts';
+import { toFlag, type Db } from '../db/database.ts';
 
 export const ROLE_ADMINISTRATOR = 1;
 export const ROLE_USER = 2;
@@ -75,8 +75,8 @@ function userFromRow(row: Row): User {
   };
 }
 
-/** Subscribers and their users. Statements are prepared once per database. */
-export function accountQueries(db: Db, now: () => number) {
+/** Subscribers and their users. Statements are prepared once, when the services are built. */
+export function accountRepository(db: Db, now: () => number) {
   const subscriberById = db.prepare(`SELECT ${subscriberColumns} FROM subscribers WHERE id = ?`);
   const userById = db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`);
   const userByEmail = db.prepare(`SELECT ${userColumns} FROM users WHERE email = ?`);
@@ -96,6 +96,13 @@ export function accountQueries(db: Db, now: () => number) {
       @passwordHash, @sfdcConnected, @msDynamicsConnected, @linkedinConnected,
       @linkedinImgUrl, @createdAt)`);
   const setActive = db.prepare('UPDATE users SET active = ? WHERE id = ?');
+  const setProfile = db.prepare(
+    'UPDATE users SET first_name = ?, last_name = ?, locale = ?, password_hash = ? WHERE id = ?',
+  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setSfdcConnected = db.prepare('UPDATE users SET sfdc_connected = ? WHERE id = ?');
+  const setMsdConnected = db.prepare('UPDATE users SET ms_dynamics_connected = ? WHERE id = ?');
+  const setCompanyName = db.prepare('UPDATE subscribers SET company_name = ? WHERE id = ?');
 
   return {
     subscriberById(id: number): Subscriber | undefined {
@@ -142,7 +149,25 @@ export function accountQueries(db: Db, now: () => number) {
     setUserActive(id: number, active: boolean): void {
       setActive.run(toFlag(active), id);
     },
+    setProfile(
+      userId: number,
+      p: { firstName: string; lastName: string; locale: string; passwordHash: string },
+    ): void {
+      setProfile.run(p.firstName, p.lastName, p.locale, p.passwordHash, userId);
+    },
+    setPassword(userId: number, passwordHash: string): void {
+      setPassword.run(passwordHash, userId);
+    },
+    setSfdcConnected(userId: number, connected: boolean): void {
+      setSfdcConnected.run(toFlag(connected), userId);
+    },
+    setMsdConnected(userId: number, connected: boolean): void {
+      setMsdConnected.run(toFlag(connected), userId);
+    },
+    setCompanyName(subscriberId: number, name: string): void {
+      setCompanyName.run(name, subscriberId);
+    },
   };
 }
 
-export type AccountQueries = ReturnType<typeof accountQueries>;
+export type AccountRepository = ReturnType<typeof accountRepository>;

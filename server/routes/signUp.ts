@@ -1,0 +1,157 @@
+import { randomInt } from 'node:crypto';
+import { ROLE_ADMINISTRATOR, type NewSubscriber } from '../accounts/repository.ts';
+import { ACTIVATION_PATH, domainClaimMail, link, webmasterMail } from '../admin/mails.ts';
+import { parseWebAddress } from '../admin/webAddress.ts';
+import { LoginLimiter } from '../auth/loginLimiter.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { fail, ok, operation, type Operation } from '../jsonp.ts';
+import { sendInBackground, sendNow } from '../mail/mailer.ts';
+import { MSG } from '../messages.ts';
+import { emailField, localeField, personNameField, text } from '../params.ts';
+import {
+  cleanLocale,
+  isAcceptablePassword,
+  isEmail,
+  MAX_PASSWORD_LENGTH,
+  personName,
+} from '../settings/text.ts';
+
+/** The plan of an account opened by sign-up. */
+export const SIGN_UP_PLAN: Omit<NewSubscriber, 'companyName'> = {
+  planCode: 'TRIAL',
+  planLabel: 'Trial',
+  leadScoring: true,
+  searchActive: true,
+  sweetFilters: true,
+  targetAccountAlerts: true,
+  territory: false,
+  emailReport: true,
+  linkedin: false,
+  sfdcIntegrationCode: 'no',
+  numUsers: 5,
+};
+
+const SITE_ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A new site id: "VT-" and 10 unambiguous characters, drawn without bias. */
+export function newSiteId(): string {
+  let id = 'VT-';
+  for (let i = 0; i < 10; i++) id += SITE_ID_ALPHABET[randomInt(SITE_ID_ALPHABET.length)];
+  return id;
+}
+
+const signUpStep1 = operation({
+  path: 'signUpStep1',
+  params: {
+    email: emailField,
+    name: personNameField,
+    lastname: personNameField,
+    password: text({ max: MAX_PASSWORD_LENGTH }),
+    locale: localeField,
+    website: text({ max: 2048 }),
+  },
+  invalid: MSG.addSubscriberFailed,
+  async handler(params, { services, ip, log }) {
+    const { accounts, sites, tokens, signUpLimiter } = services;
+    const limitKey = LoginLimiter.key('sign-up', ip);
+    if (signUpLimiter.isBlocked(limitKey)) return fail(MSG.addSubscriberFailed);
+    signUpLimiter.recordFailure(limitKey);
+
+    const firstName = personName(params.name);
+    const lastName = personName(params.lastname);
+    const address = params.email.trim();
+    if (!firstName || !lastName || !isEmail(address) || !isAcceptablePassword(params.password)) {
+      return fail(MSG.addSubscriberFailed);
+    }
+    const site = parseWebAddress(params.website.trim());
+    if (!site) return fail(MSG.badWebSite);
+    if (accounts.userByEmail(address)) return fail(MSG.emailInUse);
+
+    const requester = { firstName, lastName, email: address };
+    const owner = sites.subscriberWithDomain(site.domain);
+    if (owner !== undefined) {
+      // The account that follows this domain hears of it; no second account is opened.
+      for (const to of services.admin.administratorEmails(owner)) {
+        sendInBackground(services.mailer, log, domainClaimMail(to, requester, site.domain));
+      }
+      return ok({ message: MSG.domainInUse, mobileToken: '' });
+    }
+
+    const passwordHash = await hashPassword(params.password);
+    try {
+      const token = services.transaction(() => {
+        const subscriberId = accounts.insertSubscriber({
+          ...SIGN_UP_PLAN,
+          companyName: site.domain,
+        });
+        const userId = accounts.insertUser({
+          subscriberId,
+          email: address,
+          firstName,
+          lastName,
+          role: ROLE_ADMINISTRATOR,
+          active: true,
+          locale: cleanLocale(params.locale),
+          passwordHash,
+          sfdcConnected: false,
+          msDynamicsConnected: false,
+          linkedinConnected: false,
+          linkedinImgUrl: null,
+        });
+        services.settings.savePreferences(userId, {});
+        sites.insertSite(subscriberId, newSiteId(), params.website.trim(), site.domain);
+        tokens.purgeExpired();
+        return tokens.issue('signup', { userId, subscriberId });
+      }, 'immediate');
+      return ok({ mobileToken: token });
+    } catch (err) {
+      // Another sign-up took the address or the domain in the meantime.
+      log.warn({ err }, 'a sign-up could not be stored');
+      return fail(MSG.addSubscriberFailed);
+    }
+  },
+});
+
+const signUpStep2 = operation({
+  path: 'signUpStep2',
+  params: {
+    companyName: text({ min: 0, max: 200 }),
+    webmasterEmail: emailField,
+    mobileToken: text({ max: 256 }),
+  },
+  invalid: MSG.addSubscriberFailed,
+  async handler(params, { services, log }) {
+    const { accounts, sites, tokens, publicUrl } = services;
+    const owner = tokens.peek('signup', params.mobileToken);
+    if (!owner || owner.subscriberId === null || owner.userId === null) return fail(MSG.error);
+    const companyName = personName(params.companyName);
+    const webmaster = params.webmasterEmail.trim();
+    if (!companyName || !isEmail(webmaster)) return fail(MSG.addSubscriberFailed);
+    const user = accounts.userById(owner.userId);
+    const site = sites.siteOf(owner.subscriberId);
+    if (!user || !site) return fail(MSG.error);
+
+    const { subscriberId } = owner;
+    const activation = services.transaction(() => {
+      accounts.setCompanyName(subscriberId, companyName);
+      sites.setWebmaster(subscriberId, webmaster);
+      tokens.dropForSubscriber('activate', subscriberId);
+      return tokens.issue('activate', { subscriberId });
+    });
+    const mail = webmasterMail(
+      webmaster,
+      { firstName: user.firstName, lastName: user.lastName, email: user.email },
+      companyName,
+      publicUrl,
+      site.siteId,
+      link(publicUrl, ACTIVATION_PATH, activation),
+    );
+    // The sign-up token is used up only once the mail has left, so a failure can be retried.
+    if (!(await sendNow(services.mailer, log, mail))) return fail(MSG.error);
+    tokens.take('signup', params.mobileToken);
+    return ok();
+  },
+});
+
+/** The two steps of the sign-up wizard. */
+export const signUpOperations: readonly Operation[] = [signUpStep1, signUpStep2];
