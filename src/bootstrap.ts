@@ -3,7 +3,7 @@
 import { Application, type ApplicationOptions, type ControllerClass } from './core/app';
 import type { Ports } from './core/platform/ports';
 import type { InstallationSettings } from './core/settings';
-import { attachDeepLinks } from './feed/deepLinks';
+import { attachDeepLinks } from './leads/deepLinks';
 import { PersistenceController } from './session/PersistenceController';
 import { registerScreen } from './ui/vue/registry';
 import { screenTable } from './screens';

@@ -32,33 +32,41 @@ import { SettingsWatchListContainerController } from './settings/SettingsWatchLi
 import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
 import { SettingsWatchListController } from './settings/SettingsWatchListController';
 import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
-import { LiveFeedListStore } from './feed/LiveFeedListStore';
-import { LiveFeedListContainerController } from './feed/LiveFeedListContainerController';
-import { LiveFeedListContainerView } from './feed/LiveFeedListContainerView';
-import { LiveFeedListController } from './feed/LiveFeedListController';
-import { LiveFeedDetailController } from './feed/LiveFeedDetailController';
-import { LiveFeedDetailStore } from './feed/LiveFeedDetailStore';
-import { ExternalFeedDetailController } from './feed/ExternalFeedDetailController';
-import { ExternalFeedDetailStore } from './feed/ExternalFeedDetailStore';
-import { VantrelDetailsUrlStore } from './feed/VantrelDetailsUrlStore';
-import { SelectedListContainerController } from './selected/SelectedListContainerController';
-import { SelectedListContainerView } from './selected/SelectedListContainerView';
-import { SelectedListController } from './selected/SelectedListController';
-import { SelectedListStore } from './selected/SelectedListStore';
-import { SelectedDetailController } from './selected/SelectedDetailController';
-import { SelectedDetailStore } from './selected/SelectedDetailStore';
-import { ExcludedListContainerController } from './excluded/ExcludedListContainerController';
-import { ExcludedListContainerView } from './excluded/ExcludedListContainerView';
-import { ExcludedListController } from './excluded/ExcludedListController';
-import { ExcludedListStore } from './excluded/ExcludedListStore';
-import { ExcludedDetailController } from './excluded/ExcludedDetailController';
-import { ExcludedDetailStore } from './excluded/ExcludedDetailStore';
+import {
+  LiveFeedDetailController,
+  LiveFeedDetailStore,
+  LiveFeedListContainerController,
+  LiveFeedListContainerView,
+  LiveFeedListController,
+  LiveFeedListStore,
+} from './feed/liveFeedList';
+import { ExternalFeedDetailController, ExternalFeedDetailStore } from './leads/externalFeed';
+import { updateListHeight } from './leads/listLayout';
+import { VantrelDetailsUrlStore } from './leads/VantrelDetailsUrlStore';
+import {
+  SelectedListContainerController,
+  SelectedListContainerView,
+} from './selected/targetedExport';
+import {
+  SelectedDetailController,
+  SelectedDetailStore,
+  SelectedListController,
+  SelectedListStore,
+} from './selected/targetedList';
+import {
+  ExcludedDetailController,
+  ExcludedDetailStore,
+  ExcludedListContainerController,
+  ExcludedListContainerView,
+  ExcludedListController,
+  ExcludedListStore,
+} from './excluded/excludedList';
 
-const leadDetail = () => import('./feed/LeadDetailView.vue');
-const leadList = () => import('./feed/LeadListContainerView.vue');
+const leadDetail = () => import('./leads/LeadDetailView.vue');
+const leadList = () => import('./leads/LeadListContainerView.vue');
 
 /** The list fits the screen once its screen is in the main view. */
-const fitList = (listId: string) => (app: Application) => app.common.updateListHeight(listId);
+const fitList = (listId: string) => (app: Application) => updateListHeight(app, listId);
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -123,7 +131,7 @@ export const screenTable: readonly ScreenRow[] = [
   {
     xtype: SelectedListContainerView.xtype,
     create: (app) => new SelectedListContainerView(app),
-    component: leadList,
+    component: () => import('./selected/SelectedListContainerView.vue'),
     controllers: [SelectedListContainerController, SelectedListController],
     stores: [SelectedListStore],
     menu: {
@@ -233,7 +241,7 @@ export const screenTable: readonly ScreenRow[] = [
     controllers: [ExternalFeedDetailController],
     stores: [ExternalFeedDetailStore],
   },
-  { xtype: 'customerjourneyview', component: () => import('./feed/LeadDetailJourney.vue') },
+  { xtype: 'customerjourneyview', component: () => import('./leads/LeadDetailJourney.vue') },
 
   // The target list, over the signed-in viewport
   {

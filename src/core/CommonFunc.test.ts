@@ -175,20 +175,3 @@ describe('jsonpRequest', () => {
     expect(loaded).toHaveBeenCalledWith({ vantrel: [{ key: 1 }] });
   });
 });
-
-describe('updateListHeight', () => {
-  it('gives the list the body height less the title bar and sort bar, and stops the pull header filling', () => {
-    const { app, ports, common } = setup();
-    class List extends Screen {
-      listLayout = { minHeight: 0, pullRefreshFills: true };
-    }
-    const list = app.viewport
-      .add(new List('livefeedlistcontainerview'))
-      .add(new List('list', 'livefeedlistview'));
-    Object.assign(ports.host, { body: 823 });
-    Object.assign(ports.host.heights, { mainTitleBar: 56, sortByPanel: 44 });
-    common.updateListHeight('livefeedlistview');
-    expect(list.listLayout).toEqual({ minHeight: 723, pullRefreshFills: false });
-    expect(() => common.updateListHeight('nosuchlist')).not.toThrow();
-  });
-});

@@ -107,17 +107,6 @@ export class CommonFunc implements StoreLoader {
     hideValidateFormErrorMessage(screen);
   }
 
-  /** Fits a lead list to the screen: body height less the title bar and the sort bar. */
-  updateListHeight(listId: string): void {
-    const { host, viewport } = this.deps;
-    const height =
-      host.bodyHeight() - host.elementHeight('mainTitleBar') - host.elementHeight('sortByPanel');
-    const list = viewport.query(`#${listId}`) as (Screen & { listLayout?: ListLayout }) | undefined;
-    if (!list?.listLayout) return;
-    list.listLayout.minHeight = height;
-    list.listLayout.pullRefreshFills = false;
-  }
-
   capitalize(text: string): string {
     return capitalize(text);
   }
@@ -125,11 +114,4 @@ export class CommonFunc implements StoreLoader {
   unpush<T>(list: readonly T[], value: T): T[] {
     return unpush(list, value);
   }
-}
-
-/** Layout state of a lead list that updateListHeight adjusts. */
-export interface ListLayout {
-  minHeight: number;
-  /** Whether the pull-to-refresh header stretches to fill its container. */
-  pullRefreshFills: boolean;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveFeedListStore } from '../feed/LiveFeedListStore';
+import { LiveFeedListStore } from '../feed/liveFeedList';
 import { SessionController } from './SessionController';
 import { LoginView } from './LoginView';
 import {

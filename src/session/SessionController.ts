@@ -1,7 +1,8 @@
 import type { Application } from '../core/app';
 import type { Controller } from '../core/view/Controller';
-import { signInDeepLinkCheck } from '../feed/deepLinks';
-import { LiveFeedListStore } from '../feed/LiveFeedListStore';
+import { signInDeepLinkCheck } from '../leads/deepLinks';
+import { LiveFeedListStore } from '../feed/liveFeedList';
+import { updateListHeight } from '../leads/listLayout';
 import { ParamsPersoStore } from './ParamsPersoStore';
 import type { ParamsPersoRecord } from './ParamsPersoModel';
 import { NavigationController } from '../shell/NavigationController';
@@ -76,7 +77,7 @@ export class SessionController implements Controller {
     // The login screen is gone; this only cancels the time-out of its mask.
     app.common.hideMask(LoginView.xtype);
     app.ports.host.removeLoadingIndicator();
-    app.common.updateListHeight('livefeedlistview');
+    updateListHeight(app, 'livefeedlistview');
   }
 
   /** Without a profile there is nothing to build: back to a login screen that says so. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveFeedListStore } from '../feed/LiveFeedListStore';
+import { LiveFeedListStore } from '../feed/liveFeedList';
 import { Screen } from '../core/view/Screen';
 import { HOPS, PATH, account, signedIn, type Account } from '../testing/signInFixture';
 import { screensWith } from '../testing/testApp';

@@ -1,7 +1,7 @@
 import type { Application } from '../core/app';
 import { isSuccess, messageCode } from '../core/contract';
 import { handles, type Controller } from '../core/view/Controller';
-import { LiveFeedListStore } from '../feed/LiveFeedListStore';
+import { LiveFeedListStore } from '../feed/liveFeedList';
 import { LoginController } from '../session/LoginController';
 import { PersistenceController } from '../session/PersistenceController';
 import { MainController } from '../shell/MainController';

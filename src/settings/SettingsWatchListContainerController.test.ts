@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOPS } from '../testing/signInFixture';
 import { LEADS, leadRange, signedInWithLeads } from '../testing/leadListFixture';
-import type { LeadListContainerView } from '../feed/LeadListContainerView';
+import type { LeadListContainerView } from '../leads/LeadListContainerView';
 import { SettingsWatchListContainerView } from './SettingsWatchListContainerView';
 
 beforeEach(() => vi.useFakeTimers());

@@ -14,6 +14,7 @@ import {
   signedIn,
 } from '../testing/signInFixture';
 import { InAppAlertListView } from './InAppAlertListView';
+import { noteLeadActedOn } from '../leads/leadMoves';
 import { MainController } from './MainController';
 import type { MainView } from './MainView';
 
@@ -226,7 +227,7 @@ describe('the sort bar put back after export mode', () => {
     });
     t.app.fire(t.viewport.main, 'addTarget');
     expect(store.getExtraParams()).toEqual({ idvantrel: undefined, mobileToken: t.who.token });
-    t.app.controller(MainController).idVantrelLastActed = 'V42';
+    noteLeadActedOn(t.app, 'V42');
     t.app.fire(t.viewport.main, 'addTarget');
     expect(store.getExtraParams()).toEqual({ idvantrel: 'V42', mobileToken: t.who.token });
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,6 +1,9 @@
 import type { Application } from '../core/app';
 import { handles, type Controller } from '../core/view/Controller';
-import { orderByChoice } from '../feed/ListModel';
+import { leadLists } from '../leads/leadLists';
+import { findLeadListStore } from '../leads/LeadListStore';
+import { lastLeadActedOn } from '../leads/leadMoves';
+import { orderByChoice } from '../leads/ListModel';
 import { InAppAlerts } from './InAppAlerts';
 import { InAppAlertListView } from './InAppAlertListView';
 import { MainView } from './MainView';
@@ -22,11 +25,6 @@ export class MainController implements Controller {
   );
 
   readonly alerts: InAppAlerts;
-  /**
-   * The `idVantrel` of the lead last moved between lists or whose contact was last flagged;
-   * set by the lead screens, sent when the target list opens from the main view.
-   */
-  idVantrelLastActed: string | undefined;
 
   constructor(private readonly app: Application) {
     this.alerts = new InAppAlerts(app);
@@ -61,15 +59,15 @@ export class MainController implements Controller {
     main.setContent(main.createContent('algoliasearchview'));
   }
 
+  /** The sort bar put back after export mode re-sorts the targeted list. */
   onSortBy(code: string): void {
-    const store = this.app.stores.lookup('SelectedListStore');
+    const store = findLeadListStore(this.app, leadLists.targeted.store.id);
     const orderby = orderByChoice[code];
     if (!store || orderby === undefined) return;
     this.app.common.showMask(ViewportView.xtype, 'Loading data...');
-    store.setExtraParams({ listtype: 1, orderby, mobileToken: this.app.userData.mobileToken });
-    // From the first page: the list appends pages, so its current page in the new order
-    // would show those rows alone.
-    store.loadPage(1, () => this.app.common.hideMask(ViewportView.xtype));
+    store.resort(orderby, this.app.userData.mobileToken, () =>
+      this.app.common.hideMask(ViewportView.xtype),
+    );
   }
 
   onAddTarget(): void {
@@ -77,7 +75,7 @@ export class MainController implements Controller {
     if (!store) return;
     this.app.common.showMask(ViewportView.xtype, 'Please wait...');
     store.setExtraParams({
-      idvantrel: this.idVantrelLastActed,
+      idvantrel: lastLeadActedOn(this.app),
       mobileToken: this.app.userData.mobileToken,
     });
     store.load(() => {

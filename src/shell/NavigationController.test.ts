@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteStore } from '../core/data/RemoteStore';
 import { defineModel } from '../core/data/Model';
 import type { Application } from '../core/app';
-import { LiveFeedListStore } from '../feed/LiveFeedListStore';
+import { LiveFeedListStore } from '../feed/liveFeedList';
 import { ParamsPersoView } from '../settings/ParamsPersoView';
 import { HOPS, PATH, account, signedIn } from '../testing/signInFixture';
 import { LocalStore } from '../core/data/LocalStore';

@@ -4,11 +4,11 @@ import { vi } from 'vitest';
 import { createTestApp } from './testApp';
 import { Screen } from '../core/view/Screen';
 import { createRecord } from '../core/data/Model';
-import { ListModel, type ListRecord } from '../feed/ListModel';
-import type { LeadListStore } from '../feed/LeadListStore';
+import { ListModel, type ListRecord } from '../leads/ListModel';
+import type { LeadListStore } from '../leads/LeadListStore';
 import type { Application } from '../core/app';
-import { SelectedListStore } from '../selected/SelectedListStore';
-import { ExcludedListStore } from '../excluded/ExcludedListStore';
+import { SelectedListStore } from '../selected/targetedList';
+import { ExcludedListStore } from '../excluded/excludedList';
 
 export const DETAIL = '/Vantrel-Web/json/livefeeddetail';
 export const JOURNEY = '/Vantrel-Web/json/customerJourney';
@@ -122,7 +122,7 @@ export function leadRow(idVantrel: string, idCompany = '9007'): ListRecord {
 }
 
 /** Puts rows in a list store as if its first page had loaded. */
-export function fillList(store: LeadListStore<ListRecord> | undefined, ...ids: string[]): void {
+export function fillList(store: LeadListStore | undefined, ...ids: string[]): void {
   if (!store) throw new Error('no list store');
   store.records.splice(0, store.records.length, ...ids.map((id) => leadRow(id)));
 }

@@ -7,8 +7,8 @@ import type { WireParams } from '../core/platform/ports';
 import { HOPS, PATH, account, signedIn, type SessionOptions } from './signInFixture';
 import type { NavigationRecord } from '../shell/NavigationStore';
 import type { ViewportView } from '../shell/ViewportView';
-import type { LeadListContainerView } from '../feed/LeadListContainerView';
-import type { ListRecord } from '../feed/ListModel';
+import type { LeadListContainerView } from '../leads/LeadListContainerView';
+import type { ListRecord } from '../leads/ListModel';
 
 export const LEADS = {
   list: PATH.liveFeed,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { leadRowView, rowActions, type LeadRowFields, type LeadRowKind } from './leadRow';
+import { leadRowView, type LeadRowFields } from './leadRow';
 
 const BASE = 'https://api.test.example/Vantrel-Web/images/';
 const options = { leadScoring: true, screenshotBase: BASE, maxNameLength: 20 };
+const line = { place: 'Lyon (FR)' };
 
 function row(fields: Partial<LeadRowFields> = {}): LeadRowFields {
   return {
@@ -29,29 +30,7 @@ describe('the row of a lead', () => {
     ['a name starting with a digit', '3M FRANCE', '3m france'],
     ['character references count as their characters', 'AT&amp;T &#x26; SONS', 'At&t & sons'],
   ])('name: %s', (_label, name, shown) => {
-    expect(leadRowView(row({ name }), 'livefeed', options).name).toBe(shown);
-  });
-
-  it.each<[string, LeadRowKind, Partial<LeadRowFields>, string]>([
-    ['live feed', 'livefeed', {}, 'Lyon (FR) - Today 10:12'],
-    ['live feed, empty city', 'livefeed', { city: '' }, '(FR) - Today 10:12'],
-    [
-      'live feed, city in capitals',
-      'livefeed',
-      { city: 'SAINT-ÉTIENNE' },
-      'Saint-étienne (FR) - Today 10:12',
-    ],
-    ['excluded: country code, never the last visit', 'excluded', {}, 'Lyon (France)'],
-    ['excluded, empty city', 'excluded', { city: '' }, '(France)'],
-    ['targeted: no place at all', 'selected', {}, ''],
-  ])('second line, %s', (_label, kind, fields, place) => {
-    expect(leadRowView(row(fields), kind, options).place).toBe(place);
-  });
-
-  it('a targeted row shows the contact count, then the last visit', () => {
-    const view = leadRowView(row(), 'selected', options);
-    expect(view.contacts + view.lastVisit).toBe('3 - Last visit: Today 10:12');
-    expect(leadRowView(row(), 'livefeed', options)).toMatchObject({ contacts: '', lastVisit: '' });
+    expect(leadRowView(row({ name }), line, options).name).toBe(shown);
   });
 
   it.each([
@@ -72,7 +51,7 @@ describe('the row of a lead', () => {
       '/resources/images/screenshot/0.jpg',
     ],
   ])('picture: %s', (_label, fields, picture) => {
-    expect(leadRowView(row(fields), 'livefeed', options).picture).toBe(picture);
+    expect(leadRowView(row(fields), line, options).picture).toBe(picture);
   });
 
   it.each([
@@ -83,7 +62,7 @@ describe('the row of a lead', () => {
     [1, [1], 'Cool'],
     [0, [], ''],
   ])('score %i with lead scoring: segments %j and "%s"', (score, levels, heat) => {
-    const view = leadRowView(row({ score }), 'livefeed', options);
+    const view = leadRowView(row({ score }), line, options);
     expect(view.segments.map((s) => [s.level, s.color, s.height])).toEqual([
       [5, '#ea1717', 24],
       [4, '#e67e22', 24],
@@ -96,16 +75,7 @@ describe('the row of a lead', () => {
   });
 
   it.each([0, 1, 3, 5])('score %i without lead scoring: no stripe, no heat label', (score) => {
-    const view = leadRowView(row({ score }), 'selected', { ...options, leadScoring: false });
+    const view = leadRowView(row({ score }), line, { ...options, leadScoring: false });
     expect([view.segments, view.heat]).toEqual([[], '']);
-  });
-
-  it.each<[LeadRowKind, string[]]>([
-    ['livefeed', ['Target', 'Exclude']],
-    ['selected', ['Targeted*', 'Exclude']],
-    ['excluded', ['Target', 'Excluded*']],
-  ])('%s buttons: %j (* highlighted)', (kind, texts) => {
-    expect(rowActions(kind).map((a) => a.text + (a.current ? '*' : ''))).toEqual(texts);
-    expect(rowActions(kind).map((a) => a.target)).toEqual(['targeted', 'excluded']);
   });
 });

@@ -1,6 +1,7 @@
 // What a lead row shows, worked out from the record alone so that the rules can be
 // checked without a page: the shortened name, the picture, the score stripe and the
-// heat label, the second line of each list.
+// heat label. What differs between the lists (the second line, the buttons) the list
+// gives.
 import { capitalize } from '../../core/helpers';
 import { decodeCharacterReferences as text } from '../text';
 
@@ -82,23 +83,6 @@ export function rowPicture(lead: LeadRowFields, screenshotBase: string): string 
   return file !== '' && file !== '0' ? screenshotBase + file : placeholderPicture(lead.idCompany);
 }
 
-/** The town, when there is one, followed by one space. */
-function town(city: string): string {
-  return city === '' ? '' : `${displayCase(text(city))} `;
-}
-
-/** Second line of a live feed row: Lyon (FR) - and the last visit. */
-export function liveFeedPlace(lead: LeadRowFields): string {
-  return `${town(lead.city)}(${lead.countryIso}) - ${text(lead.lastVisitAsString)}`;
-}
-
-/** Second line of an excluded row: the town and the country code, no last visit. */
-export function excludedPlace(lead: LeadRowFields): string {
-  return `${town(lead.city)}(${lead.countryCode})`;
-}
-
-export type LeadRowKind = 'livefeed' | 'selected' | 'excluded';
-
 /** An action button of a row. */
 export interface RowAction {
   readonly target: 'targeted' | 'excluded';
@@ -107,24 +91,12 @@ export interface RowAction {
   readonly current: boolean;
 }
 
-const ACTIONS: Readonly<Record<LeadRowKind, readonly [RowAction, RowAction]>> = {
-  livefeed: [
-    { target: 'targeted', text: 'Target', current: false },
-    { target: 'excluded', text: 'Exclude', current: false },
-  ],
-  selected: [
-    { target: 'targeted', text: 'Targeted', current: true },
-    { target: 'excluded', text: 'Exclude', current: false },
-  ],
-  excluded: [
-    { target: 'targeted', text: 'Target', current: false },
-    { target: 'excluded', text: 'Excluded', current: true },
-  ],
-};
-
-export function rowActions(kind: LeadRowKind): readonly [RowAction, RowAction] {
-  return ACTIONS[kind];
-}
+/**
+ * The second line of the company block: a place text, or a contact count followed by the
+ * last visit in italics. Each list says which (the lead lists' table).
+ */
+export type RowLine =
+  { readonly place: string } | { readonly contacts: string; readonly lastVisit: string };
 
 /** Everything a row draws. */
 export interface LeadRowView {
@@ -134,11 +106,7 @@ export interface LeadRowView {
   /** Empty without lead scoring. */
   readonly segments: readonly StripeSegment[];
   readonly heat: string;
-  /** Live feed and excluded rows: the second line. */
-  readonly place: string;
-  /** Targeted rows: the contact count and the last visit, shown apart. */
-  readonly contacts: string;
-  readonly lastVisit: string;
+  readonly line: RowLine;
 }
 
 export interface LeadRowOptions {
@@ -149,7 +117,7 @@ export interface LeadRowOptions {
 
 export function leadRowView(
   lead: LeadRowFields,
-  kind: LeadRowKind,
+  line: RowLine,
   options: LeadRowOptions,
 ): LeadRowView {
   return {
@@ -158,10 +126,7 @@ export function leadRowView(
     placeholder: placeholderPicture(lead.idCompany),
     segments: options.leadScoring ? stripeSegments(lead.score) : [],
     heat: options.leadScoring ? heatLabel(lead.score) : '',
-    place:
-      kind === 'livefeed' ? liveFeedPlace(lead) : kind === 'excluded' ? excludedPlace(lead) : '',
-    contacts: kind === 'selected' ? `${lead.favortieContacts} - ` : '',
-    lastVisit: kind === 'selected' ? `Last visit: ${text(lead.lastVisitAsString)}` : '',
+    line,
   };
 }
 
@@ -170,7 +135,8 @@ export function leadRowView(
  * that scrolling redraws just the rows whose lead changed.
  */
 export interface LeadRowHost<L extends LeadRowFields = LeadRowFields> {
-  readonly kind: LeadRowKind;
+  /** Rows start with a tick box. */
+  readonly tickBoxes: boolean;
   readonly actions: readonly RowAction[];
   rowView(lead: L): LeadRowView;
   isTicked(lead: L): boolean;
