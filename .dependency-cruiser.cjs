@@ -14,27 +14,27 @@
 // the layer rules name only the folders of src/.
 
 /**
- * The areas and the other areas each may import, besides src/core and src/ui. Derived from
- * what the code needs: the lead-list kernel (leads) serves every list; the shell (signed-in
- * viewport, menu, alerts) sorts lists; the list screens sit in the shell; the sign-in
- * sequence builds the shell and loads the live feed; settings signs out through the
- * session and empties the live feed. The areas not built yet carry the edges their screens
- * will need as far as they are known; widen them when the code shows a need, in this table.
- * It must stay acyclic: the check refuses to start otherwise.
+ * The areas and the other areas each may import, besides src/core and src/ui: exactly the
+ * edges the code has. The lead-list kernel (leads) serves every list and the shell's sort
+ * and move handling; the targeted list's export bar sits in the shell's title bar; the
+ * sign-in sequence builds the shell, loads the live feed and checks deep links; the profile
+ * screen signs out through the session, empties the live feed and takes the shell down.
+ * The areas not built yet start with none. A new need is a new edge here, given on purpose;
+ * the table must stay acyclic, and the check refuses to start otherwise.
  */
 const allowedAreaImports = {
   leads: [],
   shell: ['leads'],
-  feed: ['leads', 'shell'],
+  feed: ['leads'],
   selected: ['leads', 'shell'],
-  excluded: ['leads', 'shell'],
+  excluded: ['leads'],
   session: ['leads', 'shell', 'feed'],
-  settings: ['leads', 'shell', 'feed', 'session'],
-  dashboard: ['leads', 'shell'],
-  scdashboard: ['leads', 'shell'],
-  admin: ['shell', 'session'],
-  search: ['leads', 'shell', 'feed'],
-  signup: ['session'],
+  settings: ['shell', 'feed', 'session'],
+  dashboard: [],
+  scdashboard: [],
+  admin: [],
+  search: [],
+  signup: [],
 };
 
 const areas = Object.keys(allowedAreaImports);
