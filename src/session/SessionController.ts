@@ -7,8 +7,8 @@ import { ParamsPersoStore } from './ParamsPersoStore';
 import type { ParamsPersoRecord } from './ParamsPersoModel';
 import { NavigationController } from '../shell/NavigationController';
 import { ViewportView } from '../shell/ViewportView';
-import { LoginController } from './LoginController';
 import { LoginView } from './LoginView';
+import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 
 /**
  * The sign-in sequence, run once a login answer has succeeded (typed in or automatic): the
@@ -85,10 +85,9 @@ export class SessionController implements Controller {
     const { app } = this;
     app.isAuth = false;
     app.common.hideMask(LoginView.xtype);
-    const login = app.controller(LoginController);
     app.viewport.query(LoginView.xtype)?.destroy();
-    login.loadLoginView();
-    login.showSignInFailedMessage(app.i18n.translate('msg006'));
+    loadLoginView(app);
+    showSignInFailedMessage(app, app.i18n.translate('msg006'));
   }
 }
 
