@@ -6,8 +6,7 @@
 // Widgets drawn inside a screen's component (the list inside a list screen, the menu inside
 // the signed-in viewport) have no row of their own: their controllers sit on the row of
 // the screen that holds them.
-import type { Application } from './core/app';
-import type { ScreenRow } from './core/view/screenTable';
+import type { Application, ScreenRow } from './core/app';
 import LoginViewComponent from './session/LoginView.vue';
 import { ForgotPasswordController } from './session/ForgotPasswordController';
 import { LoginController } from './session/LoginController';

@@ -11,7 +11,12 @@ import { Popups } from './view/Popups';
 import { RootViewport } from './view/Viewport';
 import { EventDispatcher, type Controller } from './view/Controller';
 import type { EventMap, Screen } from './view/Screen';
-import { ScreenTable, type ScreenRow } from './view/screenTable';
+import {
+  ScreenTable,
+  type AnyStoreClassOf,
+  type MenuEntryOf,
+  type ScreenRowOf,
+} from './view/screenTable';
 import { createUserData, type UserData } from './UserData';
 
 /** The application's name and switches. */
@@ -39,6 +44,10 @@ export const appDefinition: AppDefinition = {
 };
 
 export type ControllerClass = new (app: Application) => Controller;
+/** A row of the screen table, an entry of the menu, a store class: made with this application. */
+export type ScreenRow = ScreenRowOf<Application>;
+export type MenuEntry = MenuEntryOf<Application>;
+export type AnyStoreClass = AnyStoreClassOf<Application>;
 
 export interface ApplicationOptions {
   readonly ports: Ports;
@@ -86,7 +95,7 @@ export class Application {
   readonly common: CommonFunc;
   readonly stores: StoreManager;
   /** Every screen the client has, by widget type. */
-  readonly screens: ScreenTable;
+  readonly screens: ScreenTable<Application>;
   readonly userData: UserData = reactive(createUserData()) as UserData;
 
   private readonly events = new EventDispatcher();
@@ -112,7 +121,7 @@ export class Application {
       i18n: this.i18n,
     });
     this.stores = new StoreManager(this.common);
-    this.screens = new ScreenTable(this, options.screens);
+    this.screens = new ScreenTable<Application>(this, options.screens);
     for (const Store of this.screens.stores()) this.stores.register(new Store(this));
     for (const Ctor of options.controllers ?? this.screens.controllers()) {
       const controller = new Ctor(this);

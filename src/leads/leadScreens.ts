@@ -2,7 +2,8 @@
 // its store and its menu entry, and its detail screen; and the kernel's own screens (a lead
 // reached from a link, the customer journey popup).
 import type { Application, ControllerClass } from '../core/app';
-import type { AnyStoreClass, ScreenComponent, ScreenRow } from '../core/view/screenTable';
+import type { AnyStoreClass, ScreenRow } from '../core/app';
+import type { ScreenComponent } from '../core/view/screenTable';
 import type { Screen } from '../core/view/Screen';
 import { ExternalFeedDetailController, ExternalFeedDetailStore } from './externalFeed';
 import type { LeadListKind } from './leadLists';

@@ -1,7 +1,6 @@
 import { createApplication } from '../bootstrap';
 import { screenTable } from '../screens';
-import type { ScreenRow } from '../core/view/screenTable';
-import type { AppDefinition, Application, ApplicationOptions } from '../core/app';
+import type { AppDefinition, Application, ApplicationOptions, ScreenRow } from '../core/app';
 import { createFakePorts, type FakePorts } from './fakes';
 import type { Platform } from '../core/platform/ports';
 import { parseSettings, type InstallationSettings } from '../core/settings';

@@ -1,18 +1,27 @@
 import type { Component } from 'vue';
-import type { Application, ControllerClass } from '../app';
 import type { RemoteStore } from '../data/RemoteStore';
 import type { StoreClass } from '../data/StoreManager';
+import type { Controller } from './Controller';
 import type { Screen } from './Screen';
+import type { RootViewport } from './Viewport';
+
+// The table is written over the application type `A` it is made with (the application
+// object names these types for itself), so that this file does not depend on it.
 
 /** A store class of any record type; the screen table makes each once with the application. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyStoreClass = StoreClass<RemoteStore<any>, Application>;
+export type AnyStoreClassOf<A> = StoreClass<RemoteStore<any>, A>;
+
+/** What the table needs of the application it serves. */
+export interface ScreenHost {
+  readonly viewport: RootViewport;
+}
 
 /** What draws a screen: its component, or a loader that fetches it when it first shows. */
 export type ScreenComponent = Component | (() => Promise<{ default: Component }>);
 
 /** An entry of the navigation menu, carried by the row of the screen it opens. */
-export interface MenuEntry {
+export interface MenuEntryOf<A> {
   readonly title: string;
   /** Names the entry's icon. */
   readonly iconCls: string;
@@ -23,9 +32,9 @@ export interface MenuEntry {
   /** 1: only users of role 1 see the entry; 2: everyone. */
   readonly profil: 1 | 2;
   /** Readies the screen's data as the entry is chosen; the loads are not awaited. */
-  readonly prepare?: (app: Application) => void;
+  readonly prepare?: (app: A) => void;
   /** Runs once the screen is in the main view. */
-  readonly shown?: (app: Application) => void;
+  readonly shown?: (app: A) => void;
 }
 
 /**
@@ -35,27 +44,27 @@ export interface MenuEntry {
  * with data (a lead's sheet) have no `create`; menu entries whose screen is not built yet
  * have neither `create` nor `component`.
  */
-export interface ScreenRow {
+export interface ScreenRowOf<A> {
   readonly xtype: string;
-  readonly create?: (app: Application) => Screen;
+  readonly create?: (app: A) => Screen;
   readonly component?: ScreenComponent;
-  readonly controllers?: readonly ControllerClass[];
-  readonly stores?: readonly AnyStoreClass[];
-  readonly menu?: MenuEntry;
+  readonly controllers?: readonly (new (app: A) => Controller)[];
+  readonly stores?: readonly AnyStoreClassOf<A>[];
+  readonly menu?: MenuEntryOf<A>;
 }
 
 /** A menu entry with the widget type of its screen. */
-export interface MenuItem extends MenuEntry {
+export interface MenuItem<A> extends MenuEntryOf<A> {
   readonly xtype: string;
 }
 
 /** The screen table as the running client reads it. */
-export class ScreenTable {
-  private readonly byXtype = new Map<string, ScreenRow>();
+export class ScreenTable<A extends ScreenHost> {
+  private readonly byXtype = new Map<string, ScreenRowOf<A>>();
 
   constructor(
-    private readonly app: Application,
-    readonly rows: readonly ScreenRow[],
+    private readonly app: A,
+    readonly rows: readonly ScreenRowOf<A>[],
   ) {
     for (const row of rows) {
       if (this.byXtype.has(row.xtype)) throw new Error(`Screen ${row.xtype} is listed twice`);
@@ -63,7 +72,7 @@ export class ScreenTable {
     }
   }
 
-  row(xtype: string): ScreenRow | undefined {
+  row(xtype: string): ScreenRowOf<A> | undefined {
     return this.byXtype.get(xtype);
   }
 
@@ -82,16 +91,16 @@ export class ScreenTable {
   }
 
   /** The menu's screen entries, in the table's order. */
-  menu(): MenuItem[] {
+  menu(): MenuItem<A>[] {
     return this.rows.flatMap((row) => (row.menu ? [{ ...row.menu, xtype: row.xtype }] : []));
   }
 
   /** Every controller and every store of the table, each once, in the table's order. */
-  controllers(): ControllerClass[] {
+  controllers(): (new (app: A) => Controller)[] {
     return unique(this.rows.flatMap((row) => row.controllers ?? []));
   }
 
-  stores(): AnyStoreClass[] {
+  stores(): AnyStoreClassOf<A>[] {
     return unique(this.rows.flatMap((row) => row.stores ?? []));
   }
 }
