@@ -78,6 +78,25 @@ async function firstLead(page: Page): Promise<string> {
 }
 
 describe('the lead lists', () => {
+  it('the feed scrolled to its end asks the service for its next page, and shows it', async () => {
+    const page = await signIn();
+    const list = page.locator('.vlist');
+    const next = page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/json/livefeedlist') && url.searchParams.get('page') === '2';
+    });
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const params = new URL((await next).url()).searchParams;
+    expect([params.get('listtype'), params.get('start'), params.get('limit')]).toEqual([
+      '0',
+      '30',
+      '30',
+    ]);
+    await expect
+      .poll(() => page.locator('.vlist__row').last().getAttribute('aria-setsize'))
+      .not.toBe('30');
+  });
+
   it('a lead opened from the scrolled feed gives the feed back where it was', async () => {
     const page = await signIn();
     const list = page.locator('.vlist');

@@ -1,38 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import type { LeadRowFields } from '../ui/widgets/leadRow';
+import { createRecord } from '../core/data/Model';
+import { lead, type RawLead } from '../testing/leadListFixture';
 import { leadLists, rowActions, type LeadListKey } from './leadLists';
+import { ListModel } from './ListModel';
 
-function row(fields: Partial<LeadRowFields> = {}): LeadRowFields {
-  return {
-    idVantrel: '1',
-    idCompany: '4417',
-    name: 'ACME',
-    city: 'LYON',
-    countryIso: 'FR',
-    countryCode: 'France',
-    lastVisitAsString: 'Today 10:12',
-    score: 3,
-    screenshot: 'acme.png',
-    favortieContacts: 3,
-    ...fields,
-  };
-}
+/** Lead 3 of Lyon (FR, France), last seen 3 min ago, with 3 favourite contacts. */
+const row = (fields: Partial<RawLead> = {}) => createRecord(ListModel, lead(3, fields));
 
 describe("what tells a list's rows apart", () => {
-  it.each<[string, LeadListKey, Partial<LeadRowFields>, unknown]>([
-    ['live feed', 'liveFeed', {}, { place: 'Lyon (FR) - Today 10:12' }],
-    ['live feed, empty city', 'liveFeed', { city: '' }, { place: '(FR) - Today 10:12' }],
+  it.each<[string, LeadListKey, Partial<RawLead>, unknown]>([
+    ['live feed', 'liveFeed', {}, { place: 'Lyon (FR) - 3 min ago' }],
+    ['live feed, empty city', 'liveFeed', { city: '' }, { place: '(FR) - 3 min ago' }],
     [
       'live feed, city in capitals',
       'liveFeed',
       { city: 'SAINT-ÉTIENNE' },
-      { place: 'Saint-étienne (FR) - Today 10:12' },
+      { place: 'Saint-étienne (FR) - 3 min ago' },
     ],
     [
       'live feed, character references in the last visit',
       'liveFeed',
-      { lastVisitAsString: '2 min &#97;go' },
-      { place: 'Lyon (FR) - 2 min ago' },
+      { lastVisitAsString: '3 min &#97;go' },
+      { place: 'Lyon (FR) - 3 min ago' },
     ],
     ['excluded: country code, never the last visit', 'excluded', {}, { place: 'Lyon (France)' }],
     ['excluded, empty city', 'excluded', { city: '' }, { place: '(France)' }],
@@ -40,7 +29,7 @@ describe("what tells a list's rows apart", () => {
       'targeted: the contact count, then the last visit',
       'targeted',
       {},
-      { contacts: '3 - ', lastVisit: 'Last visit: Today 10:12' },
+      { contacts: '3 - ', lastVisit: 'Last visit: 3 min ago' },
     ],
   ])('second line, %s', (_label, key, fields, line) => {
     expect(leadLists[key].secondLine(row(fields))).toEqual(line);

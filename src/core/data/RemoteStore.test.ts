@@ -107,6 +107,35 @@ describe('remote stores', () => {
     expect(callback).toHaveBeenCalledWith([]);
   });
 
+  it('says where loading stands: loading, then done, or error when the load failed', () => {
+    const { store, ports } = setup();
+    expect(store.state).toBe('idle');
+    ports.transport.answer(PATH, { vantrel: [{ idVantrel: 1 }] });
+    store.load();
+    expect(store.state).toBe('loading');
+    vi.advanceTimersByTime(1);
+    expect(store.state).toBe('done');
+    ports.transport.fail(PATH);
+    store.load();
+    vi.advanceTimersByTime(1);
+    expect(store.state).toBe('error');
+    store.removeAll();
+    expect(store.state).toBe('idle');
+  });
+
+  it('an answer overtaken by a later load is not applied, even a failure; its callback still runs', () => {
+    const { store, ports } = setup();
+    ports.transport.fail(PATH, 50);
+    const overtaken = vi.fn();
+    store.load(overtaken);
+    ports.transport.answer(PATH, { vantrel: [{ idVantrel: 2 }] }, 10);
+    store.load();
+    vi.advanceTimersByTime(60);
+    expect(store.records.map((r) => r.idVantrel)).toEqual([2]);
+    expect(store.state).toBe('done');
+    expect(overtaken).toHaveBeenCalledWith([]);
+  });
+
   it('the store manager finds stores by id and refuses a second store of the same id', () => {
     const { app, store } = setup();
     expect(app.stores.lookup('TestListStore')).toBe(store);

@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+// The hand-off from the list on the page to the back end: the real list component scrolled
+// or pulled, its events through the list controller to the store, and the requests on the
+// scripted back end. happy-dom lays nothing out, so the scroller is given the geometry a
+// browser would compute from its rows.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { WireParams } from '../core/platform/ports';
+import { HOPS } from '../testing/signInFixture';
+import {
+  LEADS,
+  lead,
+  leadRange,
+  openFromMenu,
+  signedInWithLeads,
+} from '../testing/leadListFixture';
+import LeadListContainerComponent from './LeadListContainerView.vue';
+import type { LeadListContainerView } from './LeadListContainerView';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const VIEW_HEIGHT = 700;
+const ROW = 90;
+/** The end row under the rows. */
+const END_ROW = 56;
+
+/** A list screen on the page, its scroller laid out as its rows make it. */
+function shown(screen: LeadListContainerView) {
+  const wrapper = mount(LeadListContainerComponent, { props: { screen } });
+  const scroller = wrapper.find('.vlist').element as HTMLElement;
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: VIEW_HEIGHT });
+  Object.defineProperty(scroller, 'scrollHeight', {
+    configurable: true,
+    get: () => screen.list.records.length * ROW + END_ROW,
+  });
+  const scrollTo = async (top: number) => {
+    scroller.scrollTop = top;
+    await wrapper.find('.vlist').trigger('scroll');
+  };
+  const scrollToEnd = () => scrollTo(scroller.scrollHeight - scroller.clientHeight);
+  const endRow = () => wrapper.find('.vlist__end');
+  return { wrapper, scroller, scrollTo, scrollToEnd, endRow };
+}
+
+/** Lets the back end answer and the page redraw. */
+async function settle(): Promise<void> {
+  vi.advanceTimersByTime(HOPS);
+  await flushPromises();
+}
+
+/** The page requests of a list, by page and first record. */
+function pages(sent: WireParams[], listtype: string): Array<[string, string]> {
+  return sent
+    .filter((p) => p.listtype === listtype)
+    .map((p) => [p.page ?? '', p.start ?? ''] as [string, string]);
+}
+
+describe('paging on the page', () => {
+  it('scrolling the list to its end asks for page 2, then for page 3, then says "No more records."', async () => {
+    const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });
+    const screen = t.viewport.main.content as LeadListContainerView;
+    const { scrollTo, scrollToEnd, endRow } = shown(screen);
+    const before = t.backend.sent(LEADS.list).length;
+    // Scrolling that stays far from the end asks for nothing.
+    await scrollTo(600);
+    expect(t.backend.sent(LEADS.list)).toHaveLength(before);
+    await scrollToEnd();
+    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([
+      {
+        listtype: '0',
+        orderby: 'date',
+        mobileToken: t.token,
+        page: '2',
+        start: '30',
+        limit: '30',
+      },
+    ]);
+    await settle();
+    expect(screen.list.records).toHaveLength(60);
+    await scrollToEnd();
+    await settle();
+    expect(pages(t.backend.sent(LEADS.list).slice(before), '0')).toEqual([
+      ['2', '30'],
+      ['3', '60'],
+    ]);
+    expect(endRow().text()).toBe('No more records.');
+    // A complete list asks for nothing more.
+    await scrollToEnd();
+    expect(t.backend.sent(LEADS.list)).toHaveLength(before + 2);
+  });
+
+  it('pulling the top of the list down asks for page 1 again and puts new leads on top', async () => {
+    const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });
+    const screen = t.viewport.main.content as LeadListContainerView;
+    const { wrapper } = shown(screen);
+    t.backend.lists[0].unshift(lead(999));
+    const before = t.backend.sent(LEADS.list).length;
+    await pull(wrapper, 120);
+    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([
+      {
+        listtype: '0',
+        orderby: 'date',
+        mobileToken: t.token,
+        page: '1',
+        start: '0',
+        limit: '30',
+      },
+    ]);
+    expect(wrapper.find('.vlist__spinner').exists()).toBe(true);
+    await settle();
+    expect(wrapper.find('.vlist__spinner').exists()).toBe(false);
+    expect(screen.list.records.slice(0, 2).map((r) => r.idVantrel)).toEqual(['999', '1']);
+    // A short pull refreshes nothing.
+    await pull(wrapper, 20);
+    expect(t.backend.sent(LEADS.list)).toHaveLength(before + 1);
+  });
+});
+
+describe('a page that fails', () => {
+  it('shows the error row at the end; Retry asks for the same page again', async () => {
+    const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });
+    const screen = t.viewport.main.content as LeadListContainerView;
+    const { scrollToEnd, endRow } = shown(screen);
+    const before = t.backend.sent(LEADS.list).length;
+    t.ports.transport.fail(LEADS.list);
+    await scrollToEnd();
+    await settle();
+    expect(endRow().text()).toContain('Could not load more leads.');
+    expect(endRow().find('button').text()).toBe('Retry');
+    expect(screen.list.records).toHaveLength(30);
+    // The end row waits for Retry: scrolling about at the end asks nothing more.
+    await scrollToEnd();
+    expect(t.backend.sent(LEADS.list)).toHaveLength(before + 1);
+    answerPages(t);
+    await endRow().find('button').trigger('click');
+    await settle();
+    expect(pages(t.backend.sent(LEADS.list).slice(before), '0')).toEqual([
+      ['2', '30'],
+      ['2', '30'],
+    ]);
+    expect(screen.list.records).toHaveLength(60);
+    expect(endRow().text()).not.toContain('Could not load more leads.');
+  });
+
+  it('as the first page, shows the same row instead of an empty list; Retry asks for page 1 again', async () => {
+    const t = signedInWithLeads({ excluded: leadRange(201, 260) });
+    t.ports.transport.fail(LEADS.list);
+    const screen = openFromMenu(t.viewport, 'ExcludedListContainer');
+    const { endRow } = shown(screen);
+    await flushPromises();
+    expect(screen.list.records).toHaveLength(0);
+    expect(endRow().text()).toContain('Could not load more leads.');
+    const before = t.backend.sent(LEADS.list).length;
+    answerPages(t);
+    await endRow().find('button').trigger('click');
+    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([
+      {
+        listtype: '2',
+        orderby: 'date',
+        mobileToken: t.token,
+        page: '1',
+        start: '0',
+        limit: '50',
+      },
+    ]);
+    await settle();
+    expect(screen.list.records).toHaveLength(50);
+    expect(endRow().text()).toBe('');
+  });
+});
+
+/** Drags the top of the list down by `distance` pixels with the mouse, and lets go. */
+async function pull(wrapper: VueWrapper, distance: number): Promise<void> {
+  await wrapper.find('.vlist').trigger('mousedown', { button: 0, clientY: 100 });
+  window.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 + distance }));
+  window.dispatchEvent(new MouseEvent('mouseup', { clientY: 100 + distance }));
+  await flushPromises();
+}
+
+/** The back end answers the lists' pages again after a failure. */
+function answerPages(t: ReturnType<typeof signedInWithLeads>): void {
+  t.ports.transport.answer(LEADS.list, (p: WireParams) => {
+    const list = t.backend.lists[Number(p.listtype) as 0 | 1 | 2];
+    const start = Number(p.start);
+    return { success: 'true', vantrel: list.slice(start, start + Number(p.limit)) };
+  });
+}
