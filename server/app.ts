@@ -4,6 +4,7 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
+import { clientErrorStatus } from './http.ts';
 import { redactUrl } from './redact.ts';
 import { allOperations } from './routes/index.ts';
 import { createServices, type Services } from './services.ts';
@@ -152,8 +153,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
   // Anything that escapes a handler: logged, answered without detail.
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status = clientErrorStatus(err);
     if (status === 500) request.log.error({ err }, 'request failed');
     return reply
       .code(status)

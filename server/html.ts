@@ -52,13 +52,3 @@ ${body}
 </html>
 `;
 }
-
-/**
- * 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6 addresses: the development pages
- * answer nobody else.
- */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return /^127(\.\d{1,3}){3}$/.test(v4) || address === '::1';
-}

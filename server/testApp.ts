@@ -1,19 +1,30 @@
 // Test support: a fresh service over an in-memory database, with a clock the test moves.
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ServerOptions } from './app.ts';
+import type { AnswerOf, OperationAnswers, OperationPath } from './wire.ts';
 
 export const TEST_PASSWORD = 'test-demo-secret';
+
+/** The records of an answer, typed as the operation sends them. */
+export const records = <R>(answer: { readonly vantrel: R[] }): R[] => answer.vantrel;
+
+/** The type of the records an operation answers with. */
+export type RecordOf<P extends OperationPath> = OperationAnswers[P] extends {
+  readonly vantrel: Array<infer R>;
+}
+  ? R
+  : never;
 
 export interface TestApp {
   readonly app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   /** Calls an operation without a callback and returns its decoded JSON answer. */
-  call(
-    path: string,
+  call<P extends string>(
+    path: P,
     params?: Record<string, string>,
     ip?: string,
-  ): Promise<Record<string, unknown>>;
+  ): Promise<AnswerOf<P>>;
   login(login?: string, password?: string): Promise<string>;
 }
 
@@ -35,7 +46,7 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
       url: `/Vantrel-Web/json/${path}${query ? `?${query}` : ''}`,
       remoteAddress: ip,
     });
-    return res.json();
+    return res.json() as AnswerOf<typeof path>;
   };
   return {
     app,
@@ -45,8 +56,10 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
     call,
     async login(login = 'demo@vantrel.com', password = TEST_PASSWORD) {
       const answer = await call('login', { login, password });
-      if (answer.success !== 'true') throw new Error(`login of ${login} failed`);
-      return answer.mobileToken as string;
+      if (answer.success !== 'true' || !answer.mobileToken) {
+        throw new Error(`login of ${login} failed`);
+      }
+      return answer.mobileToken;
     },
   };
 }

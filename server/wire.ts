@@ -376,3 +376,72 @@ export interface SearchResult {
   /** Set in the answers of `POST /1/indexes/*\/queries`. */
   readonly index?: string;
 }
+
+// --- Every operation's answer -------------------------------------------------------------------
+
+/**
+ * The answer of each operation, by path below /Vantrel-Web/json/. A failure has the same
+ * envelope with `success` "false", a message, and an empty record list for store loads.
+ */
+export interface OperationAnswers {
+  login: TokenAnswer;
+  logout: Envelope;
+  userInfo: RecordsAnswer<ProfileRecord>;
+  forgetpwd: Envelope;
+
+  livefeedlist: StoreAnswer<LeadListRecord>;
+  userList: MoveAnswer;
+  livefeeddetail: StoreAnswer<LeadDetailRecord>;
+  customerJourney: StoreAnswer<JourneyPageRecord>;
+  favoriteContact: FavoriteContactAnswer;
+  sfdcAddLead: Envelope;
+  MSDynamicsAddLead: Envelope;
+  exportLeads: Envelope;
+
+  watchlistInAppAlert: StoreAnswer<AlertRecord>;
+  watchlistInAppAlertUpdate: Envelope;
+  sfdcVantrelApi: Envelope & { readonly vantrel?: SalesforceAppRecord };
+  sfdcRevoke: Envelope;
+  MSDynamicsDeleteUserCredentials: Envelope;
+  MSDynamicsUserCredentials: Envelope;
+  updateUser: Envelope;
+  watchlistContent: StoreAnswer<TargetAccountRecord>;
+  watchlistAdd: Envelope;
+  watchlistRemove: Envelope;
+  selectParams: StoreAnswer<FilterOptionRecord>;
+  userFiltersParams: StoreAnswer<FilterOptionRecord>;
+  filterSettings: Envelope;
+  userReportSetting: RecordsAnswer<ReportSettingRecord>;
+  userReportSettingUpdate: Envelope;
+  userInAppAlertSetting: RecordsAnswer<AlertSettingRecord>;
+  userInAppAlertSettingUpdate: Envelope;
+
+  allUsers: StoreAnswer<AccountUserRecord>;
+  roles: StoreAnswer<RoleRecord>;
+  userAdd: Envelope;
+  userUpdate: Envelope;
+  trackerCode: Envelope;
+  emailCampaign: Envelope;
+  sfdcAdminEmail: Envelope;
+  MSDynamicsOrganizationService: RecordsAnswer<OrganizationServiceRecord>;
+  'MSDynamicsOrganizationService/update': Envelope;
+  signUpStep1: TokenAnswer;
+  signUpStep2: Envelope;
+
+  'userprofile/live': StoreAnswer<LiveRecord>;
+  dashboardCompanySize: StoreAnswer<SliceRecord>;
+  dashboardSectors: StoreAnswer<SliceRecord>;
+  dashboardVisitSources: StoreAnswer<SliceRecord>;
+  sfdcROI: StoreAnswer<RoiRecord>;
+  'salesPipelineImpact/subscriber': StoreAnswer<PipelineRecord>;
+  'abmScoreCard/summary': StoreAnswer<ScoreCardRecord>;
+  'abmScoreCard/roiSummary': StoreAnswer<ScoreCardRecord>;
+  'abmScoreCard/awarenessTargetAccoutsSummary': StoreAnswer<AwarenessRecord>;
+}
+
+export type OperationPath = keyof OperationAnswers;
+
+/** The answer of the operation at `path`; any envelope for a path that names none. */
+export type AnswerOf<P extends string> = P extends OperationPath
+  ? OperationAnswers[P]
+  : Envelope & { readonly [field: string]: unknown };

@@ -38,6 +38,15 @@ export interface User {
 export type NewSubscriber = Omit<Subscriber, 'id'>;
 export type NewUser = Omit<User, 'id'>;
 
+/** What a user starts with: active, linked to no CRM or network. */
+export const NEW_USER_DEFAULTS = {
+  active: true,
+  sfdcConnected: false,
+  msDynamicsConnected: false,
+  linkedinConnected: false,
+  linkedinImgUrl: null,
+} as const satisfies Partial<NewUser>;
+
 const subscriberColumns = `
   id, company_name AS companyName, plan_code AS planCode, plan_label AS planLabel,
   lead_scoring AS leadScoring, search_active AS searchActive, sweet_filters AS sweetFilters,

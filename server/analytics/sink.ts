@@ -3,9 +3,10 @@
  * client's analytics can point at this service. Events are checked, stored in the order they
  * came, and, in development, listed on a page for whoever works on the client.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { escapeHtml, isLoopbackAddress } from '../html.ts';
+import { sameSecret } from '../auth/tokens.ts';
+import { escapeHtml } from '../html.ts';
+import { clientErrorStatus, isLoopbackAddress } from '../http.ts';
 import type { Services } from '../services.ts';
 import { EVENT_TYPES, type EventType, type NewEvent, type StoredEvent } from './events.ts';
 
@@ -105,10 +106,6 @@ function readBatch(body: unknown): NewEvent[] {
   return parsed.batch.map(readEvent);
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
 /** True when the Basic credentials name the write key as their user (the password is unused). */
 export function hasWriteKey(authorization: string | undefined, writeKey: string): boolean {
   const match = /^Basic\s+([A-Za-z0-9+/=]{1,400})\s*$/i.exec(authorization ?? '');
@@ -116,8 +113,7 @@ export function hasWriteKey(authorization: string | undefined, writeKey: string)
   const decoded = Buffer.from(match[1]!, 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
   const user = colon < 0 ? decoded : decoded.slice(0, colon);
-  // Compared as digests: equal lengths, and no timing hint of how much matched.
-  return timingSafeEqual(digest(user), digest(writeKey));
+  return sameSecret(user, writeKey);
 }
 
 function corsHeaders(reply: FastifyReply): FastifyReply {
@@ -172,8 +168,7 @@ export function registerAnalytics(
   app.register(async (scope) => {
     // Beacons send the same JSON as text/plain; the default parser hands it over as a string.
     scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
-      const status =
-        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      const status = clientErrorStatus(err);
       if (status === 500) request.log.error({ err }, 'analytics batch failed');
       return refuse(reply, status, status === 413 ? 'the batch is too large' : 'bad request');
     });

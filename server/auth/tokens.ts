@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /**
  * The form of every token the service hands out (sessions, shared links, e-mailed links):
@@ -11,4 +11,10 @@ export function newToken(): string {
 /** Tokens are stored only as their SHA-256, so that a copy of the database opens nothing. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** Compares two secrets as digests: equal lengths, and no timing hint of how much matched. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
 }

@@ -31,6 +31,12 @@ export function timeText(at: number): string {
   return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
+/** "Jan 14, 2025 08:30", as target-account alerts show the time of a visit. */
+export function alertTimeText(at: number): string {
+  const d = new Date(at);
+  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()} ${timeText(at)}`;
+}
+
 /** "Just now", "12 min ago", "Today at 09:14", "Yesterday at 16:02", or the date. */
 export function lastVisitText(at: number, now: number): string {
   const ago = now - at;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../testApp.ts';
-import { isLoopbackAddress } from '../html.ts';
+import { isLoopbackAddress } from '../http.ts';
 
 let dev: TestApp;
 beforeAll(async () => {

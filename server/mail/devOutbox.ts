@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, isLoopbackAddress, page, PAGE_HEADERS } from '../html.ts';
+import { escapeHtml, page, PAGE_HEADERS } from '../html.ts';
+import { isLoopbackAddress } from '../http.ts';
 import type { Services } from '../services.ts';
 import type { OutboxEntry } from './outbox.ts';
 

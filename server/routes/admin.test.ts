@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+import { MSG } from '../messages.ts';
+import { records, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 
-type Rec = Record<string, unknown>;
 interface Mail {
   to_address: string;
   subject: string;
@@ -11,7 +11,6 @@ interface Mail {
 const SQL_TEXT = `Robert'); DROP TABLE users; -- " OR 1=1`;
 const HOUR = 60 * 60 * 1000;
 
-const records = (answer: Rec) => answer.vantrel as Rec[];
 const outbox = (app: TestApp): Mail[] =>
   app.app.vantrel.db
     .prepare('SELECT to_address, subject, body FROM outbox ORDER BY id')
@@ -63,7 +62,11 @@ const ADMIN_OPERATIONS: Array<[string, Record<string, string>]> = [
 
 describe('administration operations', () => {
   it.each(ADMIN_OPERATIONS)('%s answers 010 without a token', async (path, params) => {
-    expect(await t.call(path, params)).toEqual({ success: 'false', message: '010', vantrel: [] });
+    expect(await t.call(path, params)).toEqual({
+      success: 'false',
+      message: MSG.notSignedIn,
+      vantrel: [],
+    });
   });
 
   it.each(ADMIN_OPERATIONS)(
@@ -72,7 +75,7 @@ describe('administration operations', () => {
       const mails = outbox(t).length;
       expect(await t.call(path, { ...params, mobileToken: user })).toEqual({
         success: 'false',
-        message: '032',
+        message: MSG.notAdministrator,
         vantrel: [],
       });
       expect(outbox(t)).toHaveLength(mails);
@@ -150,7 +153,7 @@ describe('userAdd', () => {
       const token = await r.login('riley.chen@harborpine.example');
       expect(await r.call('userAdd', { mobileToken: token, ...newUser })).toEqual({
         success: 'true',
-        message: '018',
+        message: MSG.userAdded,
       });
       const added = r.app.vantrel.accounts.userByEmail(newUser.email)!;
       expect(added).toMatchObject({ subscriberId: 2, role: 2, active: true, firstName: 'Avery' });
@@ -187,7 +190,7 @@ describe('userAdd', () => {
           ...newUser,
           email: 'fourth@harborpine.example',
         }),
-      ).toEqual({ success: 'false', message: '001' });
+      ).toEqual({ success: 'false', message: MSG.addUserFailed });
       expect(r.app.vantrel.accounts.userByEmail('fourth@harborpine.example')).toBeUndefined();
       expect(outbox(r)).toHaveLength(1);
     } finally {
@@ -196,13 +199,13 @@ describe('userAdd', () => {
   });
 
   it.each([
-    ['an address of the same team', { email: 'SAM.okafor@harborpine.example' }, '017'],
-    ['an address of another account', { email: 'demo@vantrel.com' }, '002'],
-    ['an unknown role', { role: '9' }, '001'],
-    ['a role that is not a number', { role: 'admin' }, '001'],
-    ['a malformed address', { email: 'not-an-address' }, '001'],
-    ['an empty first name', { firstName: ' ' }, '001'],
-    ['a missing password', { password: '' }, '001'],
+    ['an address of the same team', { email: 'SAM.okafor@harborpine.example' }, MSG.alreadyInTeam],
+    ['an address of another account', { email: 'demo@vantrel.com' }, MSG.emailInUse],
+    ['an unknown role', { role: '9' }, MSG.addUserFailed],
+    ['a role that is not a number', { role: 'admin' }, MSG.addUserFailed],
+    ['a malformed address', { email: 'not-an-address' }, MSG.addUserFailed],
+    ['an empty first name', { firstName: ' ' }, MSG.addUserFailed],
+    ['a missing password', { password: '' }, MSG.addUserFailed],
   ])('refuses %s', async (_case, change, message) => {
     expect(await t.call('userAdd', { mobileToken: otherAdmin, ...newUser, ...change })).toEqual({
       success: 'false',
@@ -243,7 +246,7 @@ describe('userUpdate', () => {
       expect(r.app.vantrel.accounts.userById(3)).toMatchObject({ role: 1, active: true });
       expect(await update({ id: '2', role: '2', active: 'false' })).toEqual({ success: 'true' });
       expect(r.app.vantrel.accounts.userById(2)!.active).toBe(false);
-      expect((await r.call('userInfo', { mobileToken: jordan })).message).toBe('010');
+      expect((await r.call('userInfo', { mobileToken: jordan })).message).toBe(MSG.notSignedIn);
       expect(await update({ id: '2', role: '2', active: '1' })).toEqual({ success: 'true' });
       expect(r.app.vantrel.accounts.userById(2)!.active).toBe(true);
     } finally {
@@ -271,22 +274,50 @@ describe('userUpdate', () => {
   });
 
   it.each([
-    ['a user of another account', { id: '4', role: '2', active: 'true', remove: 'false' }, '004'],
+    [
+      'a user of another account',
+      { id: '4', role: '2', active: 'true', remove: 'false' },
+      MSG.userNotFound,
+    ],
     [
       'deleting a user of another account',
       { id: '5', role: '2', active: 'true', remove: 'true' },
-      '004',
+      MSG.userNotFound,
     ],
-    ['an unknown user', { id: '999', role: '2', active: 'true', remove: 'false' }, '004'],
-    ['an unknown role', { id: '2', role: '7', active: 'true', remove: 'false' }, '003'],
-    ['a bad active value', { id: '2', role: '2', active: 'maybe', remove: 'false' }, '003'],
-    ['an id with SQL', { id: '2 OR 1=1', role: '2', active: 'true', remove: 'false' }, '003'],
-    ['deleting oneself', { id: '1', role: '1', active: 'true', remove: 'true' }, '029'],
-    ['deactivating oneself', { id: '1', role: '1', active: 'false', remove: 'false' }, '003'],
+    [
+      'an unknown user',
+      { id: '999', role: '2', active: 'true', remove: 'false' },
+      MSG.userNotFound,
+    ],
+    [
+      'an unknown role',
+      { id: '2', role: '7', active: 'true', remove: 'false' },
+      MSG.updateUserFailed,
+    ],
+    [
+      'a bad active value',
+      { id: '2', role: '2', active: 'maybe', remove: 'false' },
+      MSG.updateUserFailed,
+    ],
+    [
+      'an id with SQL',
+      { id: '2 OR 1=1', role: '2', active: 'true', remove: 'false' },
+      MSG.updateUserFailed,
+    ],
+    [
+      'deleting oneself',
+      { id: '1', role: '1', active: 'true', remove: 'true' },
+      MSG.deleteUserFailed,
+    ],
+    [
+      'deactivating oneself',
+      { id: '1', role: '1', active: 'false', remove: 'false' },
+      MSG.updateUserFailed,
+    ],
     [
       'demoting the last administrator',
       { id: '1', role: '2', active: 'true', remove: 'false' },
-      '003',
+      MSG.updateUserFailed,
     ],
   ])('refuses %s and changes nothing', async (_case, params, message) => {
     expect(await t.call('userUpdate', { mobileToken: admin, ...params })).toEqual({
@@ -334,23 +365,23 @@ describe('tag and guide e-mails', () => {
       const token = await r.login('riley.chen@harborpine.example');
       expect(await r.call('sfdcAdminEmail', { mobileToken: token, email: 'a@b.example' })).toEqual({
         success: 'false',
-        message: '028',
+        message: MSG.planLacksIntegration,
       });
       r.app.vantrel.db.prepare('DELETE FROM subscriber_sites WHERE subscriber_id = 2').run();
       for (const path of ['trackerCode', 'emailCampaign']) {
         expect(await r.call(path, { mobileToken: token, email: 'a@b.example' })).toEqual({
           success: 'false',
-          message: '019',
+          message: MSG.noSiteId,
         });
       }
       const demo = await r.login();
       expect(await r.call('trackerCode', { mobileToken: demo, email: `x'; --` })).toEqual({
         success: 'false',
-        message: '999',
+        message: MSG.error,
       });
       expect(await r.call('emailCampaign', { mobileToken: demo, email: 'nope' })).toEqual({
         success: 'false',
-        message: '033',
+        message: MSG.emailCampaignFailed,
       });
       expect(outbox(r)).toHaveLength(0);
     } finally {
@@ -378,17 +409,23 @@ describe('Microsoft Dynamics organisation service', () => {
       expect(await read()).toEqual([
         { organizationService: 'https://nw.crm.dynamics.com/Org.svc' },
       ]);
-      expect(await update('')).toEqual({ success: 'false', message: '035' });
-      expect(await update('   ')).toEqual({ success: 'false', message: '035' });
+      expect(await update('')).toEqual({ success: 'false', message: MSG.organizationServiceEmpty });
+      expect(await update('   ')).toEqual({
+        success: 'false',
+        message: MSG.organizationServiceEmpty,
+      });
       expect(await update('http://nw.crm.dynamics.com/Org.svc')).toEqual({
         success: 'false',
-        message: '036',
+        message: MSG.organizationServiceFailed,
       });
       expect(await update('https://user:pw@nw.example/Org.svc')).toEqual({
         success: 'false',
-        message: '036',
+        message: MSG.organizationServiceFailed,
       });
-      expect(await update(SQL_TEXT)).toEqual({ success: 'false', message: '036' });
+      expect(await update(SQL_TEXT)).toEqual({
+        success: 'false',
+        message: MSG.organizationServiceFailed,
+      });
       expect(await read()).toEqual([
         { organizationService: 'https://nw.crm.dynamics.com/Org.svc' },
       ]);
@@ -403,7 +440,7 @@ describe('Microsoft Dynamics organisation service', () => {
           mobileToken: other,
           organizationService: 'https://hp.crm.dynamics.com/Org.svc',
         }),
-      ).toEqual({ success: 'false', message: '028' });
+      ).toEqual({ success: 'false', message: MSG.planLacksIntegration });
     } finally {
       await r.app.close();
     }
@@ -433,14 +470,14 @@ describe('sign-up', () => {
       const subscriber = r.app.vantrel.accounts.subscriberById(created.subscriberId)!;
       expect(subscriber.planCode).toBe('TRIAL');
       // The sign-up token is not a session.
-      expect(
-        (await r.call('userInfo', { mobileToken: answer.mobileToken as string })).message,
-      ).toBe('010');
+      expect((await r.call('userInfo', { mobileToken: answer.mobileToken! })).message).toBe(
+        MSG.notSignedIn,
+      );
 
       const step2 = {
         companyName: ' Lumen Atelier ',
         webmasterEmail: 'webmaster@lumen-atelier.example',
-        mobileToken: answer.mobileToken as string,
+        mobileToken: answer.mobileToken!,
       };
       expect(await r.call('signUpStep2', step2)).toEqual({ success: 'true' });
       expect(r.app.vantrel.accounts.subscriberById(created.subscriberId)!.companyName).toBe(
@@ -453,7 +490,7 @@ describe('sign-up', () => {
       expect(mail!.body).not.toContain(step1.password);
 
       // The token works once.
-      expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: '999' });
+      expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: MSG.error });
 
       // The webmaster's link shows a page; activating is the form's POST, once.
       const path = linkIn(mail!, '/activate-site');
@@ -493,17 +530,17 @@ describe('sign-up', () => {
   ])('answers 014 to %s', async (_case, website) => {
     expect(await t.call('signUpStep1', { ...step1, website }, '10.0.1.1')).toEqual({
       success: 'false',
-      message: '014',
+      message: MSG.badWebSite,
     });
     expect(t.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
   });
 
   it.each([
-    ['a user’s address', { email: 'Demo@Vantrel.com' }, '002'],
-    ['a malformed address', { email: 'kim' }, '015'],
-    ['an empty name', { name: '' }, '015'],
-    ['a short password', { password: 'abc' }, '015'],
-    ['a missing website', { website: undefined }, '015'],
+    ['a user’s address', { email: 'Demo@Vantrel.com' }, MSG.emailInUse],
+    ['a malformed address', { email: 'kim' }, MSG.addSubscriberFailed],
+    ['an empty name', { name: '' }, MSG.addSubscriberFailed],
+    ['a short password', { password: 'abc' }, MSG.addSubscriberFailed],
+    ['a missing website', { website: undefined }, MSG.addSubscriberFailed],
   ])('refuses %s', async (_case, change, message) => {
     const params = { ...step1, ...change } as Record<string, string>;
     for (const [k, v] of Object.entries(params)) if (v === undefined) delete params[k];
@@ -518,7 +555,7 @@ describe('sign-up', () => {
         ...step1,
         website: 'http://Northwind-Analytics.example/pricing',
       });
-      expect(answer).toEqual({ success: 'true', message: '016', mobileToken: '' });
+      expect(answer).toEqual({ success: 'true', message: MSG.domainInUse, mobileToken: '' });
       expect(r.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
       const mails = outbox(r);
       expect(mails.map((m) => m.to_address)).toEqual(['demo@vantrel.com']);
@@ -531,27 +568,27 @@ describe('sign-up', () => {
   it('refuses step 2 with a bad token or bad fields', async () => {
     const r = await testApp({ seedLeads: 0 });
     try {
-      const { mobileToken } = (await r.call('signUpStep1', step1)) as { mobileToken: string };
+      const mobileToken = (await r.call('signUpStep1', step1)).mobileToken!;
       const step2 = { companyName: 'Lumen', webmasterEmail: 'w@lumen.example', mobileToken };
       expect(await r.call('signUpStep2', { ...step2, mobileToken: 'x'.repeat(43) })).toEqual({
         success: 'false',
-        message: '999',
+        message: MSG.error,
       });
       expect(await r.call('signUpStep2', { ...step2, mobileToken: await r.login() })).toEqual({
         success: 'false',
-        message: '999',
+        message: MSG.error,
       });
       expect(await r.call('signUpStep2', { ...step2, webmasterEmail: 'nope' })).toEqual({
         success: 'false',
-        message: '015',
+        message: MSG.addSubscriberFailed,
       });
       expect(await r.call('signUpStep2', { ...step2, companyName: '  ' })).toEqual({
         success: 'false',
-        message: '015',
+        message: MSG.addSubscriberFailed,
       });
       // A day later the sign-up token has lapsed.
       r.advance(24 * HOUR);
-      expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: '999' });
+      expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: MSG.error });
       expect(outbox(r)).toHaveLength(0);
     } finally {
       await r.app.close();
@@ -566,7 +603,7 @@ describe('sign-up', () => {
       }
       expect(await r.call('signUpStep1', step1, '10.7.7.7')).toEqual({
         success: 'false',
-        message: '015',
+        message: MSG.addSubscriberFailed,
       });
       expect((await r.call('signUpStep1', step1, '10.7.7.8')).success).toBe('true');
     } finally {
@@ -642,7 +679,7 @@ describe('forgotten password', () => {
       const done = await post(r, { token, password: 'new-pass-1', confirmPassword: 'new-pass-1' });
       expect(done.statusCode).toBe(200);
       expect(done.body).toContain('Your password has been saved');
-      expect((await r.call('userInfo', { mobileToken: session })).message).toBe('010');
+      expect((await r.call('userInfo', { mobileToken: session })).message).toBe(MSG.notSignedIn);
       await r.login('jordan.reyes@vantrel.com', 'new-pass-1');
       expect(
         (await r.call('login', { login: 'jordan.reyes@vantrel.com', password: TEST_PASSWORD }))
@@ -693,6 +730,6 @@ describe('forgotten password', () => {
   });
 
   it('refuses a missing address with 999', async () => {
-    expect(await t.call('forgetpwd', {})).toEqual({ success: 'false', message: '999' });
+    expect(await t.call('forgetpwd', {})).toEqual({ success: 'false', message: MSG.error });
   });
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MSG } from '../messages.ts';
 import type { Db } from '../db/database.ts';
-import { testApp, type TestApp } from '../testApp.ts';
+import { records, testApp, type RecordOf, type TestApp } from '../testApp.ts';
+import type { OperationPath, ScoreCardRecord, SliceRecord } from '../wire.ts';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -133,10 +135,10 @@ afterAll(async () => {
   await t.app.close();
 });
 
-const records = async (path: string, params: Record<string, string> = {}) => {
+const load = async <P extends OperationPath>(path: P, params: Record<string, string> = {}) => {
   const answer = await t.call(path, { mobileToken: token, ...params });
   expect(answer.success).toBe('true');
-  return answer.vantrel as Array<Record<string, unknown>>;
+  return (answer as unknown as { vantrel: Array<RecordOf<P>> }).vantrel;
 };
 
 describe('visitor profile', () => {
@@ -153,14 +155,14 @@ describe('visitor profile', () => {
   it('a visit ten minutes past its last activity is no longer live', async () => {
     t.advance(11 * MINUTE);
     try {
-      const [live] = await records('userprofile/live');
+      const [live] = await load('userprofile/live');
       expect(live).toMatchObject({ live_companies: 0, today_companies: 2 });
     } finally {
       t.advance(-11 * MINUTE);
     }
   });
 
-  it.each([
+  it.each<[OperationPath, SliceRecord[]]>([
     [
       'dashboardCompanySize',
       [
@@ -187,7 +189,7 @@ describe('visitor profile', () => {
       ],
     ],
   ])('%s describes the companies of the last 30 days', async (path, expected) => {
-    expect(await records(path)).toEqual(expected);
+    expect(await load(path)).toEqual(expected);
   });
 
   it('pages a slice list as asked, with the size of the whole list', async () => {
@@ -215,7 +217,7 @@ describe('Salesforce ROI', () => {
     try {
       expect(await t.call('sfdcROI', { mobileToken: token })).toEqual({
         success: 'true',
-        vantrel: [{ success: 'true', message: '027', roi: '65,000.0' }],
+        vantrel: [{ success: 'true', message: MSG.sfdcRoi, roi: '65,000.0' }],
         total: 1,
       });
     } finally {
@@ -226,20 +228,20 @@ describe('Salesforce ROI', () => {
   it('refuses a user not linked with Salesforce, and an account whose plan lacks it', async () => {
     expect(await t.call('sfdcROI', { mobileToken: token })).toMatchObject({
       success: 'false',
-      message: '008',
+      message: MSG.sfdcNotLinked,
     });
     const other = await t.login('riley.chen@harborpine.example');
     expect(await t.call('sfdcROI', { mobileToken: other })).toMatchObject({
       success: 'false',
-      message: '028',
-      vantrel: [{ success: 'false', message: '028', roi: '0.0' }],
+      message: MSG.planLacksIntegration,
+      vantrel: [{ success: 'false', message: MSG.planLacksIntegration, roi: '0.0' }],
     });
   });
 });
 
 describe('pipeline impact', () => {
   it('answers one record per opportunity, largest deal first, with the engagement of its company', async () => {
-    const rows = await records('salesPipelineImpact/subscriber', { month: '12' });
+    const rows = await load('salesPipelineImpact/subscriber', { month: '12' });
     const common = {
       websiteActMin: 3,
       websiteActMax: 25,
@@ -280,7 +282,7 @@ describe('pipeline impact', () => {
 
   it('looks back as many months as asked', async () => {
     // One month back: the deal closed 20 days ago stays, every visit older than a month goes.
-    const rows = await records('salesPipelineImpact/subscriber', { month: '1' });
+    const rows = await load('salesPipelineImpact/subscriber', { month: '1' });
     expect(rows.map((r) => [r.dealSize, r.websiteVisit])).toEqual([
       [100_000, 3],
       [40_000, 3],
@@ -294,7 +296,7 @@ describe('pipeline impact', () => {
       mobileToken: other,
       month: '12',
     });
-    const rows = answer.vantrel as Array<Record<string, unknown>>;
+    const rows = records(answer);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.demo === true)).toBe(true);
     expect(rows.map((r) => r.companyName)).not.toContain('Acme Analytics');
@@ -312,15 +314,15 @@ describe('ABM scorecard', () => {
     dateLastUpdate: '15 Jan 2025',
   };
 
-  it.each([
+  it.each<[OperationPath, Partial<ScoreCardRecord>]>([
     ['abmScoreCard/summary', { salesPipeline: 100_000, totalOpportunities: 1 }],
     ['abmScoreCard/roiSummary', { salesPipeline: 40_000, totalOpportunities: 1 }],
   ])('%s counts the target accounts and their opportunities', async (path, opportunities) => {
-    expect(await records(path)).toEqual([{ ...engagement, ...opportunities }]);
+    expect(await load(path)).toEqual([{ ...engagement, ...opportunities }]);
   });
 
   it('charts the weekly engagement of target accounts over 13 weeks, each kind and all', async () => {
-    const rows = await records('abmScoreCard/awarenessTargetAccoutsSummary');
+    const rows = await load('abmScoreCard/awarenessTargetAccoutsSummary');
     expect(rows).toHaveLength(13 * 4);
     expect(rows[0]).toEqual({
       idAwareness: 1,
@@ -343,7 +345,7 @@ describe('ABM scorecard', () => {
   it('gives another account its own figures', async () => {
     const other = await t.login('riley.chen@harborpine.example');
     const answer = await t.call('abmScoreCard/summary', { mobileToken: other });
-    const [record] = answer.vantrel as Array<Record<string, unknown>>;
+    const [record] = records(answer);
     expect(record).toMatchObject({ idSubscriber: 2 });
     expect(record!.totalTargetAccounts).not.toBe(3);
   });
@@ -363,7 +365,7 @@ describe('refusals', () => {
   ];
 
   it.each(paths)('%s answers 010 without a valid token', async (path) => {
-    const notSignedIn = { success: 'false', message: '010', vantrel: [] };
+    const notSignedIn = { success: 'false', message: MSG.notSignedIn, vantrel: [] };
     expect(await t.call(path)).toEqual(notSignedIn);
     expect(await t.call(path, { mobileToken: 'forged' })).toEqual(notSignedIn);
   });
@@ -378,7 +380,7 @@ describe('refusals', () => {
   ])('%s refuses %j with 999', async (path, params) => {
     expect(await t.call(path, { mobileToken: token, ...params })).toEqual({
       success: 'false',
-      message: '999',
+      message: MSG.error,
     });
     expect(db.prepare('SELECT count(*) FROM opportunities').pluck().get()).toBeGreaterThan(0);
   });

@@ -4,37 +4,34 @@
  */
 import { emailCampaignMail, salesforceGuideMail, trackerCodeMail } from '../admin/mails.ts';
 import { adminOperation, fail, ok, type Operation } from '../jsonp.ts';
-import { sendNow } from '../mail/mailer.ts';
-import { MSG } from '../messages.ts';
+import { sendNow, type MailMessage } from '../mail/mailer.ts';
+import { MSG, type MessageCode } from '../messages.ts';
 import { emailField, text } from '../params.ts';
 import { isEmail, isOneLine } from '../settings/text.ts';
 import type { OrganizationServiceRecord } from '../wire.ts';
 
-const trackerCode = adminOperation({
-  path: 'trackerCode',
-  params: { email: emailField },
-  async handler(params, { services, session, log }) {
-    const to = params.email.trim();
-    if (!isEmail(to)) return fail(MSG.error);
-    const site = services.sites.siteOf(session.subscriber.id);
-    if (!site) return fail(MSG.noSiteId);
-    const mail = trackerCodeMail(to, services.publicUrl, site.siteId);
-    return (await sendNow(services.mailer, log, mail)) ? ok() : fail(MSG.error);
-  },
-});
+/** E-mails one of the account's site tags; `failure` answers a bad address or a mail not sent. */
+function siteTagOperation(
+  path: string,
+  tagMail: (to: string, publicUrl: string, siteId: string) => MailMessage,
+  failure: MessageCode,
+): Operation {
+  return adminOperation({
+    path,
+    params: { email: emailField },
+    async handler(params, { services, session, log }) {
+      const to = params.email.trim();
+      if (!isEmail(to)) return fail(failure);
+      const site = services.sites.siteOf(session.subscriber.id);
+      if (!site) return fail(MSG.noSiteId);
+      const mail = tagMail(to, services.publicUrl, site.siteId);
+      return (await sendNow(services.mailer, log, mail)) ? ok() : fail(failure);
+    },
+  });
+}
 
-const emailCampaign = adminOperation({
-  path: 'emailCampaign',
-  params: { email: emailField },
-  async handler(params, { services, session, log }) {
-    const to = params.email.trim();
-    if (!isEmail(to)) return fail(MSG.emailCampaignFailed);
-    const site = services.sites.siteOf(session.subscriber.id);
-    if (!site) return fail(MSG.noSiteId);
-    const mail = emailCampaignMail(to, services.publicUrl, site.siteId);
-    return (await sendNow(services.mailer, log, mail)) ? ok() : fail(MSG.emailCampaignFailed);
-  },
-});
+const trackerCode = siteTagOperation('trackerCode', trackerCodeMail, MSG.error);
+const emailCampaign = siteTagOperation('emailCampaign', emailCampaignMail, MSG.emailCampaignFailed);
 
 const sfdcAdminEmail = adminOperation({
   path: 'sfdcAdminEmail',

@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MSG } from '../messages.ts';
 import type { Db } from '../db/database.ts';
 import { leadLinkUrl } from '../leads/links.ts';
 import { listPageSql, ORDER_BYS } from '../leads/repository.ts';
-import { testApp, type TestApp } from '../testApp.ts';
+import { records, testApp, type TestApp } from '../testApp.ts';
+import type {
+  EmployeeRecord,
+  JourneyPageRecord,
+  LeadDetailRecord,
+  LeadListRecord,
+  NetworkContactRecord,
+} from '../wire.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
-const LIST_FIELDS = [
+const LIST_FIELDS: Array<keyof LeadListRecord> = [
   'idVantrel',
   'category',
   'city',
@@ -33,12 +41,9 @@ let otherToken: string;
 let mainId: number;
 let otherLead: number;
 
-type Rec = Record<string, unknown>;
-
-const call = (path: string, params: Record<string, string>, as = token) =>
+const call = <P extends string>(path: P, params: Record<string, string>, as = token) =>
   t.call(path, { mobileToken: as, ...params });
 
-const records = (answer: Rec) => answer.vantrel as Rec[];
 const listOf = (id: number | string) =>
   db.prepare('SELECT list_type FROM companies WHERE id = ?').pluck().get(Number(id)) as number;
 const leadIn = (listType: number, subscriber = mainId, skip = 0) =>
@@ -96,9 +101,7 @@ describe('livefeedlist', () => {
       expect(row.score).toBeGreaterThanOrEqual(1);
       expect(row.score).toBeLessThanOrEqual(5);
       expect(typeof row.favortieContacts).toBe('number');
-      expect(row.screenshot === '' || /^[a-z0-9-]+\.svg$/.test(row.screenshot as string)).toBe(
-        true,
-      );
+      expect(row.screenshot === '' || /^[a-z0-9-]+\.svg$/.test(row.screenshot)).toBe(true);
     }
   });
 
@@ -157,8 +160,8 @@ describe('livefeedlist', () => {
             start: String((page - 1) * 11),
             limit: '11',
           });
-          total = answer.total as number;
-          const ids = records(answer).map((r) => r.idVantrel as string);
+          total = answer.total;
+          const ids = records(answer).map((r) => r.idVantrel);
           seen.push(...ids);
           if (ids.length < 11) break;
         }
@@ -203,18 +206,18 @@ describe('livefeedlist', () => {
   });
 
   it.each([
-    ['no token', { listtype: '0', mobileToken: '' }, '010'],
-    ['an unknown token', { listtype: '0', mobileToken: 'x'.repeat(43) }, '010'],
-    ['no list type', {}, '999'],
-    ['list type 3', { listtype: '3' }, '999'],
-    ['a list type with SQL', { listtype: '0 OR 1=1' }, '999'],
-    ['an unknown order', { listtype: '0', orderby: 'name' }, '999'],
-    ['an order with SQL', { listtype: '0', orderby: 'date; DROP TABLE companies' }, '999'],
-    ['page 0', { listtype: '0', page: '0' }, '999'],
-    ['a negative start', { listtype: '0', start: '-30' }, '999'],
-    ['a fractional limit', { listtype: '0', limit: '1.5' }, '999'],
-    ['a limit of 0', { listtype: '0', limit: '0' }, '999'],
-    ['a limit of 201', { listtype: '0', limit: '201' }, '999'],
+    ['no token', { listtype: '0', mobileToken: '' }, MSG.notSignedIn],
+    ['an unknown token', { listtype: '0', mobileToken: 'x'.repeat(43) }, MSG.notSignedIn],
+    ['no list type', {}, MSG.error],
+    ['list type 3', { listtype: '3' }, MSG.error],
+    ['a list type with SQL', { listtype: '0 OR 1=1' }, MSG.error],
+    ['an unknown order', { listtype: '0', orderby: 'name' }, MSG.error],
+    ['an order with SQL', { listtype: '0', orderby: 'date; DROP TABLE companies' }, MSG.error],
+    ['page 0', { listtype: '0', page: '0' }, MSG.error],
+    ['a negative start', { listtype: '0', start: '-30' }, MSG.error],
+    ['a fractional limit', { listtype: '0', limit: '1.5' }, MSG.error],
+    ['a limit of 0', { listtype: '0', limit: '0' }, MSG.error],
+    ['a limit of 201', { listtype: '0', limit: '201' }, MSG.error],
   ])('refuses %s', async (_case, params, message) => {
     const answer = await t.call('livefeedlist', { mobileToken: token, ...params });
     expect(answer).toMatchObject({ success: 'false', message });
@@ -233,7 +236,7 @@ describe('userList', () => {
   const totals = async () => {
     const out: number[] = [];
     for (const listtype of ['0', '1', '2']) {
-      out.push((await call('livefeedlist', { listtype, limit: '1' })).total as number);
+      out.push((await call('livefeedlist', { listtype, limit: '1' })).total);
     }
     return out;
   };
@@ -281,7 +284,10 @@ describe('userList', () => {
 
   it('refuses to remove a lead from a list it is not in', async () => {
     const lead = leadIn(0);
-    expect(await move('remove', '1', lead)).toEqual({ success: 'false', message: '022' });
+    expect(await move('remove', '1', lead)).toEqual({
+      success: 'false',
+      message: MSG.cannotMoveLead,
+    });
     expect(listOf(lead.id)).toBe(0);
   });
 
@@ -303,18 +309,21 @@ describe('userList', () => {
       idCompany: String(lead.company_ref),
       ...change(),
     });
-    expect(answer).toEqual({ success: 'false', message: '022' });
+    expect(answer).toEqual({ success: 'false', message: MSG.cannotMoveLead });
     expect(db.prepare('SELECT id, list_type FROM companies ORDER BY id').all()).toEqual(snapshot);
   });
 
   it('needs a session', async () => {
     const lead = leadIn(0);
-    expect(await move('add', '1', lead, '')).toMatchObject({ success: 'false', message: '010' });
+    expect(await move('add', '1', lead, '')).toMatchObject({
+      success: 'false',
+      message: MSG.notSignedIn,
+    });
     expect(listOf(lead.id)).toBe(0);
   });
 });
 
-const DETAIL_FIELDS = [
+const DETAIL_FIELDS: Array<keyof LeadDetailRecord> = [
   'idVantrel',
   'activitySummary',
   'addresse',
@@ -386,7 +395,7 @@ describe('livefeeddetail', () => {
         /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=/,
       ),
     });
-    const sessions = detail!.vantrelSessions as Rec[];
+    const sessions = detail!.vantrelSessions;
     const emails = sessions.filter((s) => s.campaignEmail !== '');
     const webVisits = sessions.filter((s) => s.campaignEmail === '');
     expect(emails.length).toBeGreaterThan(0);
@@ -398,9 +407,9 @@ describe('livefeeddetail', () => {
       expect(v.idVantrelDetails).toBeGreaterThan(0);
       expect(v.durationSec).toMatch(/^(0 &#115;|\d+ min( \d+ s)?|\d+ s)$/);
     }
-    const network = detail!.networkContacts as Rec[];
+    const network = detail!.networkContacts;
     expect(network.length).toBeGreaterThan(0);
-    expect(Object.keys(network[0]!)).toEqual([
+    expect(Object.keys(network[0]!)).toEqual<Array<keyof NetworkContactRecord>>([
       'firstName',
       'lastName',
       'currentPosition',
@@ -411,7 +420,7 @@ describe('livefeeddetail', () => {
       'phone',
       'email',
     ]);
-    expect(Object.keys((detail!.vantrelEmployees as Rec[])[0]!)).toEqual([
+    expect(Object.keys(detail!.vantrelEmployees[0]!)).toEqual<Array<keyof EmployeeRecord>>([
       'idEmployee',
       'firstName',
       'lastName',
@@ -419,10 +428,10 @@ describe('livefeeddetail', () => {
       'email',
       'favorite',
     ]);
-    const pages = detail!.mostViewedUrls as Rec[];
+    const pages = detail!.mostViewedUrls;
     expect(pages.length).toBeGreaterThan(0);
-    expect(pages[0]!.urlWithPrefix).toBe(`https://www.${pages[0]!.url as string}`);
-    expect((detail!.referers as Rec[]).length).toBeGreaterThan(0);
+    expect(pages[0]!.urlWithPrefix).toBe(`https://www.${pages[0]!.url}`);
+    expect(detail!.referers.length).toBeGreaterThan(0);
   });
 
   it('tells which list a lead is in, whatever list type is asked for', async () => {
@@ -439,11 +448,11 @@ describe('livefeeddetail', () => {
   });
 
   it.each([
-    ["another account's lead", () => ({ idvantrel: String(otherLead) }), '999'],
-    ['an unknown lead', () => ({ idvantrel: '999999' }), '999'],
-    ['SQL in the id', () => ({ idvantrel: '1 OR 1=1' }), '999'],
-    ['a bad list type', () => ({ listtype: '4' }), '999'],
-    ['no token', () => ({ mobileToken: '' }), '010'],
+    ["another account's lead", () => ({ idvantrel: String(otherLead) }), MSG.error],
+    ['an unknown lead', () => ({ idvantrel: '999999' }), MSG.error],
+    ['SQL in the id', () => ({ idvantrel: '1 OR 1=1' }), MSG.error],
+    ['a bad list type', () => ({ listtype: '4' }), MSG.error],
+    ['no token', () => ({ mobileToken: '' }), MSG.notSignedIn],
   ])('refuses %s', async (_case, change, message) => {
     const answer = await t.call('livefeeddetail', {
       mobileToken: token,
@@ -472,7 +481,7 @@ describe('customerJourney', () => {
     expect(all).toMatchObject({ success: 'true', total: visit.pages });
     const pages = records(all);
     expect(pages).toHaveLength(visit.pages);
-    expect(Object.keys(pages[0]!)).toEqual([
+    expect(Object.keys(pages[0]!)).toEqual<Array<keyof JourneyPageRecord>>([
       'idVantrelDetailsUrl',
       'idVantrelDetails',
       'idVantrelUrl',
@@ -505,7 +514,7 @@ describe('customerJourney', () => {
     for (const id of [String(foreign), '99999999', '1; DELETE FROM visits']) {
       expect(await call('customerJourney', { idvtrdetails: id })).toEqual({
         success: 'false',
-        message: '999',
+        message: MSG.error,
         vantrel: [],
       });
     }
@@ -513,7 +522,7 @@ describe('customerJourney', () => {
       await call('customerJourney', { idvtrdetails: String(busyVisit().id) }, ''),
     ).toMatchObject({
       success: 'false',
-      message: '010',
+      message: MSG.notSignedIn,
     });
   });
 });
@@ -546,9 +555,9 @@ describe('shared-lead links', () => {
     expect(answer.success).toBe('true');
     const [detail] = records(answer);
     expect(detail).toMatchObject({ idVantrel: String(id), shared: true });
-    for (const c of detail!.networkContacts as Rec[])
+    for (const c of detail!.networkContacts)
       expect(c).toMatchObject({ phone: '', email: '', favorite: false });
-    for (const e of detail!.vantrelEmployees as Rec[])
+    for (const e of detail!.vantrelEmployees)
       expect(e).toMatchObject({ email: '', favorite: false });
     // The lists show the lead as shared.
     const rows = records(await call('livefeedlist', { listtype: '0', limit: '200' }));
@@ -571,18 +580,22 @@ describe('shared-lead links', () => {
 
     expect((await withLink('customerJourney', { idvtrdetails: String(own) })).success).toBe('true');
     const refusals: Array<[string, Record<string, string>, string]> = [
-      ['livefeeddetail', { listtype: '0', idvantrel: String(leadIn(0, mainId, 5).id) }, '999'],
-      ['livefeeddetail', { listtype: '1', idvantrel: String(id) }, '999'],
-      ['customerJourney', { idvtrdetails: String(otherVisit) }, '999'],
-      ['livefeedlist', { listtype: '0' }, '010'],
-      ['userList', { action: 'add', listtype: '1', idVantrel: String(id) }, '010'],
+      ['livefeeddetail', { listtype: '0', idvantrel: String(leadIn(0, mainId, 5).id) }, MSG.error],
+      ['livefeeddetail', { listtype: '1', idvantrel: String(id) }, MSG.error],
+      ['customerJourney', { idvtrdetails: String(otherVisit) }, MSG.error],
+      ['livefeedlist', { listtype: '0' }, MSG.notSignedIn],
+      ['userList', { action: 'add', listtype: '1', idVantrel: String(id) }, MSG.notSignedIn],
       [
         'favoriteContact',
         { idVantrel: String(id), idContact: '1', network: 'bvd', action: 'add' },
-        '010',
+        MSG.notSignedIn,
       ],
-      ['exportLeads', { leads: JSON.stringify({ leads: [String(id)] }), selectAll: '0' }, '010'],
-      ['userInfo', {}, '010'],
+      [
+        'exportLeads',
+        { leads: JSON.stringify({ leads: [String(id)] }), selectAll: '0' },
+        MSG.notSignedIn,
+      ],
+      ['userInfo', {}, MSG.notSignedIn],
     ];
     for (const [path, params, message] of refusals) {
       expect(await withLink(path, params), path).toMatchObject({ success: 'false', message });
@@ -597,7 +610,7 @@ describe('shared-lead links', () => {
     expect((await open()).success).toBe('true');
     t.advance(31 * DAY);
     try {
-      expect(await open()).toMatchObject({ success: 'false', message: '010' });
+      expect(await open()).toMatchObject({ success: 'false', message: MSG.notSignedIn });
     } finally {
       t.advance(-31 * DAY);
     }
@@ -626,12 +639,8 @@ describe('favoriteContact', () => {
   const favorites = async (leadId: number, listtype: string) => {
     const [detail] = records(await call('livefeeddetail', { listtype, idvantrel: String(leadId) }));
     return [
-      ...(detail!.vantrelEmployees as Rec[])
-        .filter((e) => e.favorite)
-        .map((e) => String(e.idEmployee)),
-      ...(detail!.networkContacts as Rec[])
-        .filter((c) => c.favorite)
-        .map((c) => c.networkId as string),
+      ...detail!.vantrelEmployees.filter((e) => e.favorite).map((e) => String(e.idEmployee)),
+      ...detail!.networkContacts.filter((c) => c.favorite).map((c) => c.networkId),
     ];
   };
 
@@ -642,7 +651,7 @@ describe('favoriteContact', () => {
     const added = await flag(lead, a, 'bvd', 'add');
     expect(added).toEqual({
       success: 'true',
-      message: 'ADDTARGET',
+      message: MSG.flagTargeted,
       vantrel: { action: 'add', idVantrel: String(lead), idContact: a, network: 'bvd' },
     });
     expect(listOf(lead)).toBe(1);
@@ -654,12 +663,12 @@ describe('favoriteContact', () => {
     expect(row?.favortieContacts).toBe(1);
     // Another user's flag keeps it targeted when this user's goes.
     const jordan = await t.login('jordan.reyes@vantrel.com');
-    expect((await flag(lead, b, 'bvd', 'add', jordan)).message).toBe('000');
-    expect((await flag(lead, a, 'bvd', 'remove')).message).toBe('000');
+    expect((await flag(lead, b, 'bvd', 'add', jordan)).message).toBe(MSG.ok);
+    expect((await flag(lead, a, 'bvd', 'remove')).message).toBe(MSG.ok);
     expect(listOf(lead)).toBe(1);
     expect(await flag(lead, b, 'bvd', 'remove', jordan)).toMatchObject({
       success: 'true',
-      message: 'REMTARGET',
+      message: MSG.flagUntargeted,
       vantrel: { action: 'remove' },
     });
     expect(listOf(lead)).toBe(0);
@@ -675,13 +684,13 @@ describe('favoriteContact', () => {
     const [id, net] = network
       ? [network.network_id, network.network]
       : [String(employeeOf(lead)), 'bvd'];
-    expect((await flag(lead, id, net, 'add')).message).toBe('000');
+    expect((await flag(lead, id, net, 'add')).message).toBe(MSG.ok);
     expect(await favorites(lead, '1')).toContain(id);
-    expect((await flag(lead, id, net, 'remove')).message).toBe('000');
+    expect((await flag(lead, id, net, 'remove')).message).toBe(MSG.ok);
     expect(listOf(lead)).toBe(1);
     // An excluded lead is not moved by a flag either.
     const excluded = leadIn(2).id;
-    expect((await flag(excluded, String(employeeOf(excluded)), 'bvd', 'add')).message).toBe('000');
+    expect((await flag(excluded, String(employeeOf(excluded)), 'bvd', 'add')).message).toBe(MSG.ok);
     expect(listOf(excluded)).toBe(2);
   });
 
@@ -707,7 +716,7 @@ describe('favoriteContact', () => {
       action: 'add',
       ...change(lead),
     });
-    expect(answer).toMatchObject({ success: 'false', message: '999' });
+    expect(answer).toMatchObject({ success: 'false', message: MSG.error });
     expect(db.prepare('SELECT count(*) FROM favorite_contacts').pluck().get()).toBe(before);
     expect(listOf(lead)).toBe(0);
   });
@@ -727,12 +736,12 @@ describe('exports', () => {
     setLinks(false, false);
     expect(await call('sfdcAddLead', { leads: selection(a), selectAll: '0' })).toEqual({
       success: 'false',
-      message: '008',
+      message: MSG.sfdcNotLinked,
     });
     setLinks(true, false);
     expect(await call('sfdcAddLead', { leads: selection(a, b, a), selectAll: '0' })).toEqual({
       success: 'true',
-      message: '026',
+      message: MSG.crmLeadsAdded,
     });
     expect(exported('sfdc')).toEqual([a, b]);
     const record = JSON.parse(
@@ -748,7 +757,7 @@ describe('exports', () => {
       await call('sfdcAddLead', { leads: selection(theirs), selectAll: '0' }, otherToken),
     ).toEqual({
       success: 'false',
-      message: '028',
+      message: MSG.planLacksIntegration,
     });
   });
 
@@ -760,12 +769,12 @@ describe('exports', () => {
     const a = leadIn(1, mainId, 2).id;
     expect(await call('MSDynamicsAddLead', { leads: selection(a) })).toEqual({
       success: 'false',
-      message: '030',
+      message: MSG.crmExportFailed,
     });
     setLinks(false, true);
     expect(await call('MSDynamicsAddLead', { leads: selection(a), selectAll: '0' })).toEqual({
       success: 'true',
-      message: '026',
+      message: MSG.crmLeadsAdded,
     });
     expect(exported('msdynamics')).toContain(a);
   });
@@ -785,12 +794,12 @@ describe('exports', () => {
     for (const path of ['sfdcAddLead', 'MSDynamicsAddLead']) {
       expect(await call(path, { leads: text, selectAll: '0' })).toEqual({
         success: 'false',
-        message: '030',
+        message: MSG.crmExportFailed,
       });
     }
     expect(await call('exportLeads', { leads: text, selectAll: '0' })).toEqual({
       success: 'false',
-      message: '999',
+      message: MSG.error,
     });
     expect(db.prepare('SELECT count(*) FROM crm_exports').pluck().get()).toBe(before);
     expect(db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(mails);
@@ -809,7 +818,7 @@ describe('exports', () => {
       const id = t2.app.vantrel.db.prepare('SELECT min(id) FROM companies').pluck().get() as number;
       expect(
         await t2.call('sfdcAddLead', { leads: selection(id), selectAll: '0', mobileToken: own }),
-      ).toEqual({ success: 'false', message: '030' });
+      ).toEqual({ success: 'false', message: MSG.crmExportFailed });
     } finally {
       await t2.app.close();
     }
@@ -819,7 +828,7 @@ describe('exports', () => {
     const [a, b] = [leadIn(1, mainId, 3).id, leadIn(1, mainId, 4).id];
     expect(await call('exportLeads', { leads: selection(b, a), selectAll: '0' })).toEqual({
       success: 'true',
-      message: '031',
+      message: MSG.leadsExported,
     });
     const mail = db
       .prepare('SELECT to_address AS "to", subject, body FROM outbox ORDER BY id DESC LIMIT 1')

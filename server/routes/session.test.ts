@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+import { MSG } from '../messages.ts';
+import { records, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+import type { SearchResult } from '../wire.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let t: TestApp;
@@ -27,40 +29,45 @@ describe('login', () => {
       'a wrong password',
       'demo@vantrel.com',
       'wrong-password',
-      { success: 'false', message: '006' },
+      { success: 'false', message: MSG.loginFailed },
     ],
     [
       'the password in another case',
       'demo@vantrel.com',
       TEST_PASSWORD.toUpperCase(),
-      { success: 'false', message: '006' },
+      { success: 'false', message: MSG.loginFailed },
     ],
-    ['an unknown user', 'nobody@vantrel.com', TEST_PASSWORD, { success: 'false', message: '006' }],
+    [
+      'an unknown user',
+      'nobody@vantrel.com',
+      TEST_PASSWORD,
+      { success: 'false', message: MSG.loginFailed },
+    ],
     [
       'a login with a space (not trimmed)',
       ' demo@vantrel.com',
       TEST_PASSWORD,
-      { success: 'false', message: '006' },
+      { success: 'false', message: MSG.loginFailed },
     ],
     [
       'a password with a space (not trimmed)',
       'demo@vantrel.com',
       `${TEST_PASSWORD} `,
-      { success: 'false', message: '006' },
+      { success: 'false', message: MSG.loginFailed },
     ],
     [
       'a deactivated user, right password',
       'former@vantrel.com',
       TEST_PASSWORD,
-      { success: 'false', message: '005' },
+      { success: 'false', message: MSG.userDeactivated },
     ],
     [
       'a deactivated user, wrong password',
       'former@vantrel.com',
       'wrong-password',
-      { success: 'false', message: '006' },
+      { success: 'false', message: MSG.loginFailed },
     ],
-    ['an empty password', 'demo@vantrel.com', '', { success: 'false', message: '006' }],
+    ['an empty password', 'demo@vantrel.com', '', { success: 'false', message: MSG.loginFailed }],
   ])('with %s', async (_case, login, password, expected) => {
     const answer = await t.call('login', { login, password }, '10.1.0.1');
     expect(answer).toMatchObject(expected);
@@ -70,7 +77,7 @@ describe('login', () => {
   it('refuses a missing parameter with 006', async () => {
     expect(await t.call('login', { login: 'demo@vantrel.com' })).toEqual({
       success: 'false',
-      message: '006',
+      message: MSG.loginFailed,
     });
   });
 });
@@ -85,12 +92,12 @@ describe('login rate limit', () => {
           { login: 'demo@vantrel.com', password: `guess-${i}` },
           '10.9.9.9',
         );
-        expect(answer.message).toBe('006');
+        expect(answer.message).toBe(MSG.loginFailed);
       }
       const right = { login: 'demo@vantrel.com', password: TEST_PASSWORD };
       expect(await r.call('login', right, '10.9.9.9')).toEqual({
         success: 'false',
-        message: '006',
+        message: MSG.loginFailed,
       });
       // Case does not make a new login for the count.
       expect(
@@ -123,13 +130,13 @@ describe('login rate limit', () => {
       for (let i = 0; i < 10; i++) {
         await r.call('login', { ...right, password: 'wrong-guess' }, `10.0.0.${i}`);
       }
-      expect((await r.call('login', right, '10.0.1.1')).message).toBe('006');
+      expect((await r.call('login', right, '10.0.1.1')).message).toBe(MSG.loginFailed);
       // 20 x 2 failures from one address, spread over made-up logins.
       for (let i = 0; i < 40; i++) {
         await r.call('login', { login: `nobody${i}@example.com`, password: 'x' }, '10.7.7.7');
       }
       const jordan = { login: 'jordan.reyes@vantrel.com', password: TEST_PASSWORD };
-      expect((await r.call('login', jordan, '10.7.7.7')).message).toBe('006');
+      expect((await r.call('login', jordan, '10.7.7.7')).message).toBe(MSG.loginFailed);
       expect((await r.call('login', jordan, '10.7.7.8')).success).toBe('true');
     } finally {
       await r.app.close();
@@ -209,17 +216,15 @@ describe('userInfo', () => {
         return res;
       };
       const token = await r.login('sam.okafor@harborpine.example');
-      const [profile] = (await r.call('userInfo', { mobileToken: token })).vantrel as Array<
-        Record<string, unknown>
-      >;
-      const key = String(profile?.searchApiKey);
+      const [profile] = records(await r.call('userInfo', { mobileToken: token }));
+      const key = profile!.searchApiKey;
       const own = await search(key, Number(profile?.idSubscriber));
-      const ownHits = own.json().results[0].hits as Array<{ idSubscriber: number }>;
+      const ownHits = (own.json() as { results: SearchResult[] }).results[0]!.hits;
       expect(ownHits.length).toBeGreaterThan(0);
       expect(new Set(ownHits.map((h) => h.idSubscriber))).toEqual(new Set([profile?.idSubscriber]));
       // Asking for the other account's companies finds none of them.
       const other = await search(key, 1);
-      const otherHits = other.json().results[0].hits as Array<{ idSubscriber: number }>;
+      const otherHits = (other.json() as { results: SearchResult[] }).results[0]!.hits;
       expect(otherHits.filter((h) => h.idSubscriber === 1)).toEqual([]);
       // The public key of settings.json opens nothing by itself.
       expect((await search('3f7a9c2e5b8d4a1f6c0e9b7d2a4f8c61', 1)).statusCode).toBe(403);
@@ -230,9 +235,7 @@ describe('userInfo', () => {
 
   it("answers another account's user with that account's plan", async () => {
     const token = await t.login('sam.okafor@harborpine.example');
-    const [profile] = (await t.call('userInfo', { mobileToken: token })).vantrel as Array<
-      Record<string, unknown>
-    >;
+    const [profile] = records(await t.call('userInfo', { mobileToken: token }));
     expect(profile).toMatchObject({
       email: 'sam.okafor@harborpine.example',
       role: 2,
@@ -244,7 +247,7 @@ describe('userInfo', () => {
     });
   });
 
-  const notSignedIn = { success: 'false', message: '010', vantrel: [] };
+  const notSignedIn = { success: 'false', message: MSG.notSignedIn, vantrel: [] };
 
   it.each([
     ['a garbage token', { mobileToken: 'not-a-token' }],
@@ -288,7 +291,7 @@ describe('logout', () => {
     const first = await t.login();
     const second = await t.login();
     expect(await t.call('logout', { mobileToken: first })).toEqual({ success: 'true' });
-    expect((await t.call('userInfo', { mobileToken: first })).message).toBe('010');
+    expect((await t.call('userInfo', { mobileToken: first })).message).toBe(MSG.notSignedIn);
     expect((await t.call('userInfo', { mobileToken: second })).success).toBe('true');
   });
 
@@ -300,7 +303,7 @@ describe('logout', () => {
   });
 
   it('refuses a request without a token', async () => {
-    expect(await t.call('logout')).toEqual({ success: 'false', message: '999' });
+    expect(await t.call('logout')).toEqual({ success: 'false', message: MSG.error });
   });
 });
 

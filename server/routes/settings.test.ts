@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+import { MSG } from '../messages.ts';
+import { records, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 
-type Answer = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
 const SQL_TEXT = `Robert'); DROP TABLE target_accounts; -- " OR 1=1`;
-const notSignedIn = { success: 'false', message: '010', vantrel: [] };
+const notSignedIn = { success: 'false', message: MSG.notSignedIn, vantrel: [] };
 
 let t: TestApp;
 let demo: string;
 let jordan: string;
 let riley: string;
 
-const records = (answer: Answer) => answer.vantrel as Rec[];
 const db = () => t.app.vantrel.db;
 
 beforeAll(async () => {
@@ -117,7 +116,7 @@ describe('target-account alerts', () => {
     async (value) => {
       expect(
         await t.call('watchlistInAppAlertUpdate', { mobileToken: demo, inAppAlertMaxId: value }),
-      ).toEqual({ success: 'false', message: '999' });
+      ).toEqual({ success: 'false', message: MSG.error });
     },
   );
 
@@ -151,7 +150,7 @@ describe('target list', () => {
     const list = await content();
     expect(list.length).toBeGreaterThanOrEqual(24);
     expect(Object.keys(list[0]!).sort()).toEqual(['key', 'label']);
-    const labels = list.map((r) => (r.label as string).toLowerCase());
+    const labels = list.map((r) => r.label.toLowerCase());
     expect([...labels].sort()).toEqual(labels);
     expect(await content(jordan)).toEqual(list);
     // idvantrel may come along; it does not change the list.
@@ -170,7 +169,7 @@ describe('target list', () => {
     for (const again of ['Quillon Dynamics', 'QUILLON   dynamics', ' quillon dynamics']) {
       expect(await t.call('watchlistAdd', { mobileToken: jordan, companyName: again })).toEqual({
         success: 'false',
-        message: '023',
+        message: MSG.targetDuplicate,
       });
     }
     // Another account keeps its own list.
@@ -180,10 +179,10 @@ describe('target list', () => {
   });
 
   it.each([
-    ['an empty name', '', '024'],
-    ['spaces alone', '   ', '024'],
-    ['a name over 200 characters', 'x'.repeat(201), '020'],
-    ['a line break', 'Acme\nCorp', '020'],
+    ['an empty name', '', MSG.targetNameEmpty],
+    ['spaces alone', '   ', MSG.targetNameEmpty],
+    ['a name over 200 characters', 'x'.repeat(201), MSG.targetAddFailed],
+    ['a line break', 'Acme\nCorp', MSG.targetAddFailed],
   ])('refuses %s', async (_case, companyName, message) => {
     expect(await t.call('watchlistAdd', { mobileToken: demo, companyName })).toEqual({
       success: 'false',
@@ -211,9 +210,7 @@ describe('target list', () => {
       db().prepare('SELECT target_account FROM companies WHERE id = ?').pluck().get(company.id);
     await t.call('watchlistAdd', { mobileToken: demo, companyName: company.name.toUpperCase() });
     expect(flagOf()).toBe(1);
-    const entry = (await content()).find(
-      (r) => (r.label as string) === company.name.toUpperCase(),
-    )!;
+    const entry = (await content()).find((r) => r.label === company.name.toUpperCase())!;
     expect(
       db().prepare('SELECT company_id FROM target_accounts WHERE id = ?').pluck().get(entry.key),
     ).toBe(company.id);
@@ -228,7 +225,7 @@ describe('target list', () => {
     const theirs = (await content(riley))[0]!;
     expect(await t.call('watchlistRemove', { mobileToken: demo, id: String(theirs.key) })).toEqual({
       success: 'false',
-      message: '021',
+      message: MSG.targetRemoveFailed,
     });
     expect((await content(riley)).map((r) => r.key)).toContain(theirs.key);
   });
@@ -236,7 +233,7 @@ describe('target list', () => {
   it.each(['', 'abc', '999999', '1 OR 1=1'])('answers 021 to the id %j', async (id) => {
     expect(await t.call('watchlistRemove', { mobileToken: demo, id })).toEqual({
       success: 'false',
-      message: '021',
+      message: MSG.targetRemoveFailed,
     });
   });
 
@@ -328,12 +325,12 @@ describe('sweet spot', () => {
     ['not JSON', '{sectors:'],
     ['a JSON list', '[]'],
   ])('refuses %s with 999 and keeps the saved choice', async (_case, filters) => {
-    expect(await save(filters)).toEqual({ success: 'false', message: '999' });
+    expect(await save(filters)).toEqual({ success: 'false', message: MSG.error });
     expect(await choices('up_country')).toEqual(['US', 'GB', 'FR', 'DE']);
   });
 
   it('refuses an unknown list name, choice code or action', async () => {
-    const refused = { success: 'false', message: '999' };
+    const refused = { success: 'false', message: MSG.error };
     expect(await t.call('selectParams', { mobileToken: demo, name: 'city' })).toEqual(refused);
     expect(await t.call('userFiltersParams', { mobileToken: demo, code: 'country' })).toEqual(
       refused,
@@ -366,7 +363,7 @@ describe('report and alert settings', () => {
       });
       expect(await read()).toEqual([{ subscribe: false, daily: false, weekly: false }]);
       for (const bad of ['{"daily":"yes","weekly":null}', '{"daily":1}', 'true', 'nope']) {
-        expect(await update(bad)).toEqual({ success: 'false', message: '999' });
+        expect(await update(bad)).toEqual({ success: 'false', message: MSG.error });
       }
       expect(await read()).toEqual([{ subscribe: false, daily: false, weekly: false }]);
     } finally {
@@ -391,7 +388,7 @@ describe('report and alert settings', () => {
         }),
       ).toEqual({ success: 'true' });
       expect(await read()).toEqual([{ subscribe: true, instantly: false, daily: true }]);
-      const refused = { success: 'false', message: '007' };
+      const refused = { success: 'false', message: MSG.alertSettingsFailed };
       expect(
         await update({
           daily: 'false',
@@ -415,11 +412,11 @@ describe('CRM links', () => {
   it('answers 013 to the Salesforce link without a connected application, 028 without the plan', async () => {
     expect(await t.call('sfdcVantrelApi', { mobileToken: demo })).toEqual({
       success: 'false',
-      message: '013',
+      message: MSG.sfdcNotConfigured,
     });
     expect(await t.call('sfdcVantrelApi', { mobileToken: riley })).toEqual({
       success: 'false',
-      message: '028',
+      message: MSG.planLacksIntegration,
     });
   });
 
@@ -448,7 +445,7 @@ describe('CRM links', () => {
       const token = await r.login();
       expect(await r.call('sfdcRevoke', { mobileToken: token })).toEqual({
         success: 'false',
-        message: '008',
+        message: MSG.sfdcNotLinked,
       });
       r.app.vantrel.db.prepare('UPDATE users SET sfdc_connected = 1 WHERE id = 1').run();
       expect(await r.call('sfdcRevoke', { mobileToken: token })).toEqual({ success: 'true' });
@@ -505,9 +502,13 @@ describe('CRM links', () => {
   });
 
   it.each([
-    ['an empty login', { login: '', password: 'secret-1' }, '037'],
-    ['a password of spaces', { login: 'dana@northwind.example', password: '   ' }, '037'],
-    ['a missing password', { login: 'dana@northwind.example' }, '041'],
+    ['an empty login', { login: '', password: 'secret-1' }, MSG.credentialsEmpty],
+    [
+      'a password of spaces',
+      { login: 'dana@northwind.example', password: '   ' },
+      MSG.credentialsEmpty,
+    ],
+    ['a missing password', { login: 'dana@northwind.example' }, MSG.badCredentials],
   ])('refuses %s', async (_case, params: Record<string, string>, message) => {
     expect(await t.call('MSDynamicsUserCredentials', { mobileToken: demo, ...params })).toEqual({
       success: 'false',
@@ -522,11 +523,11 @@ describe('CRM links', () => {
       const credentials = { login: 'x@y.example', password: 'secret-1' };
       expect(
         await r.call('MSDynamicsUserCredentials', { mobileToken: await r.login(), ...credentials }),
-      ).toEqual({ success: 'false', message: '040' });
+      ).toEqual({ success: 'false', message: MSG.noOrganizationService });
       const other = await r.login('riley.chen@harborpine.example');
       expect(
         await r.call('MSDynamicsUserCredentials', { mobileToken: other, ...credentials }),
-      ).toEqual({ success: 'false', message: '028' });
+      ).toEqual({ success: 'false', message: MSG.planLacksIntegration });
     } finally {
       await r.app.close();
     }
@@ -551,7 +552,7 @@ describe('updateUser', () => {
       ).toEqual({ success: 'true' });
       const [me] = records(await r.call('userInfo', { mobileToken: token }));
       expect(me).toMatchObject({ name: 'Dana', lastName: "O'Brien", locale: 'en' });
-      expect((await r.call('userInfo', { mobileToken: elsewhere })).message).toBe('010');
+      expect((await r.call('userInfo', { mobileToken: elsewhere })).message).toBe(MSG.notSignedIn);
       expect(
         (await r.call('login', { login: 'demo@vantrel.com', password: TEST_PASSWORD })).success,
       ).toBe('false');
@@ -569,11 +570,11 @@ describe('updateUser', () => {
     locale: '',
   };
   it.each([
-    ['another user’s address', { email: 'demo@vantrel.com' }, '004'],
-    ['an empty first name', { name: '  ' }, '003'],
-    ['an empty last name', { lastname: '' }, '003'],
-    ['a short password', { password: 'abc' }, '003'],
-    ['a bad locale', { locale: 'english' }, '003'],
+    ['another user’s address', { email: 'demo@vantrel.com' }, MSG.userNotFound],
+    ['an empty first name', { name: '  ' }, MSG.updateUserFailed],
+    ['an empty last name', { lastname: '' }, MSG.updateUserFailed],
+    ['a short password', { password: 'abc' }, MSG.updateUserFailed],
+    ['a bad locale', { locale: 'english' }, MSG.updateUserFailed],
   ])('refuses %s and changes nothing', async (_case, change, message) => {
     expect(await t.call('updateUser', { mobileToken: jordan, ...base, ...change })).toEqual({
       success: 'false',

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { fail, ok, signedInOperation, storeAnswer, type Operation } from '../jsonp.ts';
+import { alertTimeText } from '../leads/format.ts';
 import { MSG } from '../messages.ts';
 import {
   emailField,
@@ -27,18 +28,6 @@ import type {
 export const ALL_OPTION: FilterOptionRecord = { key: '0', label: 'All' };
 /** Alerts listed by one poll; the rest stay counted in `total`. */
 export const ALERTS_LISTED = 100;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Jan 14, 2025 08:30", in UTC: the service knows no time zone of its users. */
-export function displayTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-  );
-}
 
 /** A JSON object given as text, or undefined for anything else. */
 function jsonObject(raw: string): Record<string, unknown> | undefined {
@@ -76,7 +65,7 @@ const watchlistInAppAlert = signedInOperation({
         idInAppAlert: a.id,
         companyName: a.companyName,
         lastVisit: new Date(a.visitedAt).toISOString(),
-        lastVisitAsString: displayTime(a.visitedAt),
+        lastVisitAsString: alertTimeText(a.visitedAt),
       })),
       total,
     );

@@ -1,5 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { ROLE_ADMINISTRATOR, type NewSubscriber } from '../accounts/repository.ts';
+import {
+  NEW_USER_DEFAULTS,
+  ROLE_ADMINISTRATOR,
+  type NewSubscriber,
+} from '../accounts/repository.ts';
 import { ACTIVATION_PATH, domainClaimMail, link, webmasterMail } from '../admin/mails.ts';
 import { parseWebAddress } from '../admin/webAddress.ts';
 import { LoginLimiter } from '../auth/loginLimiter.ts';
@@ -90,13 +94,9 @@ const signUpStep1 = operation({
           firstName,
           lastName,
           role: ROLE_ADMINISTRATOR,
-          active: true,
           locale: cleanLocale(params.locale),
           passwordHash,
-          sfdcConnected: false,
-          msDynamicsConnected: false,
-          linkedinConnected: false,
-          linkedinImgUrl: null,
+          ...NEW_USER_DEFAULTS,
         });
         services.settings.savePreferences(userId, {});
         sites.insertSite(subscriberId, newSiteId(), params.website.trim(), site.domain);

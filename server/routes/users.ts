@@ -1,4 +1,4 @@
-import { ROLE_ADMINISTRATOR } from '../accounts/repository.ts';
+import { NEW_USER_DEFAULTS, ROLE_ADMINISTRATOR } from '../accounts/repository.ts';
 import { invitationMail, link, RESET_PATH } from '../admin/mails.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { adminOperation, fail, ok, storeAnswer, type Operation } from '../jsonp.ts';
@@ -83,13 +83,9 @@ const userAdd = adminOperation({
         firstName,
         lastName,
         role: params.role,
-        active: true,
         locale: cleanLocale(params.locale),
         passwordHash,
-        sfdcConnected: false,
-        msDynamicsConnected: false,
-        linkedinConnected: false,
-        linkedinImgUrl: null,
+        ...NEW_USER_DEFAULTS,
       });
       services.settings.savePreferences(userId, {});
       return { userId, token: tokens.issue('invite', { userId }) };

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SEARCH_API_KEY } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { testApp, type TestApp } from '../testApp.ts';
+import type { SearchResult } from '../wire.ts';
 import { registerSearch } from './routes.ts';
 import { securedSearchKey } from './securedKeys.ts';
 
@@ -69,16 +70,6 @@ function addVisit(companyId: number, page: number): void {
   ).run(visit, page);
 }
 
-interface Result {
-  hits: Array<Record<string, unknown> & { _highlightResult: Record<string, unknown> }>;
-  nbHits: number;
-  nbPages: number;
-  page: number;
-  hitsPerPage: number;
-  query: string;
-  params: string;
-}
-
 /** A search as the browser client sends it: credentials in the query string, text/plain body. */
 async function search(body: Record<string, unknown>, key = KEY, appId = APP_ID) {
   const res = await t.app.inject({
@@ -89,7 +80,7 @@ async function search(body: Record<string, unknown>, key = KEY, appId = APP_ID) 
   });
   return {
     status: res.statusCode,
-    body: res.json() as { results: Result[] },
+    body: res.json() as { results: SearchResult[] },
     headers: res.headers,
   };
 }

@@ -4,8 +4,9 @@
  * `POST /1/indexes/{index}/query` (one), authenticated by an application id and a
  * search-only key, in headers or in the query string.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sameSecret } from '../auth/tokens.ts';
+import { clientErrorStatus } from '../http.ts';
 import type { Services } from '../services.ts';
 import type { SearchResult } from '../wire.ts';
 import type { CompanyIndex } from './companyIndex.ts';
@@ -48,10 +49,6 @@ class SearchError extends Error {
   ) {
     super(message);
   }
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
 }
 
 /** The credential from the header, or else from the query string, as the clients send it. */
@@ -158,7 +155,7 @@ export function registerSearch(
     const appId = credential(request, 'x-algolia-application-id');
     const apiKey = credential(request, 'x-algolia-api-key');
     if (appId !== SEARCH_APP_ID || apiKey === undefined) return undefined;
-    if (timingSafeEqual(digest(apiKey), digest(options.apiKey))) {
+    if (sameSecret(apiKey, options.apiKey)) {
       return options.acceptPublicKey === false ? undefined : [];
     }
     return securedKeyFilters(options.apiKey, apiKey, SEARCH_INDEX, services.now());
@@ -184,8 +181,7 @@ export function registerSearch(
 
   app.register(async (scope) => {
     scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
-      const status =
-        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      const status = clientErrorStatus(err);
       if (status === 500) request.log.error({ err }, 'search failed');
       return sendError(reply, status, status === 500 ? 'Internal error' : 'Bad request');
     });

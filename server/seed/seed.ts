@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
 import {
   accountRepository,
+  NEW_USER_DEFAULTS,
   ROLE_ADMINISTRATOR,
   ROLE_USER,
   type NewUser,
@@ -36,12 +37,8 @@ const person = (
   firstName,
   lastName,
   role,
-  active: true,
+  ...NEW_USER_DEFAULTS,
   locale: 'en',
-  sfdcConnected: false,
-  msDynamicsConnected: false,
-  linkedinConnected: false,
-  linkedinImgUrl: null,
   ...extra,
 });
 
