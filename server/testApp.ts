@@ -1,6 +1,7 @@
 // Test support: a fresh service over an in-memory database, with a clock the test moves.
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ServerOptions } from './app.ts';
+import type { OutboxEntry } from './mail/outbox.ts';
 import type { AnswerOf, OperationAnswers, OperationPath } from './wire.ts';
 
 export const TEST_PASSWORD = 'test-demo-secret';
@@ -26,6 +27,17 @@ export interface TestApp {
     ip?: string,
   ): Promise<AnswerOf<P>>;
   login(login?: string, password?: string): Promise<string>;
+  /** The e-mails kept in the outbox, oldest first. */
+  mails(): OutboxEntry[];
+}
+
+/** The path and query of the link to `path` that a mail holds (the origin is the test's). */
+export function linkIn(mail: Pick<OutboxEntry, 'body'>, path: string): string {
+  const match = new RegExp(`http://localhost:8080${path}\\?token=[A-Za-z0-9_-]{43}`).exec(
+    mail.body,
+  );
+  if (!match) throw new Error(`no ${path} link in: ${mail.body}`);
+  return match[0].slice('http://localhost:8080'.length);
 }
 
 export async function testApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
@@ -60,6 +72,11 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
         throw new Error(`login of ${login} failed`);
       }
       return answer.mobileToken;
+    },
+    mails() {
+      return app.vantrel.db
+        .prepare('SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id')
+        .all() as OutboxEntry[];
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { MailMessage } from './mailer.ts';
+import type { MailMessage } from './message.ts';
 
 export interface OutboxEntry {
   readonly id: number;

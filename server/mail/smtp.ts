@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import type { Mailer, MailMessage } from './mailer.ts';
+import type { Mailer, MailMessage } from './message.ts';
 
 export interface SmtpMailerOptions {
   /** smtp:// or smtps:// address, with user and password when the server asks for them. */
