@@ -49,6 +49,18 @@ async function settle(): Promise<void> {
   await flushPromises();
 }
 
+/** A page request of a list by date, as the wire carries it. */
+function pageRequest(token: string, listtype: string, page: number, limit: number): WireParams {
+  return {
+    listtype,
+    orderby: 'date',
+    mobileToken: token,
+    page: String(page),
+    start: String((page - 1) * limit),
+    limit: String(limit),
+  };
+}
+
 /** The page requests of a list, by page and first record. */
 function pages(sent: WireParams[], listtype: string): Array<[string, string]> {
   return sent
@@ -66,16 +78,7 @@ describe('paging on the page', () => {
     await scrollTo(600);
     expect(t.backend.sent(LEADS.list)).toHaveLength(before);
     await scrollToEnd();
-    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([
-      {
-        listtype: '0',
-        orderby: 'date',
-        mobileToken: t.token,
-        page: '2',
-        start: '30',
-        limit: '30',
-      },
-    ]);
+    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([pageRequest(t.token, '0', 2, 30)]);
     await settle();
     expect(screen.list.records).toHaveLength(60);
     await scrollToEnd();
@@ -97,16 +100,7 @@ describe('paging on the page', () => {
     t.backend.lists[0].unshift(lead(999));
     const before = t.backend.sent(LEADS.list).length;
     await pull(wrapper, 120);
-    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([
-      {
-        listtype: '0',
-        orderby: 'date',
-        mobileToken: t.token,
-        page: '1',
-        start: '0',
-        limit: '30',
-      },
-    ]);
+    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([pageRequest(t.token, '0', 1, 30)]);
     expect(wrapper.find('.vlist__spinner').exists()).toBe(true);
     await settle();
     expect(wrapper.find('.vlist__spinner').exists()).toBe(false);
@@ -154,16 +148,7 @@ describe('a page that fails', () => {
     const before = t.backend.sent(LEADS.list).length;
     answerPages(t);
     await endRow().find('button').trigger('click');
-    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([
-      {
-        listtype: '2',
-        orderby: 'date',
-        mobileToken: t.token,
-        page: '1',
-        start: '0',
-        limit: '50',
-      },
-    ]);
+    expect(t.backend.sent(LEADS.list).slice(before)).toEqual([pageRequest(t.token, '2', 1, 50)]);
     await settle();
     expect(screen.list.records).toHaveLength(50);
     expect(endRow().text()).toBe('');

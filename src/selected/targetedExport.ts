@@ -160,7 +160,7 @@ export class SelectedListContainerController extends LeadListContainerController
     view.showExportBar(plan === 'no' ? 'texts' : 'icons');
     const exportButton = this.titleButton(EXPORT_BUTTON_ID);
     if (exportButton) exportButton.hidden = true;
-    this.app.trackEvent('/Targeted/Export');
+    this.app.trackEvent(`${targeted.trackPrefix}/Export`);
     const cancel = this.titleButton(CANCEL_EXPORT_BUTTON_ID);
     if (cancel) cancel.hidden = false;
     else {
@@ -188,7 +188,7 @@ export class SelectedListContainerController extends LeadListContainerController
 
   onExport2Salesforce(): void {
     const { app } = this;
-    app.trackEvent('/Targeted/Export/Salesforce');
+    app.trackEvent(`${targeted.trackPrefix}/Export/Salesforce`);
     const { sfdcIntegrationCode, sfdcConnected } = app.userData;
     if (sfdcIntegrationCode === 'no') return this.inform(app.i18n.translate('msg028'));
     if (sfdcConnected !== true) return this.inform(app.i18n.translate('sfdcNotConnected'));
@@ -198,7 +198,7 @@ export class SelectedListContainerController extends LeadListContainerController
 
   onExport2MsDynamicsCRM(): void {
     const { app } = this;
-    app.trackEvent('/Targeted/Export/MsDynamics');
+    app.trackEvent(`${targeted.trackPrefix}/Export/MsDynamics`);
     if (app.userData.msDynamicsConnected !== true) {
       return this.inform(app.i18n.translate('MSDNotConnected'));
     }
@@ -208,7 +208,7 @@ export class SelectedListContainerController extends LeadListContainerController
 
   onExport2Email(): void {
     const { app } = this;
-    app.trackEvent('/Targeted/Export/Email');
+    app.trackEvent(`${targeted.trackPrefix}/Export/Email`);
     if (!this.hasSelection()) return;
     this.sendExport(app.config.getUrlServletExportLeadsByEmail(), false);
   }
