@@ -139,6 +139,22 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'schema-steps-stand-alone',
+      comment:
+        'A released schema step is never edited, so it depends on nothing that could change ' +
+        'under it: it imports only the type of a step.',
+      severity: 'error',
+      from: { path: '^server/db/migrations/', pathNot: `index\\.ts$|${TESTS}` },
+      to: { pathNot: '^server/db/migration\\.ts$' },
+    },
+    {
+      name: 'operations-reach-data-through-repositories',
+      comment: 'Route handlers work with the repositories on the services, never the database.',
+      severity: 'error',
+      from: { path: '^server/routes/', pathNot: TESTS },
+      to: { path: '^server/db/database\\.ts$' },
+    },
+    {
       name: 'not-to-unresolvable',
       comment: 'An import that resolves to nothing escapes every rule above.',
       severity: 'error',
