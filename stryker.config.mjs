@@ -14,12 +14,16 @@ export default {
   mutate: [
     'src/core/**/*.ts',
     'src/leads/**/*.ts',
-    'server/**/queries.ts',
-    'server/**/*Queries.ts',
-    'server/**/queries/**/*.ts',
-    'server/**/repositor{y,ies}.ts',
-    'server/**/*Repository.ts',
-    'server/**/repositories/**/*.ts',
+    // The service's query code: the repositories that services.ts builds.
+    'server/**/repository.ts',
+    'server/auth/sessions.ts',
+    'server/leads/{links,crm}.ts',
+    'server/settings/dynamics.ts',
+    'server/admin/{sites,tokens}.ts',
+    'server/insights/dashboards.ts',
+    'server/search/companyIndex.ts',
+    'server/analytics/events.ts',
+    'server/mail/outbox.ts',
     '!**/*.test.ts',
     '!**/*.d.ts',
     // The English text table: every text a mutant, and nothing but texts.
