@@ -6,7 +6,7 @@
 // Widgets drawn inside a screen's component (the list inside a list screen, the menu inside
 // the signed-in viewport) have no row of their own: their controllers sit on the row of
 // the screen that holds them.
-import type { Application, ScreenRow } from './core/app';
+import type { ScreenRow } from './core/app';
 import LoginViewComponent from './session/LoginView.vue';
 import { ForgotPasswordController } from './session/ForgotPasswordController';
 import { LoginController } from './session/LoginController';
@@ -17,12 +17,7 @@ import { InAppAlertStore } from './shell/InAppAlertStore';
 import { MainController } from './shell/MainController';
 import { NavigationController } from './shell/NavigationController';
 import { NavigationStore } from './shell/NavigationStore';
-import {
-  loadWithToken,
-  prepareAdminList,
-  prepareLeadList,
-  prepareSettingsList,
-} from './shell/menuPreparation';
+import { loadWithToken, prepareAdminList, prepareSettingsList } from './shell/menuPreparation';
 import { ParamsPersoController } from './settings/ParamsPersoController';
 import { ParamsPersoStore } from './session/ParamsPersoStore';
 import { ParamsPersoView } from './settings/ParamsPersoView';
@@ -31,41 +26,10 @@ import { SettingsWatchListContainerController } from './settings/SettingsWatchLi
 import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
 import { SettingsWatchListController } from './settings/SettingsWatchListController';
 import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
-import {
-  LiveFeedDetailController,
-  LiveFeedDetailStore,
-  LiveFeedListContainerController,
-  LiveFeedListContainerView,
-  LiveFeedListController,
-  LiveFeedListStore,
-} from './feed/liveFeedList';
-import { ExternalFeedDetailController, ExternalFeedDetailStore } from './leads/externalFeed';
-import { updateListHeight } from './leads/listLayout';
-import { VantrelDetailsUrlStore } from './leads/VantrelDetailsUrlStore';
-import {
-  SelectedListContainerController,
-  SelectedListContainerView,
-} from './selected/targetedExport';
-import {
-  SelectedDetailController,
-  SelectedDetailStore,
-  SelectedListController,
-  SelectedListStore,
-} from './selected/targetedList';
-import {
-  ExcludedDetailController,
-  ExcludedDetailStore,
-  ExcludedListContainerController,
-  ExcludedListContainerView,
-  ExcludedListController,
-  ExcludedListStore,
-} from './excluded/excludedList';
-
-const leadDetail = () => import('./leads/LeadDetailView.vue');
-const leadList = () => import('./leads/LeadListContainerView.vue');
-
-/** The list fits the screen once its screen is in the main view. */
-const fitList = (listId: string) => (app: Application) => updateListHeight(app, listId);
+import { liveFeedScreens } from './feed/liveFeedList';
+import { leadDetailScreens } from './leads/leadScreens';
+import { targetedScreens } from './selected/targetedList';
+import { excludedScreens } from './excluded/excludedList';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -111,54 +75,9 @@ export const screenTable: readonly ScreenRow[] = [
       profil: 2,
     },
   },
-  {
-    xtype: LiveFeedListContainerView.xtype,
-    create: (app) => new LiveFeedListContainerView(app),
-    component: leadList,
-    controllers: [LiveFeedListContainerController, LiveFeedListController],
-    stores: [LiveFeedListStore],
-    menu: {
-      title: 'LIVE FEED',
-      iconCls: 'livefeed',
-      screenName: 'LiveFeedListContainer',
-      cls: 'normal',
-      profil: 2,
-      prepare: prepareLeadList(LiveFeedListStore.storeId),
-      shown: fitList('livefeedlistview'),
-    },
-  },
-  {
-    xtype: SelectedListContainerView.xtype,
-    create: (app) => new SelectedListContainerView(app),
-    component: () => import('./selected/SelectedListContainerView.vue'),
-    controllers: [SelectedListContainerController, SelectedListController],
-    stores: [SelectedListStore],
-    menu: {
-      title: 'TARGETED',
-      iconCls: 'select',
-      screenName: 'SelectedListContainer',
-      cls: 'normal',
-      profil: 2,
-      prepare: prepareLeadList(SelectedListStore.storeId),
-      shown: fitList('selectedlistview'),
-    },
-  },
-  {
-    xtype: ExcludedListContainerView.xtype,
-    create: (app) => new ExcludedListContainerView(app),
-    component: leadList,
-    controllers: [ExcludedListContainerController, ExcludedListController],
-    stores: [ExcludedListStore],
-    menu: {
-      title: 'EXCLUDED',
-      iconCls: 'exclude',
-      screenName: 'ExcludedListContainer',
-      cls: 'normal',
-      profil: 2,
-      prepare: prepareLeadList(ExcludedListStore.storeId),
-      shown: fitList('excludedlistview'),
-    },
-  },
+  ...liveFeedScreens,
+  ...targetedScreens,
+  ...excludedScreens,
   {
     xtype: 'dashboardview',
     menu: {
@@ -215,32 +134,8 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
 
-  // A lead's sheet, opened from a list or a link
-  {
-    xtype: 'livefeeddetailview',
-    component: leadDetail,
-    controllers: [LiveFeedDetailController],
-    stores: [LiveFeedDetailStore, VantrelDetailsUrlStore],
-  },
-  {
-    xtype: 'selecteddetailview',
-    component: leadDetail,
-    controllers: [SelectedDetailController],
-    stores: [SelectedDetailStore],
-  },
-  {
-    xtype: 'excludeddetailview',
-    component: leadDetail,
-    controllers: [ExcludedDetailController],
-    stores: [ExcludedDetailStore],
-  },
-  {
-    xtype: 'externalfeeddetailview',
-    component: leadDetail,
-    controllers: [ExternalFeedDetailController],
-    stores: [ExternalFeedDetailStore],
-  },
-  { xtype: 'customerjourneyview', component: () => import('./leads/LeadDetailJourney.vue') },
+  // A lead reached from a link or a search, and a visit's pages
+  ...leadDetailScreens,
 
   // The target list, over the signed-in viewport
   {

@@ -1,21 +1,10 @@
-// How a menu entry readies its screen's data as it is chosen. The loads are not awaited:
-// each screen shows its data when its store has loaded. Entries name their preparation in
-// the screen table; a store that does not exist (its screen is not built) is left alone.
+// How the menu entries of screens outside the lead lists (which bring their own) ready their
+// data as they are chosen. The loads are not awaited: each screen shows its data when its
+// store has loaded. A store that does not exist (its screen is not built) is left alone.
 import type { Application } from '../core/app';
 import { LocalStore } from '../core/data/LocalStore';
 
 type Prepare = (app: Application) => void;
-
-/** A lead list: the session's token and the date order, the other parameters kept; page 1. */
-export function prepareLeadList(storeId: string): Prepare {
-  return (app) => {
-    const store = app.stores.lookup(storeId);
-    if (!store) return;
-    store.setExtraParam('mobileToken', app.userData.mobileToken);
-    store.setExtraParam('orderby', 'date');
-    store.loadPage(1);
-  };
-}
 
 /** A dashboard: the session's token, then a load. */
 export function loadWithToken(storeId: string): Prepare {
