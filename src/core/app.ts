@@ -140,7 +140,8 @@ export class Application {
   /** Raises a screen's event; the controllers that declared it handle it. */
   fire<E extends EventMap, K extends keyof E & string>(
     screen: Screen<E>,
-    event: K,
+    // A screen that declares no events raises none: its map would accept any name.
+    event: string extends keyof E ? never : K,
     ...args: E[K]
   ): void {
     this.events.fire(screen, event, args);

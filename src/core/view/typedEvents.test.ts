@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventDispatcher, handles } from './Controller';
 import { Screen } from './Screen';
+import type { Application } from '../app';
 
 type Events = { tap: [id: string]; close: [] };
 
@@ -22,6 +23,13 @@ class Panel extends Screen<Events> {
     // @ts-expect-error a missing argument
     this.raise('tap');
   }
+}
+
+/** Raising through the application is checked the same way. */
+export function raisedThroughTheApplication(app: Application, panel: Panel): void {
+  app.fire(panel, 'tap', 'x');
+  // @ts-expect-error a screen that declares no events raises none
+  app.fire(new Screen('plain'), 'tap');
 }
 
 class Handled {
