@@ -253,8 +253,7 @@ export class LeadDetailController implements Controller {
   }
 
   onShowCustomerJourney(view: LeadDetailView, idVantrelDetails: number): void {
-    const store = this.app.stores.lookup(VantrelDetailsUrlStore.storeId);
-    if (!(store instanceof VantrelDetailsUrlStore)) return;
+    const store = this.app.stores.get(VantrelDetailsUrlStore);
     // The pages of the visit asked for before are not shown while this one's load.
     store.removeAll();
     store.setExtraParam('idvtrdetails', idVantrelDetails);

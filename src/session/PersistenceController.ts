@@ -23,9 +23,7 @@ export class PersistenceController implements Controller {
   constructor(private readonly app: Application) {}
 
   get store(): PeopleStore {
-    const store = this.app.stores.lookup(PeopleStore.storeId);
-    if (!(store instanceof PeopleStore)) throw new Error('PeopleStore is not registered');
-    return store;
+    return this.app.stores.get(PeopleStore);
   }
 
   /** At start: sign the remembered user in, or show the login screen. Returns at once. */

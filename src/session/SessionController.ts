@@ -22,15 +22,11 @@ export class SessionController implements Controller {
   constructor(private readonly app: Application) {}
 
   private get liveFeed(): LiveFeedListStore {
-    const store = this.app.stores.lookup(LiveFeedListStore.storeId);
-    if (!(store instanceof LiveFeedListStore)) throw new Error('LiveFeedListStore is missing');
-    return store;
+    return this.app.stores.get(LiveFeedListStore);
   }
 
   private get profile(): ParamsPersoStore {
-    const store = this.app.stores.lookup(ParamsPersoStore.storeId);
-    if (!(store instanceof ParamsPersoStore)) throw new Error('ParamsPersoStore is missing');
-    return store;
+    return this.app.stores.get(ParamsPersoStore);
   }
 
   /** Returns at once; the work goes on in the callbacks of the two loads. */

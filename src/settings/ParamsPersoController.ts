@@ -158,7 +158,7 @@ export class ParamsPersoController implements Controller {
   /** Sign-out: the two stores are emptied at once, the rest once the back end agrees. */
   onLogOut(): void {
     const { app } = this;
-    app.stores.lookup(LiveFeedListStore.storeId)?.removeAll();
+    app.stores.get(LiveFeedListStore).removeAll();
     app.stores.lookup('ABMDashboardStore')?.removeAll();
     this.request(app.config.getUrlServletLogout(), (answer) => this.onLogOutSuccess(answer));
   }

@@ -17,9 +17,5 @@ export class SettingsWatchListStore extends RemoteStore<SettingsWatchListRecord>
 }
 
 export function watchListStore(app: Application): SettingsWatchListStore {
-  const store = app.stores.lookup(SettingsWatchListStore.storeId);
-  if (!(store instanceof SettingsWatchListStore)) {
-    throw new Error('SettingsWatchListStore is not registered');
-  }
-  return store;
+  return app.stores.get(SettingsWatchListStore);
 }
