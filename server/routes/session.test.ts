@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../auth/tokens.ts';
 import { MSG } from '../messages.ts';
 import { records, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 import type { SearchResult } from '../wire.ts';
@@ -247,6 +248,49 @@ describe('userInfo', () => {
     });
   });
 
+  // Every flag of the plan and of the user's links, each set alone on an account and a user
+  // that have none of them, so that no flag can answer another's value or a constant.
+  const NO_FLAGS = {
+    leadScoring: false,
+    searchActive: false,
+    sweetFilters: false,
+    targetAccountAlerts: false,
+    territory: false,
+    emailReport: false,
+    linkedin: false,
+    sfdcConnected: false,
+    msDynamicsConnected: false,
+    linkedinConnected: 'false',
+  };
+  it.each([
+    ['subscribers', 'lead_scoring', { leadScoring: true }],
+    ['subscribers', 'search_active', { searchActive: true }],
+    ['subscribers', 'sweet_filters', { sweetFilters: true }],
+    ['subscribers', 'target_account_alerts', { targetAccountAlerts: true }],
+    ['subscribers', 'territory', { territory: true }],
+    ['subscribers', 'email_report', { emailReport: true }],
+    ['subscribers', 'linkedin', { linkedin: true }],
+    ['users', 'sfdc_connected', { sfdcConnected: true }],
+    ['users', 'ms_dynamics_connected', { msDynamicsConnected: true }],
+    ['users', 'linkedin_connected', { linkedinConnected: 'true' }],
+  ])('answers %s.%s as stored, apart from the other flags', async (table, column, expected) => {
+    const login = 'sam.okafor@harborpine.example';
+    const user = t.app.vantrel.accounts.userByEmail(login)!;
+    const id = table === 'users' ? user.id : user.subscriberId;
+    const flags = async () => {
+      const [profile] = records(await t.call('userInfo', { mobileToken: await t.login(login) }));
+      return Object.fromEntries(Object.keys(NO_FLAGS).map((k) => [k, profile![k as 'linkedin']]));
+    };
+    const set = t.app.vantrel.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`);
+    expect(await flags()).toEqual(NO_FLAGS);
+    set.run(1, id);
+    try {
+      expect(await flags()).toEqual({ ...NO_FLAGS, ...expected });
+    } finally {
+      set.run(0, id);
+    }
+  });
+
   const notSignedIn = { success: 'false', message: MSG.notSignedIn, vantrel: [] };
 
   it.each([
@@ -317,5 +361,22 @@ describe('sessions at rest', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows).not.toContain(token);
     for (const hash of rows) expect(hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('are dropped at the next login once expired, even if their token never comes back', async () => {
+    const r = await testApp({ seedLeads: 0, sessionTtlMs: DAY });
+    try {
+      const stored = () =>
+        new Set(r.app.vantrel.db.prepare('SELECT token_hash FROM sessions').pluck().all());
+      const first = await r.login();
+      r.advance(DAY - 1);
+      const second = await r.login();
+      expect(stored()).toEqual(new Set([first, second].map(hashToken)));
+      r.advance(1);
+      const third = await r.login();
+      expect(stored()).toEqual(new Set([second, third].map(hashToken)));
+    } finally {
+      await r.app.close();
+    }
   });
 });
