@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
 import type { Db } from '../db/database.ts';
 import { leadLinkUrl } from '../leads/links.ts';
-import { listPageSql, ORDER_BYS } from '../leads/repository.ts';
+import { listPageSql, ORDER_BYS, type ContactRow } from '../leads/repository.ts';
 import { records, testApp, type TestApp } from '../testApp.ts';
 import type {
   EmployeeRecord,
@@ -675,19 +675,34 @@ describe('favoriteContact', () => {
   });
 
   it('leaves a lead the user targeted where it is', async () => {
-    const lead = leadIn(1, mainId, 2).id;
-    const network = db
+    // A seeded targeted lead, flagged and unflagged on a person from a network.
+    const person = db
       .prepare(
-        "SELECT network, network_id FROM contacts WHERE company_id = ? AND network <> 'bvd' LIMIT 1",
+        `SELECT k.company_id AS lead, k.network, k.network_id AS id
+         FROM contacts k JOIN companies c ON c.id = k.company_id
+         WHERE c.subscriber_id = ? AND c.list_type = 1 AND k.network <> 'bvd'
+         ORDER BY k.id LIMIT 1`,
       )
-      .get(lead) as { network: string; network_id: string } | undefined;
-    const [id, net] = network
-      ? [network.network_id, network.network]
-      : [String(employeeOf(lead)), 'bvd'];
-    expect((await flag(lead, id, net, 'add')).message).toBe(MSG.ok);
-    expect(await favorites(lead, '1')).toContain(id);
-    expect((await flag(lead, id, net, 'remove')).message).toBe(MSG.ok);
-    expect(listOf(lead)).toBe(1);
+      .get(mainId) as { lead: number; network: string; id: string };
+    expect((await flag(person.lead, person.id, person.network, 'add')).message).toBe(MSG.ok);
+    expect(await favorites(person.lead, '1')).toContain(person.id);
+    expect((await flag(person.lead, person.id, person.network, 'remove')).message).toBe(MSG.ok);
+    expect(listOf(person.lead)).toBe(1);
+    // A live feed lead the user moved there stays as well when its only flag goes.
+    const moved = leadIn(0, mainId, 11);
+    const list = (action: string) =>
+      call('userList', {
+        action,
+        listtype: '1',
+        idVantrel: String(moved.id),
+        idCompany: String(moved.company_ref),
+      });
+    expect((await list('add')).success).toBe('true');
+    const employee = String(employeeOf(moved.id));
+    expect((await flag(moved.id, employee, 'bvd', 'add')).message).toBe(MSG.ok);
+    expect((await flag(moved.id, employee, 'bvd', 'remove')).message).toBe(MSG.ok);
+    expect(listOf(moved.id)).toBe(1);
+    expect((await list('remove')).success).toBe('true');
     // An excluded lead is not moved by a flag either.
     const excluded = leadIn(2).id;
     expect((await flag(excluded, String(employeeOf(excluded)), 'bvd', 'add')).message).toBe(MSG.ok);
@@ -704,6 +719,9 @@ describe('favoriteContact', () => {
       () => ({ idVantrel: String(otherLead), idContact: String(employeeOf(otherLead)) }),
     ],
     ['an employee id with SQL', () => ({ idContact: '1 OR 1=1' })],
+    // Near forms of a real employee id: the answer echoes the id, which must be the one sent.
+    ['an employee id with a sign', (lead: number) => ({ idContact: `+${employeeOf(lead)}` })],
+    ['an employee id with a fraction', (lead: number) => ({ idContact: `${employeeOf(lead)}.0` })],
     ['a network id with SQL', () => ({ network: 'linkedin', idContact: "' OR ''='" })],
     ['an unknown network', () => ({ network: 'facebook' })],
   ])('refuses %s', async (_case, change) => {
@@ -824,24 +842,48 @@ describe('exports', () => {
     }
   });
 
+  const lastMail = () =>
+    db
+      .prepare('SELECT to_address AS "to", subject, body FROM outbox ORDER BY id DESC LIMIT 1')
+      .get() as { to: string; subject: string; body: string };
+  const mailLinks = (body: string) => [
+    ...body.matchAll(/http:\/\/localhost:8080\/\?leadDetail=(\d+)\/(\d)\/([\w-]{43})/g),
+  ];
+
   it('e-mails the leads to the user, each with a link that opens it', async () => {
     const [a, b] = [leadIn(1, mainId, 3).id, leadIn(1, mainId, 4).id];
+    // The person the user flagged on a goes with it; the one another user flagged does not.
+    const [mine, theirs] = db
+      .prepare(
+        "SELECT id, first_name, last_name, job_title, email FROM contacts WHERE company_id = ? AND network = 'bvd' ORDER BY id",
+      )
+      .all(a) as Array<Pick<ContactRow, 'id' | 'first_name' | 'last_name' | 'job_title' | 'email'>>;
+    const flagOn = (contact: number, as: string) =>
+      call(
+        'favoriteContact',
+        { idVantrel: String(a), idContact: String(contact), network: 'bvd', action: 'add' },
+        as,
+      );
+    expect((await flagOn(mine!.id, token)).success).toBe('true');
+    const jordan = await t.login('jordan.reyes@vantrel.com');
+    expect((await flagOn(theirs!.id, jordan)).success).toBe('true');
     expect(await call('exportLeads', { leads: selection(b, a), selectAll: '0' })).toEqual({
       success: 'true',
       message: MSG.leadsExported,
     });
-    const mail = db
-      .prepare('SELECT to_address AS "to", subject, body FROM outbox ORDER BY id DESC LIMIT 1')
-      .get() as { to: string; subject: string; body: string };
+    const mail = lastMail();
+    const { first_name, last_name, job_title, email } = mine!;
+    expect(mail.body).toContain(
+      `Flagged contact: ${first_name} ${last_name}, ${job_title} <${email}>`,
+    );
+    expect(mail.body.match(/Flagged contact:/g)).toHaveLength(1);
     expect(mail.to).toBe('demo@vantrel.com');
     expect(mail.subject).toContain('2 leads');
     const names = [b, a].map(
       (id) => db.prepare('SELECT name FROM companies WHERE id = ?').pluck().get(id) as string,
     );
     expect(mail.body.indexOf(names[0]!)).toBeLessThan(mail.body.indexOf(names[1]!));
-    const links = [
-      ...mail.body.matchAll(/http:\/\/localhost:8080\/\?leadDetail=(\d+)\/(\d)\/([\w-]{43})/g),
-    ];
+    const links = mailLinks(mail.body);
     expect(links.map((m) => Number(m[1]))).toEqual([b, a]);
     for (const [, id, listtype, linkToken] of links) {
       const answer = await t.call('livefeeddetail', {
@@ -851,6 +893,23 @@ describe('exports', () => {
       });
       expect(records(answer)[0]?.idVantrel).toBe(id);
     }
+  });
+
+  it('e-mails the whole targeted list with selectAll, newest visit first', async () => {
+    const targeted = db
+      .prepare(
+        'SELECT id FROM companies WHERE subscriber_id = ? AND list_type = 1 ORDER BY last_visit_at DESC, id DESC',
+      )
+      .pluck()
+      .all(mainId) as number[];
+    expect(targeted.length).toBeGreaterThan(1);
+    expect(await call('exportLeads', { leads: '-', selectAll: '1' })).toEqual({
+      success: 'true',
+      message: MSG.leadsExported,
+    });
+    const mail = lastMail();
+    expect(mail.subject).toContain(`${targeted.length} leads`);
+    expect(mailLinks(mail.body).map((m) => Number(m[1]))).toEqual(targeted);
   });
 });
 
