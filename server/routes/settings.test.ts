@@ -190,6 +190,42 @@ describe('target list', () => {
     });
   });
 
+  it('holds up to 1000 targets per account, still telling a duplicate apart', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const own = await r.login();
+      const add = (companyName: string, mobileToken = own) =>
+        r.call('watchlistAdd', { mobileToken, companyName });
+      const rdb = r.app.vantrel.db;
+      const count = rdb
+        .prepare('SELECT count(*) FROM target_accounts WHERE subscriber_id = 1')
+        .pluck();
+      const insert = rdb.prepare(
+        'INSERT INTO target_accounts (subscriber_id, name, name_key, created_at) VALUES (1, ?, ?, 0)',
+      );
+      rdb.transaction(() => {
+        for (let i = count.get() as number; i < 999; i++) insert.run(`Filler ${i}`, `filler ${i}`);
+      })();
+      expect(await add('The Thousandth')).toEqual({ success: 'true' });
+      expect(count.get()).toBe(1000);
+      expect(await add('One Too Many')).toEqual({
+        success: 'false',
+        message: MSG.targetAddFailed,
+      });
+      expect(await add('the thousandth')).toEqual({
+        success: 'false',
+        message: MSG.targetDuplicate,
+      });
+      expect(count.get()).toBe(1000);
+      // The limit is each account's own.
+      expect(await add('One Too Many', await r.login('riley.chen@harborpine.example'))).toEqual({
+        success: 'true',
+      });
+    } finally {
+      await r.app.close();
+    }
+  });
+
   it('keeps SQL metacharacters as text', async () => {
     const before = (await content()).length;
     expect(await t.call('watchlistAdd', { mobileToken: demo, companyName: SQL_TEXT })).toEqual({
@@ -481,6 +517,9 @@ describe('CRM links', () => {
       // It opens with the service's key, for this user only.
       const { dynamics } = r.app.vantrel;
       expect(dynamics.loginOf(1, 1)?.password).toBe(password);
+      // Nothing without both halves: a user with no login, an account with no service.
+      expect(dynamics.loginOf(1, 2)).toBeUndefined();
+      expect(dynamics.loginOf(2, 1)).toBeUndefined();
       r.app.vantrel.db
         .prepare('UPDATE msd_user_credentials SET user_id = 2 WHERE user_id = 1')
         .run();

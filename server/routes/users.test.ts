@@ -162,7 +162,14 @@ describe('userAdd', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       expect(post.statusCode).toBe(200);
-      await r.login(newUser.email, 'my-own-pass');
+      const own = await r.login(newUser.email, 'my-own-pass');
+      // A new user gets the weekly report and instant alerts, nothing daily.
+      expect(records(await r.call('userReportSetting', { mobileToken: own }))).toEqual([
+        { subscribe: true, daily: false, weekly: true },
+      ]);
+      expect(records(await r.call('userInAppAlertSetting', { mobileToken: own }))).toEqual([
+        { subscribe: true, instantly: true, daily: false },
+      ]);
 
       // Three users now fill the plan: the next add is refused.
       expect(
