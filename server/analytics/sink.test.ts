@@ -219,6 +219,7 @@ describe('GET /dev/analytics', () => {
       });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toContain('text/html');
+      expect(page.body).toContain('<p>2 stored; the latest 2, newest first.</p>');
       expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
       expect(page.body).not.toContain('<script>');
       // Newest first.

@@ -25,6 +25,7 @@ describe('the development outbox page', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(res.body).toContain('<p>1 e-mail(s), newest first.</p>');
       expect(res.body).toContain('dana@northwind.example');
       expect(res.body).toContain('&lt;b&gt;Reset&lt;/b&gt; &amp; &quot;more&quot;');
       expect(res.body).not.toContain('<script>');
