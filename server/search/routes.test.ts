@@ -216,7 +216,15 @@ describe('search answer', () => {
       page: 2,
     });
     expect(body.results[0]).toMatchObject({ page: 2, nbPages: 3, nbHits: 6 });
-    expect(body.results[0]!.hits).toHaveLength(2);
+    // The last two of the ranking below.
+    expect(body.results[0]!.hits.map((h) => h.name)).toEqual(['Echo Corp', 'Delta Works']);
+    // No hits per page: the count alone.
+    const { body: counted } = await search({
+      query: 'acme',
+      facetFilters: ['idSubscriber:1'],
+      hitsPerPage: 0,
+    });
+    expect(counted.results[0]).toMatchObject({ hits: [], nbHits: 6, nbPages: 0 });
   });
 
   it('ranks by how well the name matches, then by score', async () => {
@@ -383,6 +391,20 @@ describe('secured keys', () => {
 });
 
 describe('index upkeep', () => {
+  it('brings at most the records asked for up to date at a time', async () => {
+    const r = await testApp({ seedLeads: 30 });
+    try {
+      // Before the first request: the whole index is still to be made.
+      const companies = r.app.vantrel.db.prepare('SELECT count(*) FROM companies').pluck().get();
+      const index = r.app.vantrel.searchIndex;
+      expect(index.refresh(10)).toBe((companies as number) - 10);
+      expect(index.refresh(10)).toBe((companies as number) - 20);
+      expect(index.refresh()).toBe(0);
+    } finally {
+      await r.app.close();
+    }
+  });
+
   it('follows new, changed and deleted companies and new page views', async () => {
     expect(await names('fresh')).toEqual([]);
     const id = addCompany({ name: 'Fresh Start' });
@@ -409,6 +431,36 @@ describe('index upkeep', () => {
     const again = addCompany({ name: 'Second Fresh' });
     expect(again).toBe(id);
     expect(await names('second fresh')).toEqual(['Second Fresh']);
+  });
+});
+
+describe('more than a thousand hits', () => {
+  it('counts them all but serves only the first thousand', async () => {
+    const r = await testApp({ seedLeads: 1010, searchAcceptsPublicKey: true });
+    try {
+      const page = async (page: number, hitsPerPage: number) => {
+        const res = await r.app.inject({
+          method: 'POST',
+          url: `/1/indexes/Vantrel/query?x-algolia-api-key=${KEY}&x-algolia-application-id=${APP_ID}`,
+          headers: { 'content-type': 'text/plain' },
+          payload: JSON.stringify({
+            query: '',
+            facetFilters: ['idSubscriber:1'],
+            page,
+            hitsPerPage,
+          }),
+        });
+        return res.json() as SearchResult;
+      };
+      const third = await page(3, 300);
+      expect(third.nbHits).toBe(1010);
+      expect(third.nbPages).toBe(4);
+      expect(third.hits).toHaveLength(100);
+      expect((await page(4, 300)).hits).toEqual([]);
+      expect((await page(50, 20)).hits).toEqual([]);
+    } finally {
+      await r.app.close();
+    }
   });
 });
 
