@@ -395,10 +395,13 @@ describe('index upkeep', () => {
     const r = await testApp({ seedLeads: 30 });
     try {
       // Before the first request: the whole index is still to be made.
-      const companies = r.app.vantrel.db.prepare('SELECT count(*) FROM companies').pluck().get();
+      const companies = r.app.vantrel.db
+        .prepare('SELECT count(*) FROM companies')
+        .pluck()
+        .get() as number;
       const index = r.app.vantrel.searchIndex;
-      expect(index.refresh(10)).toBe((companies as number) - 10);
-      expect(index.refresh(10)).toBe((companies as number) - 20);
+      expect(index.refresh(10)).toBe(companies - 10);
+      expect(index.refresh(10)).toBe(companies - 20);
       expect(index.refresh()).toBe(0);
     } finally {
       await r.app.close();
