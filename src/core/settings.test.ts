@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings } from './settings';
+
+const ok = (json: object) => {
+  const result = parseSettings(JSON.stringify(json));
+  if (!result.ok) throw new Error(result.error);
+  return result.settings;
+};
+
+const BASE = { backendBaseUrl: 'https://a.example' };
+
+describe('installation settings', () => {
+  it('fills defaults and keeps the base address as an origin', () => {
+    const settings = ok({ backendBaseUrl: 'https://api.example.com/' });
+    // No search or analytics service, and no outside page, unless the installation names one.
+    expect(settings).toEqual({
+      backendBaseUrl: 'https://api.example.com',
+      helpCenterUrl: '',
+      termsOfServiceUrl: '',
+      salesforceAuthorizeUrl: '',
+      searchAppId: '',
+      searchApiKey: '',
+      searchIndex: 'Vantrel',
+      searchHosts: [],
+      analyticsWriteKey: '',
+      analyticsHost: '',
+      transport: 'fetch',
+      autoLoginTimeout: 20000,
+    });
+  });
+
+  it.each([
+    'http://localhost:8080',
+    'http://127.0.0.1:9',
+    'http://127.10.0.200:8080',
+    'http://[::1]:8080',
+    'https://x.example',
+  ])('accepts %s as a base address', (base) =>
+    expect(ok({ backendBaseUrl: base }).backendBaseUrl).toBe(new URL(base).origin),
+  );
+
+  it('takes the values given, search hosts as origins, plain http for the outside pages', () => {
+    const settings = ok({
+      ...BASE,
+      helpCenterUrl: 'http://help.example/start?x=1',
+      analyticsHost: 'https://events.example',
+      searchAppId: 'APP',
+      searchHosts: ['https://s1.example/', 'http://localhost:7700'],
+      transport: 'script',
+      autoLoginTimeout: 1,
+    });
+    expect(settings).toMatchObject({
+      helpCenterUrl: 'http://help.example/start?x=1',
+      analyticsHost: 'https://events.example',
+      searchAppId: 'APP',
+      searchHosts: ['https://s1.example', 'http://localhost:7700'],
+      transport: 'script',
+      autoLoginTimeout: 1,
+    });
+  });
+
+  const withBase = (more: object) => JSON.stringify({ ...BASE, ...more });
+  it.each([
+    ['not JSON', '{', /not valid JSON/],
+    ['an array', '[]', /one JSON object/],
+    ['null', 'null', /one JSON object/],
+    ['a text', '"https://a.example"', /one JSON object/],
+    ['a number', '5', /one JSON object/],
+    ['no base address', '{}', /no backendBaseUrl/],
+    ['an empty base address', '{"backendBaseUrl":""}', /no backendBaseUrl/],
+    [
+      'a base address without a scheme',
+      '{"backendBaseUrl":"api.example.com"}',
+      /^backendBaseUrl is not a web address: "api.example.com"/,
+    ],
+    [
+      'plain http off loopback',
+      '{"backendBaseUrl":"http://api.example.com"}',
+      /^backendBaseUrl must use https/,
+    ],
+    [
+      'plain http on a name that only starts like a loopback address',
+      '{"backendBaseUrl":"http://127.0.0.1.evil.example"}',
+      /^backendBaseUrl must use https/,
+    ],
+    [
+      'another scheme',
+      '{"backendBaseUrl":"javascript:alert(1)"}',
+      /^backendBaseUrl must use https/,
+    ],
+    ['another scheme on loopback', '{"backendBaseUrl":"ws://localhost:8080"}', /must use https/],
+    ['a path', '{"backendBaseUrl":"https://api.example.com/base"}', /origin only/],
+    ['credentials', '{"backendBaseUrl":"https://u:p@api.example.com"}', /origin only/],
+    ['a user name alone', '{"backendBaseUrl":"https://u@api.example.com"}', /origin only/],
+    ['a password alone', '{"backendBaseUrl":"https://:p@api.example.com"}', /origin only/],
+    [
+      'a wrong type',
+      withBase({ searchHosts: 'x' }),
+      /^searchHosts in settings.json must be a list of texts/,
+    ],
+    [
+      'a list holding a non-text',
+      withBase({ searchHosts: ['https://s.example', 5] }),
+      /^searchHosts in settings.json must be a list of texts/,
+    ],
+    [
+      'a number for a text',
+      withBase({ searchIndex: 5 }),
+      /^searchIndex in settings.json must be a string\.$/,
+    ],
+    [
+      'a text for a number',
+      withBase({ autoLoginTimeout: '20000' }),
+      /^autoLoginTimeout in settings.json must be a number\.$/,
+    ],
+    [
+      'an unsafe help address',
+      '{"backendBaseUrl":"https://a.example","helpCenterUrl":"javascript:x"}',
+      /http or https/,
+    ],
+    ['a bad transport', '{"backendBaseUrl":"https://a.example","transport":"eval"}', /transport/],
+    // 1e400 reads as Infinity.
+    ...['0', '-5', '1e400'].map(
+      (timeout) =>
+        [
+          `an automatic sign-in time-out of ${timeout}`,
+          `{"backendBaseUrl":"https://a.example","autoLoginTimeout":${timeout}}`,
+          /^autoLoginTimeout in settings.json must be a positive number of milliseconds\.$/,
+        ] as const,
+    ),
+    [
+      'an insecure search host',
+      '{"backendBaseUrl":"https://a.example","searchHosts":["http://s.example"]}',
+      /^searchHosts must use https/,
+    ],
+    [
+      'a search host with a path, after a good one',
+      withBase({ searchHosts: ['https://s1.example', 'https://s2.example/1/indexes'] }),
+      /^searchHosts must be an origin only/,
+    ],
+  ])('refuses %s with a clear message', (_label, text, message) => {
+    const result = parseSettings(text);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(message);
+  });
+});
