@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { capitalize, unpush } from './helpers';
 import { charSrc, Encrypt } from './Encrypt';
-import { failureText, isSuccess, messageText } from './contract';
+import { failureText, isSuccess, messageCode, messageText } from './contract';
 import { Localization } from './i18n/Localization';
 
 describe('capitalize and unpush', () => {
@@ -48,6 +48,7 @@ describe('Encrypt', () => {
 
 describe('the service contract', () => {
   const i18n = new Localization({ userAgent: '', languages: ['en'] });
+  const APOLOGY = 'Sorry, an error occurred. Please try again.';
 
   it.each([
     [{ success: 'true' }, true],
@@ -70,5 +71,19 @@ describe('the service contract', () => {
     expect(failureText(i18n, { success: 'false', message: '022' })).toBe(
       "Sorry, can't move this lead from your list.",
     );
+  });
+
+  // Any JSON value can come back; only an object whose message is text names a code.
+  it.each([
+    [{ success: 'false', message: '123' }, '123', ''],
+    [{ success: 'false', message: 5 }, undefined, APOLOGY],
+    [{ success: 'false', message: null }, undefined, APOLOGY],
+    [null, undefined, APOLOGY],
+    [undefined, undefined, APOLOGY],
+    ['005', undefined, APOLOGY],
+    [5, undefined, APOLOGY],
+  ])('%j carries the code %j and a failure tells the user %j', (answer, code, text) => {
+    expect(messageCode(answer)).toBe(code);
+    expect(failureText(i18n, answer)).toBe(text);
   });
 });

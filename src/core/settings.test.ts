@@ -119,15 +119,21 @@ describe('installation settings', () => {
       /http or https/,
     ],
     ['a bad transport', '{"backendBaseUrl":"https://a.example","transport":"eval"}', /transport/],
-    // 1e400 reads as Infinity.
-    ...['0', '-5', '1e400'].map(
-      (timeout) =>
-        [
-          `an automatic sign-in time-out of ${timeout}`,
-          `{"backendBaseUrl":"https://a.example","autoLoginTimeout":${timeout}}`,
-          /^autoLoginTimeout in settings.json must be a positive number of milliseconds\.$/,
-        ] as const,
-    ),
+    [
+      'an automatic sign-in time-out of 0',
+      '{"backendBaseUrl":"https://a.example","autoLoginTimeout":0}',
+      /^autoLoginTimeout in settings.json must be a positive number of milliseconds\.$/,
+    ],
+    [
+      'an automatic sign-in time-out of -5',
+      '{"backendBaseUrl":"https://a.example","autoLoginTimeout":-5}',
+      /^autoLoginTimeout in settings.json must be a positive number of milliseconds\.$/,
+    ],
+    [
+      'an automatic sign-in time-out of 1e400 (read as Infinity)',
+      '{"backendBaseUrl":"https://a.example","autoLoginTimeout":1e400}',
+      /^autoLoginTimeout in settings.json must be a positive number of milliseconds\.$/,
+    ],
     [
       'an insecure search host',
       '{"backendBaseUrl":"https://a.example","searchHosts":["http://s.example"]}',

@@ -69,6 +69,37 @@ describe('formValidation', () => {
     expect(form.form.validateFormError).toEqual({ visible: false, text: '' });
   });
 
+  // An untyped field keeps a missing or null value as it came: both count as empty, as
+  // "" does, and a format rule reads an empty field as "".
+  defineModel<{ note: unknown }>({
+    name: 'TestOptionalNoteModel',
+    fields: { note: { type: 'auto' } },
+    validations: [
+      { type: 'presence', field: 'note' },
+      { type: 'format', field: 'note', matcher: /^[0-9]*$/ },
+    ],
+  });
+  defineModel<{ note: unknown }>({ name: 'TestFreeNoteModel', fields: { note: { type: 'auto' } } });
+  it.each([
+    [{}, ['note must be filled in']],
+    [{ note: null }, ['note must be filled in']],
+    [{ note: '' }, ['note must be filled in']],
+    [{ note: 'x1' }, ['note is the wrong format']],
+    [{ note: 7 }, []],
+  ])('an untyped field holding %j fails %j', (values, failures) => {
+    const form = new TestForm();
+    form.values = values;
+    const button = form.add(new Screen('button', 'saveButton'));
+    const passed = formValidation(i18n, button, 'testformview', 'TestOptionalNoteModel');
+    expect(passed).toBe(failures.length === 0);
+    expect(form.form.validateFormError.text).toBe(
+      passed ? '' : `Please check the field(s) in red below:<br>${failures.join('<br>')}<br>`,
+    );
+    // A record type without rules takes anything.
+    expect(formValidation(i18n, button, 'testformview', 'TestFreeNoteModel')).toBe(true);
+    expect(form.form.validateFormError).toEqual({ visible: false, text: '' });
+  });
+
   it.each([
     ['ann@example.com', true],
     ['ann.lee+crm@mail.example.co.uk', true],
@@ -79,5 +110,7 @@ describe('formValidation', () => {
     ['.ann@example.com', false],
     ['ann@example.com>', false],
     ['', false],
+    [['ann@example.com'], false],
+    [undefined, false],
   ])('e-mail rule: %j is %s', (value, expected) => expect(isEmailAddress(value)).toBe(expected));
 });

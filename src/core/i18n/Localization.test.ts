@@ -36,6 +36,7 @@ describe('Localization: language choice', () => {
     ['the Android locale tag wins over the settings', device(FRENCH_ANDROID, 'en-US'), 'fr'],
     ['the Android tag is matched ignoring case', device('Mozilla (ANDROID 9; FR-BE; x)'), 'fr'],
     ['the first defined setting counts', device(DESKTOP, undefined, 'fr-CA', 'en-US'), 'fr'],
+    ['an empty setting does not count', device(DESKTOP, '', 'fr-CA', 'en-US'), 'fr'],
     ['a language without a table falls back', device(DESKTOP, 'de-DE'), 'en'],
     ['no setting falls back', device(DESKTOP), 'en'],
   ])('with an en and a fr table: %s', (_name, info, lang) => {
@@ -81,6 +82,8 @@ describe('Localization: message', () => {
     ['005', 'You have been deactivated. Contact your administrator.'],
     ['999', 'Sorry, an error occurred. Please try again.'],
     ['123', ''],
+    [999, 'Sorry, an error occurred. Please try again.'],
+    [['005'], ''],
     ['', ''],
     [undefined, ''],
     [null, ''],
