@@ -102,6 +102,8 @@ describe('firmographics and profile', () => {
     [{ city: 'Lyon' }, 'ADDRESS: Lyon'],
     [{ postCode: '69001', city: 'Lyon' }, 'ADDRESS: 69001 Lyon'],
     [{ addresse: '1 Rue', countryCode: 'FR' }, 'ADDRESS: 1 Rue | FR'],
+    // No second line when there is neither post code, nor town, nor country.
+    [{ addresse: '1 Rue' }, 'ADDRESS: 1 Rue'],
   ])('address %j reads %j', (fields, line) => {
     expect(fieldLines(sheetOf({ idVantrel: '1', ...fields }).firmographics)).toContain(line);
   });
@@ -200,6 +202,14 @@ describe('website activity and e-mails viewed', () => {
     expect(activityLines(sheet)).toEqual(['WEBSITE ACTIVITY AND EMAILS VIEWED', ...lines]);
   });
 
+  it.each(['', '   ', ' 0 '])('a visit whose duration text is %j has no duration line', (text) => {
+    const sheet = sheetOf({
+      idVantrel: '1',
+      vantrelSessions: [session({ durationSec: text, uniquePageViews: 2 })],
+    });
+    expect(sheet.activity?.visits[0]?.lines).toEqual(['- 12/03/2024 at 10:15', '- 2 pages viewed']);
+  });
+
   it('keeps the order of the visits and is not drawn without any', () => {
     const sheet = sheetOf({
       idVantrel: '1',
@@ -238,6 +248,27 @@ describe('suggested contacts and business description', () => {
       networkContacts: [{ firstName: 'C', lastName: 'D', networkId: '1', ...fields }],
     });
     expect(contactLines(sheetOf(raw))?.[1]).toContain(shown);
+  });
+
+  it('a contact or an employee known by one name only shows that name and no empty line', () => {
+    const raw = detailRecord({
+      networkContacts: [
+        {
+          firstName: 'Cy',
+          network: 'sfdc',
+          networkId: '9',
+          phone: ' ',
+          email: '',
+          currentPosition: ' ',
+        },
+      ],
+      vantrelEmployees: [{ idEmployee: 3, lastName: 'Dee', role: '  ' }],
+    });
+    expect(contactLines(sheetOf(raw))).toEqual([
+      'SUGGESTED CONTACTS TO FLAG',
+      'Cy (silhouette, sfdc) [sfdc/9]',
+      'Dee (silhouette, no icon) [bvd/3]',
+    ]);
   });
 
   it('has no contacts section without contacts, and a description only when there is one', () => {
