@@ -81,6 +81,8 @@ describe('the fragment route', () => {
     'leadDetail/42/1/tok%20x',
     'leadDetails/42/1/tok',
     'other/42/1/tok',
+    // The route is the whole fragment, not a part of it.
+    'other#leadDetail/42/1/link-Tok_3n',
   ])('%j opens nothing', (hash) => {
     const { ports, loads } = client();
     ports.location.go(hash);
@@ -113,6 +115,7 @@ describe('the phone check on "resume" and "deviceready"', () => {
     ['no scheme', 'https://x.example/leadDetail/42/1/tok'],
     ['nothing after the scheme', 'vantrel://'],
     ['another path', 'vantrel://settings/42/1/tok'],
+    ['the lead further down another path', 'vantrel://settings/leadDetail/42/1/link-Tok_3n'],
     ['a broken escape', 'vantrel://leadDetail/42/1/%E0%A4%A'],
   ])('%s opens nothing and stays stored', (_label, link) => {
     const { ports, loads } = client({ platform: 'android' });
@@ -185,12 +188,15 @@ describe('the sign-in check', () => {
     expect(loads()).toEqual([LINK]);
   });
 
-  it('a stored link with two values stays stored', () => {
+  it.each([
+    ['two values', 'vantrel://leadDetail/42/1'],
+    ['a broken escape', 'vantrel://leadDetail/42/1/%E0%A4%A'],
+  ])('a stored link with %s stays stored', (_label, link) => {
     const { app, ports, loads } = client();
-    ports.host.openedWith = 'vantrel://leadDetail/42/1';
+    ports.host.openedWith = link;
     signInDeepLinkCheck(app);
     expect(loads()).toEqual([]);
-    expect(ports.host.openedUrl()).toBe('vantrel://leadDetail/42/1');
+    expect(ports.host.openedUrl()).toBe(link);
   });
 
   it('with nothing to open, sends nothing', () => {
