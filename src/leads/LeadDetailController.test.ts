@@ -100,6 +100,16 @@ describe('list moves', () => {
       'Target',
       moved('Live feed'),
     ],
+    // Any other success closes the screen, whatever "vantrel" holds.
+    [
+      'external',
+      'targeted',
+      { selected: true },
+      ['remove', '1'],
+      { vantrel: null },
+      'closed',
+      moved('targeted'),
+    ],
   ] as const)(
     '%s, %s button (lead %j): sends %j; success %j leaves it %s with %j',
     (opener, button, record, [action, listtype], answer, after, text) => {
@@ -174,6 +184,7 @@ describe('list moves', () => {
         [{ success: 'false' }, 'Sorry, an error occurred. Please try again.'],
         [{ success: 'false', message: '777' }, 'Sorry, an error occurred. Please try again.'],
         ['garbage', 'Sorry, an error occurred. Please try again.'],
+        [null, 'Sorry, an error occurred. Please try again.'],
         // Only a refusal's code is read.
         [{ success: 'error', message: '022' }, 'Sorry, an error occurred. Please try again.'],
       ] as const) {
@@ -457,6 +468,7 @@ describe('customer journey', () => {
         },
         { idVantrelDetailsUrl: 2, title: '', urlWithPrefix: 'javascript:alert(1)', duration: 0 },
         { idVantrelDetailsUrl: 3, title: 'Home', urlWithPrefix: '' },
+        { idVantrelDetailsUrl: 4, title: 'Blank', urlWithPrefix: '  ' },
       ],
     });
     screen.tapPagesViewed(501);
@@ -470,6 +482,8 @@ describe('customer journey', () => {
     expect(popup).toMatchObject({ anchorId: 'customerJourneyAnchor', width: 280, height: 320 });
     const journey = popup?.screen as CustomerJourneyView;
     expect(journey).toBeInstanceOf(CustomerJourneyView);
+    // The popup host draws a popup by its screen's widget type.
+    expect(app.screens.row(journey.xtype)?.component).toBeDefined();
     expect(journey.title).toBe('Customer journey');
     expect(journey.rows).toEqual([]);
     expect(journey.emptyText).toBe('No history');
@@ -482,9 +496,11 @@ describe('customer journey', () => {
       },
       { title: '', link: { text: 'javascript:alert(1)', href: null }, time: null },
       { title: 'Home', link: null, time: null },
+      { title: 'Blank', link: null, time: null },
     ]);
     journey.openLink('https://shop.example/pricing');
     journey.openLink('javascript:alert(1)');
+    journey.openLink(null);
     expect(ports.device.opened).toEqual(['https://shop.example/pricing']);
   });
 
@@ -501,6 +517,18 @@ describe('customer journey', () => {
     screen.tapPagesViewed(502);
     expect((app.popups.open[0]?.screen as CustomerJourneyView).rows).toEqual([]);
     expect(ports.transport.to(JOURNEY)[1]?.params.idvtrdetails).toBe('502');
+    screen.tapBack();
+    expect(app.popups.open).toEqual([]);
+  });
+
+  it('a tap on another visit while the popup is open replaces the popup', () => {
+    const { app, ports, screen } = opened('external');
+    ports.transport.silence(JOURNEY);
+    screen.tapPagesViewed(501);
+    const first = app.popups.open[0]?.screen;
+    screen.tapPagesViewed(502);
+    expect(app.popups.open).toHaveLength(1);
+    expect(app.popups.open[0]?.screen).not.toBe(first);
     screen.tapBack();
     expect(app.popups.open).toEqual([]);
   });

@@ -5,6 +5,8 @@ import { SelectedDetailController } from '../selected/targetedList';
 import { ExternalFeedDetailController } from './externalFeed';
 import { openLeadDetail } from './LeadDetailController';
 import { DETAIL, FakeList, detailRecord, settle, signedIn } from '../testing/leadDetailFixture';
+import { createTestApp } from '../testing/testApp';
+import { controllers } from '../bootstrap';
 import type { LeadDetailView } from './LeadDetailView';
 
 beforeEach(() => vi.useFakeTimers());
@@ -111,6 +113,17 @@ describe('opening a lead from a list row', () => {
     });
   });
 
+  it('a client without the detail screens opens nothing and says so', () => {
+    const Details = [...Object.values(DETAILS), ExternalFeedDetailController];
+    const left = new Set<unknown>(Details);
+    const { app, ports } = createTestApp({
+      overrides: { controllers: controllers.filter((c) => !left.has(c)) },
+    });
+    Object.assign(app.userData, { username: 'demo@vantrel.com', mobileToken: 'session-token' });
+    for (const Detail of Details) expect(openLeadDetail(app, Detail, '42', 1, 'tok')).toBe(false);
+    expect(ports.transport.to(DETAIL)).toEqual([]);
+  });
+
   it('sends no usage event with TRACK off', () => {
     const { app, ports } = signedIn({ TRACK: false });
     ports.transport.answer(DETAIL, { success: 'true', vantrel: detailRecord() });
@@ -155,6 +168,20 @@ describe('opening a lead from a link', () => {
       expect(app.viewport.activeItem?.xtype).toBe('loginview');
     },
   );
+
+  it("leaves another screen's mask, and the time-out that ends it, alone", () => {
+    const { app, ports } = signedIn();
+    const other = app.viewport.add(new FakeList('selectedlistview'));
+    app.common.showMask('selectedlistview', 'Please wait...');
+    ports.transport.answer(DETAIL, { success: 'true', vantrel: [detailRecord()] });
+    openLeadDetail(app, ExternalFeedDetailController, '42', 1, 'link-token');
+    settle();
+    expect(app.viewport.activeItem?.xtype).toBe('externalfeeddetailview');
+    expect(other.frame.mask).toBe('Please wait...');
+    vi.advanceTimersByTime(86400000);
+    expect(other.frame.mask).toBeNull();
+    expect(app.dialogs.current?.text).toBe('Sorry, an error occurred. Please try again.');
+  });
 
   it('does nothing before the session record exists', () => {
     const { app, ports } = signedIn();
