@@ -47,6 +47,9 @@ describe('LeadDetailView.vue', () => {
       '- 2 min 5 s visit',
       'pages viewed',
       'SUGGESTED CONTACTS TO FLAG',
+      // A list's detail shows a network contact's phone and e-mail.
+      '+33 6 11',
+      'ann@acme.example',
       'BUSINESS DESCRIPTION',
     ]) {
       expect(text).toContain(expected);
