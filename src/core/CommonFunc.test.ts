@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from './view/Screen';
 import { createTestApp, url } from '../testing/testApp';
+import { ForgotPasswordView } from '../session/ForgotPasswordView';
 
 const DAY = 86400000;
 const PATH = '/Vantrel-Web/json/login';
@@ -58,8 +59,13 @@ describe('masks and the request time-out', () => {
   });
 
   it('showMask on a view that is not there masks nothing, arms nothing, and still clears the flag', () => {
-    const { common, app } = setup();
+    const { common, app, ports } = setup();
     common.timeOutError = true;
+    ports.transport.answer('/x', { success: 'true' });
+    const success = vi.fn();
+    common.jsonpRequest(url('/x'), {}, success);
+    vi.advanceTimersByTime(1);
+    expect(success).not.toHaveBeenCalled();
     common.showMask('nosuchview', 'Please wait...');
     expect(common.timeOutError).toBe(false);
     expect(common.activeMaskView).toBeNull();
@@ -77,6 +83,15 @@ describe('masks and the request time-out', () => {
     expect(app.dialogs.queue).toHaveLength(1);
     expect(view.frame.mask).toBeNull();
     expect(common.timeOutError).toBe(true);
+  });
+
+  it('stopServerRequestProcess does at once what the time-out does', () => {
+    const { common, view, app } = setup();
+    common.showMask('settingslistview', 'Please wait...');
+    common.stopServerRequestProcess();
+    expect(view.frame.mask).toBeNull();
+    expect(common.timeOutError).toBe(true);
+    expect(app.dialogs.current?.text).toBe('Sorry, an error occurred. Please try again.');
   });
 
   it('honours a given time-out', () => {
@@ -173,5 +188,19 @@ describe('jsonpRequest', () => {
     expect(app.dialogs.current?.title).toBe('Error!');
     expect(success).not.toHaveBeenCalled();
     expect(loaded).toHaveBeenCalledWith({ vantrel: [{ key: 1 }] });
+  });
+});
+
+describe('form helpers', () => {
+  it("show and hide a form's error line", () => {
+    const { common, app } = setup();
+    const form = new ForgotPasswordView(app);
+    common.showValidateFormErrorMessage(form, 'Please check:<br>userEmail must be filled in');
+    expect(form.form.validateFormError).toEqual({
+      visible: true,
+      text: 'Please check:<br>userEmail must be filled in',
+    });
+    common.hideValidateFormErrorMessage(form);
+    expect(form.form.validateFormError).toEqual({ visible: false, text: '' });
   });
 });

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { LoginController } from '../session/LoginController';
 import { Screen } from './view/Screen';
-import { signedIn } from '../testing/signInFixture';
+import { PATH, launchedApp, restartedPorts, signedIn } from '../testing/signInFixture';
+import { getApplication } from './app';
+import { screenTable } from '../screens';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -17,6 +19,21 @@ describe('launch', () => {
     expect(app.viewport.activeItem?.xtype).toBe('loginview');
     expect(app).toMatchObject({ name: 'Vantrel', TRACK: true, dbUpdateQuery: true });
     expect(app.definition).toMatchObject({ DEBUG: false, WARN: false });
+    expect(getApplication()).toBe(app);
+  });
+
+  it('refuses a screen table that lists a widget type twice', () => {
+    const [first] = screenTable;
+    expect(() => createTestApp({ overrides: { screens: [...screenTable, first!] } })).toThrow(
+      `Screen ${first!.xtype} is listed twice`,
+    );
+  });
+
+  it('with TRACK off a notable action sends no usage event', () => {
+    const { ports, viewport, app } = signedIn({ definition: { TRACK: false } });
+    viewport.main.tapAlert();
+    expect(app.popups.open).toHaveLength(1);
+    expect(ports.analytics.events).toEqual([]);
   });
 
   it('attaches the Back and Menu keys on Android only', () => {
@@ -63,6 +80,21 @@ describe('Android keys', () => {
     ports.device.emit('backbutton');
     expect(detail.destroyed).toBe(true);
     expect(app.viewport.activeItem).toBe(viewport);
+    expect(app.dialogs.current).toBeUndefined();
+    ports.device.emit('backbutton');
+    expect(app.dialogs.current?.text).toBe('Quit application ?');
+  });
+
+  it('while an automatic sign-in shows no screen yet, Back asks to quit and Menu does nothing', async () => {
+    const first = signedIn({ platform: 'android' });
+    await vi.advanceTimersByTimeAsync(10);
+    const { app, ports } = launchedApp({ ports: restartedPorts(first.ports, 'android') });
+    // The login goes out once the password is read; its answer never comes.
+    ports.transport.silence(PATH.login);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ports.transport.to(PATH.login)).toHaveLength(1);
+    expect(app.viewport.activeItem).toBeUndefined();
+    ports.device.emit('menubutton');
     expect(app.dialogs.current).toBeUndefined();
     ports.device.emit('backbutton');
     expect(app.dialogs.current?.text).toBe('Quit application ?');

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineModel } from './Model';
-import { RemoteStore } from './RemoteStore';
+import { RemoteStore, type RemoteStoreOptions } from './RemoteStore';
 import { createTestApp, url } from '../../testing/testApp';
 
 const PATH = '/Vantrel-Web/json/livefeedlist';
 
-const LeadModel = defineModel<{ idVantrel: number; name: string; hot: boolean; extra: unknown }>({
+type Lead = { idVantrel: number; name: string; hot: boolean; extra: unknown };
+
+const LeadModel = defineModel<Lead>({
   name: 'TestLeadModel',
   idProperty: 'idVantrel',
   fields: {
@@ -16,7 +18,7 @@ const LeadModel = defineModel<{ idVantrel: number; name: string; hot: boolean; e
   },
 });
 
-function setup(pageSize?: number) {
+function setup(pageSize?: number, options: Partial<RemoteStoreOptions<Lead>> = {}) {
   const t = createTestApp();
   const store = t.app.stores.register(
     new RemoteStore({
@@ -25,10 +27,15 @@ function setup(pageSize?: number) {
       url: () => t.app.config.url('urlServletLiveFeed'),
       extraParams: { listtype: 0, orderby: 'date' },
       pageSize,
+      ...options,
     }),
   );
   return { ...t, store };
 }
+
+/** A page of records with these ids; a repeated id is told apart by its name. */
+const page = (...ids: number[]) => ids.map((id, i) => ({ idVantrel: id, name: `${id}.${i}` }));
+const ids = (store: RemoteStore<Lead>) => store.records.map((r) => r.idVantrel);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -81,6 +88,7 @@ describe('remote stores', () => {
     ['an object under the root counts as one record', { vantrel: { idVantrel: 5 } }, 1],
     ['no root key', { success: 'true' }, 0],
     ['a text under the root', { vantrel: 'oops' }, 0],
+    ['null under the root', { vantrel: null }, 0],
     ['an answer that is not an object', 'garbage', 0],
     ['null', null, 0],
   ])('%s', (_label, answer, count) => {
@@ -145,5 +153,151 @@ describe('remote stores', () => {
         new RemoteStore({ storeId: 'TestListStore', model: LeadModel, url: () => url(PATH) }),
       ),
     ).toThrow(/exists/);
+    // A class is found only through a store of that class registered under its id.
+    class Absent extends RemoteStore {
+      static readonly storeId = 'AbsentStore';
+    }
+    class Impostor extends RemoteStore {
+      static readonly storeId = 'TestListStore';
+    }
+    expect(() => app.stores.get(Absent)).toThrow(/Absent is not registered/);
+    expect(() => app.stores.get(Impostor)).toThrow(/Impostor is not registered/);
+  });
+});
+
+describe('paging', () => {
+  // Each answer in turn: the first loads page 1, the others are next pages.
+  it.each([
+    [
+      'a next page without a total keeps the known one',
+      [{ total: 5, vantrel: page(1, 2) }, { vantrel: page(3, 4) }, { vantrel: page(5) }],
+      [
+        [5, 'idle'],
+        [5, 'idle'],
+        [5, 'done'],
+      ],
+    ],
+    [
+      'a next page with a new total takes it',
+      [
+        { total: 9, vantrel: page(1, 2) },
+        { total: 4, vantrel: page(3, 4) },
+      ],
+      [
+        [9, 'idle'],
+        [4, 'done'],
+      ],
+    ],
+    [
+      'an empty page ends the list, though the total promised more',
+      [
+        { total: 10, vantrel: page(1, 2) },
+        { total: 10, vantrel: [] },
+      ],
+      [
+        [10, 'idle'],
+        [10, 'done'],
+      ],
+    ],
+    [
+      'a total given as text is no total: a full page may have more after it',
+      [{ total: '2', vantrel: page(1, 2) }],
+      [[undefined, 'idle']],
+    ],
+    [
+      'a null total is no total either',
+      [{ total: null, vantrel: page(1, 2) }],
+      [[undefined, 'idle']],
+    ],
+  ])('%s', (_label, answers, expected) => {
+    const { store, ports } = setup(2);
+    const seen: unknown[] = [];
+    answers.forEach((answer, i) => {
+      ports.transport.answer(PATH, answer);
+      if (i === 0) store.load();
+      else store.loadNextPage();
+      vi.advanceTimersByTime(1);
+      seen.push([store.total, store.state]);
+    });
+    expect(seen).toEqual(expected);
+  });
+
+  it('a store without a page size has no next page', () => {
+    const { store, ports } = setup();
+    ports.transport.answer(PATH, { vantrel: page(1) });
+    store.load();
+    vi.advanceTimersByTime(1);
+    store.loadNextPage();
+    vi.advanceTimersByTime(1);
+    expect(ports.transport.to(PATH)).toHaveLength(1);
+    expect(ids(store)).toEqual([1]);
+  });
+
+  it('a failed refresh keeps the rows and where paging stands', () => {
+    const { store, ports } = setup(2);
+    ports.transport.answer(PATH, { vantrel: page(1, 2) });
+    store.load();
+    vi.advanceTimersByTime(1);
+    ports.transport.fail(PATH);
+    const refreshed = vi.fn();
+    store.refreshFirstPage(refreshed);
+    vi.advanceTimersByTime(1);
+    expect(refreshed).toHaveBeenCalledWith([]);
+    expect(ids(store)).toEqual([1, 2]);
+    expect(store.state).toBe('idle');
+    store.loadNextPage();
+    expect(ports.transport.to(PATH)[2]?.params).toMatchObject({ page: '2', start: '2' });
+  });
+
+  it.each([
+    [
+      'a store that is not unique keeps every row, repeated ids included',
+      false,
+      [1, 1, 2, 2, 3, 3],
+    ],
+    [
+      'a unique store keeps the first row of an id, within a page and across pages',
+      true,
+      [1, 2, 3],
+    ],
+  ])('%s', (_label, unique, expected) => {
+    const { store, ports } = setup(3, unique ? { unique } : {});
+    ports.transport.answer(PATH, { vantrel: page(1, 1, 2) });
+    store.load();
+    vi.advanceTimersByTime(1);
+    ports.transport.answer(PATH, { vantrel: page(2, 3, 3) });
+    store.loadNextPage();
+    vi.advanceTimersByTime(1);
+    expect(ids(store)).toEqual(expected);
+    expect(store.records[0]?.name).toBe('1.0');
+  });
+
+  it.each([
+    [
+      'a next page overtaken by emptying the store and a new load',
+      (store: RemoteStore<Lead>) => {
+        store.removeAll();
+        store.load();
+      },
+    ],
+    [
+      'a next page overtaken by a new load and emptying the store',
+      (store: RemoteStore<Lead>) => {
+        store.load();
+        vi.advanceTimersByTime(10);
+        store.removeAll();
+      },
+    ],
+  ])('%s does not land', (_label, overtake) => {
+    const { store, ports } = setup(2);
+    ports.transport.answer(PATH, { vantrel: page(1, 2) });
+    store.load();
+    vi.advanceTimersByTime(1);
+    ports.transport.answer(PATH, { vantrel: page(3, 4) }, 50);
+    store.loadNextPage();
+    ports.transport.answer(PATH, { vantrel: page(9) }, 10);
+    overtake(store);
+    vi.advanceTimersByTime(60);
+    expect(ids(store)).not.toContain(3);
   });
 });
