@@ -159,8 +159,6 @@ export class LeadDetailController implements Controller {
   ): void {
     const row = this.rowStore()?.findById(idVantrel);
     leadsState(this.app).moving = row ?? null;
-    view.keptRow = row;
-    view.lastListName = listName;
     noteLeadActedOn(this.app, idVantrel);
     this.mask(view);
     sendMoveRequest(
@@ -204,7 +202,6 @@ export class LeadDetailController implements Controller {
     network: string,
     action: MoveAction,
   ): void {
-    if (this.kind.followsList) view.keptRow = this.rowStore()?.findById(idVantrel);
     noteLeadActedOn(this.app, idVantrel);
     this.mask(view);
     this.app.common.jsonpRequest(

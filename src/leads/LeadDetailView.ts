@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
 import { safeWebAddress } from '../ui/text';
-import type { ListRecord } from './ListModel';
 import type { LeadDetailViewData } from './ListDetailModel';
 import { buildDetailSheet, type DetailSheet, type SheetContact } from './LeadDetailSheet';
 import type { CustomerJourneyView } from './LeadDetailJourney';
@@ -57,10 +56,6 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
   readonly targetContainerId: string | undefined;
   /** The customer journey popup while it is shown. */
   journey: CustomerJourneyView | undefined;
-  /** The lead's row in the list it is shown in, looked up when a request is made. */
-  keptRow: ListRecord | undefined;
-  /** The list asked for by the last move. */
-  lastListName: ListName | undefined;
 
   constructor(
     protected readonly app: Application,
