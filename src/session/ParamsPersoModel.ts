@@ -1,7 +1,8 @@
 import { defineModel } from '../core/data/Model';
+import { planFields, type PlanRecord } from './planFields';
 
 /** The signed-in user's profile, as the user-information request answers it. */
-export interface ParamsPersoRecord {
+export interface ParamsPersoRecord extends PlanRecord {
   key: number;
   idUser: number;
   /** The first name. */
@@ -15,17 +16,6 @@ export interface ParamsPersoRecord {
   sfdcConnected: boolean;
   msDynamicsConnected: boolean;
   locale: string;
-  linkedInImgUrl: string;
-  planLabel: string;
-  planCode: string;
-  leadScoring: boolean;
-  linkedin: boolean;
-  numUsers: number;
-  sfdcIntegrationCode: string;
-  sweetFilters: boolean;
-  targetAccountAlerts: boolean;
-  territory: boolean;
-  emailReport: boolean;
   idSubscriber: number;
   searchActive: boolean;
 }
@@ -46,17 +36,7 @@ export const ParamsPersoModel = defineModel<ParamsPersoRecord>({
     sfdcConnected: { type: 'boolean', defaultValue: false },
     msDynamicsConnected: { type: 'boolean', defaultValue: false },
     locale: { type: 'string' },
-    linkedInImgUrl: { type: 'string' },
-    planLabel: { type: 'string' },
-    planCode: { type: 'string' },
-    leadScoring: { type: 'boolean', defaultValue: false },
-    linkedin: { type: 'boolean', defaultValue: false },
-    numUsers: { type: 'int' },
-    sfdcIntegrationCode: { type: 'string' },
-    sweetFilters: { type: 'boolean', defaultValue: false },
-    targetAccountAlerts: { type: 'boolean', defaultValue: false },
-    territory: { type: 'boolean', defaultValue: false },
-    emailReport: { type: 'boolean', defaultValue: false },
+    ...planFields,
     idSubscriber: { type: 'int', defaultValue: 0 },
     searchActive: { type: 'boolean', defaultValue: false },
   },

@@ -1,10 +1,11 @@
 import { defineModel } from '../core/data/Model';
+import { planFields, type PlanRecord } from './planFields';
 
 /**
  * The remembered user, kept in local storage. It holds no password and no session token:
  * the password lives in the platform's secure credential store, the token nowhere.
  */
-export interface PeopleRecord {
+export interface PeopleRecord extends PlanRecord {
   id: number;
   rememberMe: boolean;
   username: unknown;
@@ -17,17 +18,6 @@ export interface PeopleRecord {
   admin: boolean;
   linkedinConnected: string;
   sfdcConnected: string;
-  linkedInImgUrl: string;
-  planLabel: string;
-  planCode: string;
-  leadScoring: boolean;
-  linkedin: boolean;
-  numUsers: number;
-  sfdcIntegrationCode: string;
-  sweetFilters: boolean;
-  targetAccountAlerts: boolean;
-  territory: boolean;
-  emailReport: boolean;
 }
 
 export const PeopleModel = defineModel<PeopleRecord>({
@@ -46,16 +36,6 @@ export const PeopleModel = defineModel<PeopleRecord>({
     admin: { type: 'boolean' },
     linkedinConnected: { type: 'string' },
     sfdcConnected: { type: 'string' },
-    linkedInImgUrl: { type: 'string' },
-    planLabel: { type: 'string' },
-    planCode: { type: 'string' },
-    leadScoring: { type: 'boolean', defaultValue: false },
-    linkedin: { type: 'boolean', defaultValue: false },
-    numUsers: { type: 'int' },
-    sfdcIntegrationCode: { type: 'string' },
-    sweetFilters: { type: 'boolean', defaultValue: false },
-    targetAccountAlerts: { type: 'boolean', defaultValue: false },
-    territory: { type: 'boolean', defaultValue: false },
-    emailReport: { type: 'boolean', defaultValue: false },
+    ...planFields,
   },
 });
