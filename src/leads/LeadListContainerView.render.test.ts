@@ -13,6 +13,8 @@ import type { LeadListContainerView } from './LeadListContainerView';
 import { ListModel } from './ListModel';
 import { LEADS, lead, leadRange } from '../testing/leadListFixture';
 
+type App = ReturnType<typeof createTestApp>['app'];
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -158,6 +160,81 @@ describe('a lead list on the page', () => {
       ['Email', undefined],
     ]);
     expect(wrapper.findAll('.sortbar__export--grey')).toHaveLength(2);
+  });
+
+  it.each<[string, string, string, boolean, (app: App) => LeadListContainerView]>([
+    [
+      'live feed',
+      'livefeedlistcontainerview',
+      'Live feed',
+      false,
+      (app) => new LiveFeedListContainerView(app),
+    ],
+    [
+      'targeted',
+      'targetedUnderBar',
+      'Targeted leads',
+      true,
+      (app) => new SelectedListContainerView(app),
+    ],
+    [
+      'excluded',
+      'excludedlistcontainerview',
+      'Excluded leads',
+      false,
+      (app) => new ExcludedListContainerView(app),
+    ],
+  ])('%s: the screen #%s, its list named %j, tick boxes %s', (_label, id, name, ticks, make) => {
+    const { wrapper } = render(make, [lead(1), lead(2)]);
+    expect(wrapper.find('section.leadlist').attributes('id')).toBe(id);
+    expect(wrapper.find('[role="list"]').attributes('aria-label')).toBe(name);
+    expect(wrapper.findAll('.leadrow__tick')).toHaveLength(ticks ? 2 : 0);
+  });
+
+  it('each sort choice asks for its own order; the bar put back after export shows "By date", closed', async () => {
+    const { wrapper, screen, fired } = render((app) => new SelectedListContainerView(app), []);
+    const field = wrapper.find('#sortByPanel-sort');
+    for (const at of [1, 2, 3, 0]) {
+      await field.trigger('click');
+      await wrapper.findAll('[role="option"]')[at]!.trigger('click');
+    }
+    expect(fired.mock.calls.map((c) => c.slice(1))).toEqual([
+      ['sortBy', '4'],
+      ['sortBy', '2'],
+      ['sortBy', '3'],
+      ['sortBy', '1'],
+    ]);
+    await field.trigger('click');
+    await wrapper.findAll('[role="option"]')[3]!.trigger('click');
+    await field.trigger('click');
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(true);
+    screen.showExportBar('icons');
+    screen.showSortBar('mainview');
+    await nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    expect(wrapper.find('#sortByPanel-sort').attributes('aria-label')).toBe('Sort: By date');
+  });
+
+  it('fits the list to the screen once drawn with a size, not while covered', async () => {
+    const heights = { mainTitleBar: 56, sortByPanel: 52 };
+    const covered = render(
+      (app) => app.viewport.add(new ExcludedListContainerView(app)),
+      [lead(1)],
+    );
+    Object.assign(covered.ports.host.heights, heights);
+    expect(covered.screen.list.listLayout.minHeight).toBe(0);
+    const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    try {
+      const t = createTestApp();
+      Object.assign(t.ports.host.heights, heights);
+      const screen = t.app.viewport.add(new ExcludedListContainerView(t.app));
+      const wrapper = mount(LeadListContainerComponent, { props: { screen } });
+      expect(screen.list.listLayout.minHeight).toBe(823 - 56 - 52);
+      await nextTick();
+      expect(wrapper.find('.leadpane').attributes('style')).toContain('min-height: 715px');
+    } finally {
+      size.mockRestore();
+    }
   });
 
   it('the end of a complete list says "No more records."', async () => {

@@ -111,6 +111,27 @@ describe('paging on the page', () => {
   });
 });
 
+describe('where the list is scrolled', () => {
+  it('a re-sort shows page 1 from its top, each time; a move keeps the offset', async () => {
+    const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });
+    const screen = t.viewport.main.content as LeadListContainerView;
+    const { scroller, scrollTo } = shown(screen);
+    for (const order of ['3', '4']) {
+      await scrollTo(900);
+      screen.sortBar.chooseSort(order);
+      await settle();
+      expect(scroller.scrollTop).toBe(0);
+    }
+    await scrollTo(1200);
+    screen.list.tapAction(screen.list.records[20]!, 'excluded');
+    // The row taken out may leave the scroller elsewhere; the move puts it back.
+    scroller.scrollTop = 0;
+    await settle();
+    expect(screen.list.records).toHaveLength(29);
+    expect(scroller.scrollTop).toBe(1200);
+  });
+});
+
 describe('a page that fails', () => {
   it('shows the error row at the end; Retry asks for the same page again', async () => {
     const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });

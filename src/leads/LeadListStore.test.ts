@@ -212,4 +212,74 @@ describe('finding and removing a lead locally', () => {
     expect(ids(store)).toHaveLength(29);
     expect(ports.transport.requests).toHaveLength(sent);
   });
+
+  it.each([
+    ['the first', '1'],
+    ['the last', '30'],
+  ])('removes %s row too', (_label, id) => {
+    const { store, answer } = setup();
+    answer(leadRange(1, 30));
+    store.loadPage(1);
+    vi.advanceTimersByTime(1);
+    expect(store.removeById(id)).toBe(true);
+    expect(ids(store)).toEqual(
+      leadRange(1, 30)
+        .map((r) => r.idVantrel)
+        .filter((other) => other !== id),
+    );
+  });
+});
+
+describe('a lead record', () => {
+  it.each<[string, Record<string, unknown>, Partial<ListRecord>]>([
+    [
+      'every field of the answer, read as its type',
+      {
+        idVantrel: 7,
+        category: 50,
+        idSubscriber: 12,
+        lastVisit: '2024-03-12 10:15',
+        lastVisitAsString: '2 days ago',
+        score: '4',
+        favortieContacts: '3',
+        selected: 'true',
+        excluded: true,
+        shared: 'true',
+        watched: 1,
+      },
+      {
+        idVantrel: '7',
+        category: '50',
+        idSubscriber: '12',
+        lastVisit: '2024-03-12 10:15',
+        lastVisitAsString: '2 days ago',
+        score: 4,
+        favortieContacts: 3,
+        selected: true,
+        excluded: true,
+        shared: true,
+        watched: true,
+      },
+    ],
+    [
+      'fields the answer lacks: empty texts, flags off',
+      { idVantrel: '8' },
+      {
+        category: '',
+        idSubscriber: '',
+        lastVisit: '',
+        name: '',
+        selected: false,
+        excluded: false,
+        shared: false,
+        watched: false,
+      },
+    ],
+  ])('%s', (_label, raw, record) => {
+    const { store, answer } = setup();
+    answer([raw]);
+    store.loadPage(1);
+    vi.advanceTimersByTime(1);
+    expect(store.records[0]).toMatchObject(record);
+  });
 });

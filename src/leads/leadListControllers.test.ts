@@ -17,6 +17,7 @@ import {
   signedInWithLeads,
 } from '../testing/leadListFixture';
 import type { MoveTarget } from './leadMoves';
+import { screenTable } from '../screens';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -214,6 +215,40 @@ describe('moving a lead with one tap', () => {
     const feed = openFromMenu(t.viewport, SCREEN.livefeed);
     feed.list.tapAction(feed.list.records[0]!, 'targeted');
     expect(t.backend.sent(LEADS.move)).toHaveLength(1);
+    vi.advanceTimersByTime(HOPS);
+    const targeted = openFromMenu(t.viewport, SCREEN.selected);
+    targeted.list.tapAction(targeted.list.records[0]!, 'excluded');
+    expect(t.backend.sent(LEADS.move)).toHaveLength(2);
+  });
+
+  it('a move or a re-sort answered after the list was left still lands in its store', () => {
+    // The live feed masks only its list: the menu stays in reach while a move is on its way.
+    const t = showing('livefeed');
+    const store = t.screen.list.store;
+    const record = t.screen.list.records[0]!;
+    t.screen.list.tapAction(record, 'targeted');
+    const targeted = openFromMenu(t.viewport, SCREEN.selected);
+    expect(t.app.viewport.query('livefeedlistview')).toBeUndefined();
+    expect(store.findById(record.idVantrel)).toBeUndefined();
+    expect(t.app.dialogs.current).toMatchObject({
+      title: 'Success:',
+      text: 'This lead has been moved to your targeted list.',
+    });
+    expect(targeted.list.records[0]?.idVantrel).toBe(record.idVantrel);
+
+    const feed = openFromMenu(t.viewport, SCREEN.livefeed);
+    feed.sortBar.chooseSort('3');
+    openFromMenu(t.viewport, SCREEN.excluded);
+    expect(
+      t.backend
+        .sent(LEADS.list)
+        .filter((p) => p.listtype === '0')
+        .at(-1),
+    ).toMatchObject({
+      orderby: 'score',
+      page: '1',
+    });
+    expect([store.state, store.getCount()]).toEqual(['idle', 30]);
   });
 
   it('the moved lead is the one the target list opened from the main view names', () => {
@@ -265,6 +300,29 @@ describe('re-sorting', () => {
       expect(t.tracked()).toContain(event);
     },
   );
+
+  it('choosing the order shown asks for nothing; going back to "By date" re-sorts by date', () => {
+    const t = showing('excluded');
+    const sent = t.backend.sent(LEADS.list).length;
+    t.screen.sortBar.chooseSort('1');
+    vi.advanceTimersByTime(HOPS);
+    expect(t.backend.sent(LEADS.list)).toHaveLength(sent);
+    expect(t.tracked().filter((e) => e.includes('/Sort/'))).toEqual([]);
+    t.screen.sortBar.chooseSort('3');
+    t.screen.sortBar.chooseSort('3');
+    t.screen.sortBar.chooseSort('1');
+    vi.advanceTimersByTime(HOPS);
+    expect(
+      t.backend
+        .sent(LEADS.list)
+        .slice(sent)
+        .map((p) => p.orderby),
+    ).toEqual(['score', 'date']);
+    expect(t.tracked().filter((e) => e.includes('/Sort/'))).toEqual([
+      '/Excluded/Sort/ByScore',
+      '/Excluded/Sort/ByDate',
+    ]);
+  });
 
   it('the chosen order stays for paging and refreshes, and the menu opens the list by date again', () => {
     const t = showing('selected');
@@ -318,8 +376,12 @@ describe('paging and pull to refresh on the screen', () => {
   it('a pull merges the first page, new leads on top', () => {
     const t = showing('livefeed');
     t.backend.lists[0].unshift(lead(999));
+    const sent = t.backend.sent(LEADS.list).length;
     t.screen.list.pulled();
     expect(t.screen.list.state.refreshing).toBe(true);
+    // One refresh at a time: a second pull before the answer asks for nothing.
+    t.screen.list.pulled();
+    expect(t.backend.sent(LEADS.list)).toHaveLength(sent + 1);
     vi.advanceTimersByTime(HOPS);
     expect(t.screen.list.state.refreshing).toBe(false);
     expect(t.ids().slice(0, 2)).toEqual(['999', '1']);
@@ -342,8 +404,15 @@ describe('the sort bar while the list scrolls', () => {
       t.ports.host.heights.sortByPanel = 0;
       await nextTick();
       expect(t.screen.list.listLayout).toEqual({ minHeight: 823 - 56, pullRefreshFills: false });
+      // Scrolling on further down keeps it hidden.
+      t.screen.list.scrolled(800, 10000, false);
+      expect(t.screen.sortBar.state.hidden).toBe(true);
       t.screen.list.scrolled(10, 10000, false);
       expect(t.screen.sortBar.state.hidden).toBe(false);
+      expect(t.screen.list.scrollSettings?.showPanel).toBe(true);
+      // And it hides again on the next way down.
+      t.screen.list.scrolled(700, 10000, false);
+      expect(t.screen.sortBar.state.hidden).toBe(true);
     },
   );
 
@@ -373,6 +442,22 @@ describe('"Add a target"', () => {
       expect(t.viewport.frame.mask).toBeNull();
     },
   );
+});
+
+describe('"Add a target" in a client without the target list', () => {
+  it('masks nothing and asks for nothing', () => {
+    const t = showing('livefeed', {
+      overrides: {
+        screens: screenTable.filter((row) => row.xtype !== 'settingswatchlistcontainerview'),
+      },
+    });
+    const sent = t.ports.transport.requests.length;
+    t.screen.sortBar.tapAddTarget();
+    vi.advanceTimersByTime(HOPS);
+    expect(t.viewport.frame.mask).toBeNull();
+    expect(t.ports.transport.requests).toHaveLength(sent);
+    expect((t.viewport.main as MainView).content).toBe(t.screen);
+  });
 });
 
 describe('a tap on a row', () => {

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRecord } from '../core/data/Model';
 import { lead, type RawLead } from '../testing/leadListFixture';
+import { DETAIL, detailRecord, fillList, settle, signedIn } from '../testing/leadDetailFixture';
+import { ExternalFeedDetailController } from './externalFeed';
+import { openLeadDetail } from './LeadDetailController';
+import type { LeadDetailView } from './LeadDetailView';
+import { findLeadListStore } from './LeadListStore';
 import { leadLists, rowActions, type LeadListKey } from './leadLists';
 import { ListModel } from './ListModel';
 
@@ -45,5 +50,27 @@ describe("what tells a list's rows apart", () => {
     expect(actions.map((a) => a.target)).toEqual(['targeted', 'excluded']);
     const labels = leadLists[key].detail.labels({ selected: false, excluded: false });
     expect([labels.targeted, labels.excluded]).toEqual(actions.map((a) => a.text));
+  });
+});
+
+describe('a lead reached from a link', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reading "Targeted", goes Back without touching the row the live feed has of it', () => {
+    const t = signedIn();
+    const feed = findLeadListStore(t.app, leadLists.liveFeed.store.id);
+    fillList(feed, '1', '42', '2');
+    t.ports.transport.answer(DETAIL, {
+      success: 'true',
+      vantrel: [detailRecord({ selected: true })],
+    });
+    openLeadDetail(t.app, ExternalFeedDetailController, '42', 1, 'link-token');
+    settle();
+    const screen = t.app.viewport.activeItem as LeadDetailView;
+    expect(screen.state.targetLabel).toBe('Targeted');
+    screen.tapBack();
+    expect(t.app.viewport.query('externalfeeddetailview')).toBeUndefined();
+    expect(feed?.records.map((r) => r.idVantrel)).toEqual(['1', '42', '2']);
   });
 });

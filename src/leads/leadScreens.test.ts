@@ -4,9 +4,14 @@ import { liveFeedScreens } from '../feed/liveFeedList';
 import { screenTable } from '../screens';
 import { targetedScreens } from '../selected/targetedList';
 import { xtypeOf } from '../shell/NavigationStore';
-import { LEADS } from '../testing/leadListFixture';
+import { LEADS, openFromMenu, signedInWithLeads } from '../testing/leadListFixture';
 import { createTestApp } from '../testing/testApp';
-import { leadLists, type LeadListKey } from './leadLists';
+import { externalFeedDetail, leadLists, type LeadListKey } from './leadLists';
+import { CustomerJourneyView } from './LeadDetailJourney';
+import LeadDetailComponent from './LeadDetailView.vue';
+import LeadDetailJourneyComponent from './LeadDetailJourney.vue';
+import LeadListContainerComponent from './LeadListContainerView.vue';
+import SelectedListContainerComponent from '../selected/SelectedListContainerView.vue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,4 +53,46 @@ describe('the screens a lead list brings', () => {
       expect(screenTable.find((r) => r.xtype === list?.xtype)?.stores).toEqual(list?.stores);
     },
   );
+});
+
+describe('the menu entries of the lists', () => {
+  it.each<[LeadListKey, string, string]>([
+    ['liveFeed', 'LIVE FEED', 'livefeed'],
+    ['targeted', 'TARGETED', 'select'],
+    ['excluded', 'EXCLUDED', 'exclude'],
+  ])(
+    '%s: %s with the icon %s, white, for every role; opening it fits the list',
+    (key, title, icon) => {
+      const kind = leadLists[key];
+      const t = signedInWithLeads();
+      const entry = t.viewport.navigation.entries.find((e) => e.title === title);
+      expect(entry).toMatchObject({
+        iconCls: icon,
+        screenName: kind.menu.screenName,
+        cls: 'normal',
+        profil: 2,
+      });
+      Object.assign(t.ports.host.heights, { mainTitleBar: 56, sortByPanel: 52 });
+      const screen = openFromMenu(t.viewport, kind.menu.screenName);
+      expect(screen.list.listLayout).toEqual({ minHeight: 823 - 56 - 52, pullRefreshFills: false });
+    },
+  );
+});
+
+describe('what draws the lead screens', () => {
+  it.each<[string, unknown]>([
+    [leadLists.liveFeed.containerXtype, LeadListContainerComponent],
+    [leadLists.excluded.containerXtype, LeadListContainerComponent],
+    [leadLists.targeted.containerXtype, SelectedListContainerComponent],
+    [leadLists.liveFeed.detail.xtype, LeadDetailComponent],
+    [leadLists.targeted.detail.xtype, LeadDetailComponent],
+    [leadLists.excluded.detail.xtype, LeadDetailComponent],
+    [externalFeedDetail.xtype, LeadDetailComponent],
+    [CustomerJourneyView.xtype, LeadDetailJourneyComponent],
+  ])('%s', async (xtype, component) => {
+    // Each is fetched when its first screen shows.
+    const load = screenTable.find((row) => row.xtype === xtype)?.component as
+      (() => Promise<{ default: unknown }>) | undefined;
+    expect((await load?.())?.default).toBe(component);
+  });
 });
