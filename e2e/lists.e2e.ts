@@ -104,6 +104,10 @@ describe('the lead lists', () => {
     // The tap must not scroll: bring the row into view first, then note where the list is.
     const name = page.locator('.leadrow').nth(8).locator('.leadrow__name');
     await name.scrollIntoViewIfNeeded();
+    // The list notes its offset from scroll events, which the browser sends with the next frame.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const before = await list.evaluate((el) => el.scrollTop);
     expect(before).toBeGreaterThan(0);
     await name.click();
