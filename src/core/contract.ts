@@ -33,3 +33,14 @@ export function failureText(i18n: Localization, answer: unknown): string {
     ? i18n.translate('requestServerError')
     : messageText(i18n, answer);
 }
+
+/**
+ * What a failed operation tells the user when only a refusal is explained: a `success` of the
+ * text "false" with a code the table knows shows that code's text; any other answer (a JSON
+ * true or false, no `success`, no code, an unknown code) shows the general apology.
+ */
+export function refusalText(i18n: Localization, answer: unknown): string {
+  const refused =
+    answer !== null && typeof answer === 'object' && (answer as ServiceAnswer).success === 'false';
+  return (refused && failureText(i18n, answer)) || i18n.translate('requestServerError');
+}

@@ -1,5 +1,5 @@
 import type { Application } from '../core/app';
-import { failureText, isSuccess, messageCode } from '../core/contract';
+import { isSuccess, messageCode, refusalText } from '../core/contract';
 import { handles, type ControlMap, type Controller } from '../core/view/Controller';
 import {
   ListDetailStore,
@@ -140,10 +140,7 @@ export class LeadDetailController implements Controller {
 
   /** A refusal ("false" with a code) shows the code's text; any other answer the apology. */
   protected alertError(answer: unknown): void {
-    const refused = (answer as { success?: unknown } | null | undefined)?.success === 'false';
-    const text =
-      (refused && failureText(this.i18n, answer)) || this.i18n.translate('requestServerError');
-    this.app.dialogs.alert(this.i18n.translate('error'), text);
+    this.app.dialogs.alert(this.i18n.translate('error'), refusalText(this.i18n, answer));
   }
 
   protected itemMoved(listWord: string): string {

@@ -171,20 +171,32 @@ describe('moving a lead with one tap', () => {
     expect(t.screen.list.state.scrollRequest).toMatchObject({ top: 3000 });
   });
 
+  const SORRY = 'Sorry, an error occurred. Please try again.';
   it.each([
     [{ success: 'false', message: '022' }, "Sorry, can't move this lead from your list."],
-    [{ success: 'false' }, 'Sorry, an error occurred. Please try again.'],
-    [{ success: true }, 'Sorry, an error occurred. Please try again.'],
-    ['not an object', 'Sorry, an error occurred. Please try again.'],
-  ])('answer %j: "Error!" with %j, the row stays, the mask goes', (answer, text) => {
-    const t = showing('selected');
-    t.backend.moveAnswer = answer;
-    const record = t.screen.list.records[0]!;
-    t.screen.list.tapAction(record, 'excluded');
-    vi.advanceTimersByTime(HOPS);
-    expect(t.app.dialogs.current).toMatchObject({ title: 'Error!', text });
-    expect(t.ids()).toContain(record.idVantrel);
-    expect(t.screen.frame.mask).toBeNull();
+    [{ success: 'false' }, SORRY],
+    [{ success: true }, SORRY],
+    ['not an object', SORRY],
+    // Only a refusal, the text "false", has its code read.
+    [{ success: true, message: '000' }, SORRY],
+    [{ success: false, message: '022' }, SORRY],
+    [{ success: 'error', message: '022' }, SORRY],
+    [{ message: '022' }, SORRY],
+    // A code the table lacks has no text of its own.
+    [{ success: 'false', message: '777' }, SORRY],
+    [{ success: 'false', message: 22 }, SORRY],
+  ])('answer %j: "Error!" with %j on each list, the row stays, the mask goes', (answer, text) => {
+    for (const kind of ['livefeed', 'selected', 'excluded'] as const) {
+      const t = showing(kind);
+      t.backend.moveAnswer = answer;
+      const record = t.screen.list.records[0]!;
+      t.screen.list.tapAction(record, 'excluded');
+      vi.advanceTimersByTime(HOPS);
+      expect(t.app.dialogs.current, kind).toMatchObject({ title: 'Error!', text });
+      expect(t.ids(), kind).toContain(record.idVantrel);
+      expect(t.screen.frame.mask, kind).toBeNull();
+      expect(t.screen.list.frame.mask, kind).toBeNull();
+    }
   });
 
   it('an unanswered move keeps the list masked until the day-long time-out', () => {

@@ -3,7 +3,7 @@
 // the sort bar's hiding, paging and pull to refresh).
 import { nextTick } from 'vue';
 import type { Application } from '../core/app';
-import { failureText, isSuccess } from '../core/contract';
+import { isSuccess, refusalText } from '../core/contract';
 import { handles, type ControlMap, type Controller } from '../core/view/Controller';
 import { listTypeOf, type LeadListKind } from './leadLists';
 import { LeadListContainerView } from './LeadListContainerView';
@@ -142,7 +142,7 @@ export class LeadListController implements Controller {
           : i18n.translate('itemRemoved');
       app.dialogs.alert(i18n.translate('success'), text);
     } else {
-      app.dialogs.alert(i18n.translate('error'), failureText(i18n, answer));
+      app.dialogs.alert(i18n.translate('error'), refusalText(i18n, answer));
     }
     app.common.hideMask(this.moveMask);
   }
