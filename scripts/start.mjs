@@ -1,7 +1,8 @@
-// npm start: builds the client when dist/ has none, then runs the reference service.
+// npm start: builds the client when dist/ is missing or older than its sources, then runs
+// the reference service.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { needsBuild } from './clientBuild.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -27,8 +28,9 @@ function run(command, args) {
   });
 }
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
-  console.log('The client is not built yet (no dist/index.html): building it with vite...');
+const buildReason = needsBuild(root);
+if (buildReason) {
+  console.log(`Building the client with vite: ${buildReason}...`);
   const build = await run('npx', ['vite', 'build']);
   if (build.code !== 0) {
     console.error(

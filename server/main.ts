@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { verifyPassword } from './auth/passwords.ts';
 import { ConfigError, readConfig, SETTINGS_HELP, type Config } from './config.ts';
+import { demoUsersText, listDemoUsers } from './demoUsers.ts';
 import { DEMO_LOGIN } from './seed/seed.ts';
 
 function loadConfig(): Config {
@@ -86,7 +87,7 @@ const listening =
 console.log(
   [
     `Vantrel is running at ${config.publicUrl} (listening on ${listening}${config.devMode ? ', development mode' : ''})`,
-    `  demo login: ${DEMO_LOGIN}   password: ${password}`,
+    demoUsersText(listDemoUsers(app.vantrel), password),
     `  database:   ${dbPath}`,
   ].join('\n'),
 );

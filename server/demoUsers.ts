@@ -1,0 +1,54 @@
+import { ROLE_ADMINISTRATOR } from './accounts/repository.ts';
+import type { VantrelInstance } from './app.ts';
+
+/** A user of the database, with what signing in as them shows. */
+export interface DemoUser {
+  readonly email: string;
+  readonly administrator: boolean;
+  readonly active: boolean;
+  readonly companyName: string;
+  readonly planLabel: string;
+  /** The account's plan includes the CRM integration. */
+  readonly crm: boolean;
+}
+
+/** Every user in the database, account by account, in the order they were created. */
+export function listDemoUsers(vantrel: Pick<VantrelInstance, 'db' | 'accounts'>): DemoUser[] {
+  const emails = vantrel.db
+    .prepare('SELECT email FROM users ORDER BY subscriber_id, id')
+    .pluck()
+    .all() as string[];
+  return emails.flatMap((email) => {
+    const user = vantrel.accounts.userByEmail(email);
+    const subscriber = user && vantrel.accounts.subscriberById(user.subscriberId);
+    if (!user || !subscriber) return [];
+    return [
+      {
+        email: user.email,
+        administrator: user.role === ROLE_ADMINISTRATOR,
+        active: user.active,
+        companyName: subscriber.companyName,
+        planLabel: subscriber.planLabel,
+        crm: subscriber.sfdcIntegrationCode !== 'no',
+      },
+    ];
+  });
+}
+
+function describe(user: DemoUser): string {
+  const plan = `${user.planLabel} plan, ${user.crm ? 'with' : 'without'} the CRM integration`;
+  if (!user.active) return `deactivated user of ${user.companyName}: signing in is refused`;
+  return `${user.administrator ? 'administrator' : 'user'} of ${user.companyName} (${plan})`;
+}
+
+/**
+ * The start-up lines that list the users to sign in as. `password` is what to say about it:
+ * the password itself only when it is the documented default.
+ */
+export function demoUsersText(users: readonly DemoUser[], password: string): string {
+  const width = Math.max(0, ...users.map((u) => u.email.length));
+  return [
+    `  demo users (password: ${password}):`,
+    ...users.map((u) => `    ${u.email.padEnd(width)}  ${describe(u)}`),
+  ].join('\n');
+}
