@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig, endpoints } from './Config';
+import { createConfig, displaySettings, endpoints } from './Config';
+import { parseSettings } from './settings';
 import { testSettings } from '../testing/testApp';
 
 describe('Config', () => {
@@ -22,6 +23,32 @@ describe('Config', () => {
     expect(b.getAppVersion()).toBe(a.getAppVersion());
     expect(Object.keys(endpoints)).toHaveLength(48);
   });
+
+  it.each(['https://api.example.com/vantrel', 'https://api.example.com/vantrel/'])(
+    'puts every operation and the screenshot folder under the path of %s, and nothing else',
+    (given) => {
+      const parsed = parseSettings(JSON.stringify({ backendBaseUrl: given }));
+      if (!parsed.ok) throw new Error(parsed.error);
+      // Whether the base passed the settings' check or was given as is.
+      for (const backendBaseUrl of [parsed.settings.backendBaseUrl, given]) {
+        const config = createConfig(testSettings({ backendBaseUrl }));
+        expect(config.getUrlServletLogin()).toBe(
+          'https://api.example.com/vantrel/Vantrel-Web/json/login',
+        );
+        expect(config.getUrlServletScreenshot()).toBe(
+          'https://api.example.com/vantrel/Vantrel-Web/images/',
+        );
+        for (const [key, path] of Object.entries(endpoints)) {
+          const getter = `get${key[0]?.toUpperCase()}${key.slice(1)}` as keyof typeof config;
+          expect((config[getter] as () => string)()).toBe(`https://api.example.com/vantrel${path}`);
+        }
+        expect(config.getAppVersion()).toBe(displaySettings.appVersion);
+        expect(config.getVantrelColorTheme()).toEqual(displaySettings.vantrelColorTheme);
+        expect(config.getNbMaxCarCompanyName()).toBe(displaySettings.nbMaxCarCompanyName);
+        expect(config.getRefreshAlertDelay()).toBe(displaySettings.refreshAlertDelay);
+      }
+    },
+  );
 
   it('holds the display settings', () => {
     const config = createConfig(testSettings());

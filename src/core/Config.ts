@@ -84,9 +84,12 @@ type DisplayKey = keyof typeof displaySettings;
 export class Config {
   constructor(readonly settings: Readonly<InstallationSettings>) {}
 
-  /** Full address of an operation: base address plus path. */
+  /**
+   * Full address of an operation: base address (an origin, perhaps with a path) plus path.
+   * Every path starts with a slash, so the base's own trailing slashes are left out.
+   */
   url(key: EndpointKey): string {
-    return this.settings.backendBaseUrl + endpoints[key];
+    return this.settings.backendBaseUrl.replace(/\/+$/, '') + endpoints[key];
   }
 
   getUrlServletLogin(): string {

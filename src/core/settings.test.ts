@@ -10,7 +10,7 @@ const ok = (json: object) => {
 const BASE = { backendBaseUrl: 'https://a.example' };
 
 describe('installation settings', () => {
-  it('fills defaults and keeps the base address as an origin', () => {
+  it('fills defaults and keeps the base address without its trailing slash', () => {
     const settings = ok({ backendBaseUrl: 'https://api.example.com/' });
     // No search or analytics service, and no outside page, unless the installation names one.
     expect(settings).toEqual({
@@ -30,13 +30,20 @@ describe('installation settings', () => {
   });
 
   it.each([
-    'http://localhost:8080',
-    'http://127.0.0.1:9',
-    'http://127.10.0.200:8080',
-    'http://[::1]:8080',
-    'https://x.example',
-  ])('accepts %s as a base address', (base) =>
-    expect(ok({ backendBaseUrl: base }).backendBaseUrl).toBe(new URL(base).origin),
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['http://127.0.0.1:9', 'http://127.0.0.1:9'],
+    ['http://127.10.0.200:8080', 'http://127.10.0.200:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['https://x.example', 'https://x.example'],
+    ['HTTPS://X.Example:443/', 'https://x.example'],
+    // Behind a reverse proxy the operations live under a path, kept without a trailing slash.
+    ['https://api.example.com/vantrel', 'https://api.example.com/vantrel'],
+    ['https://api.example.com/vantrel/', 'https://api.example.com/vantrel'],
+    ['https://api.example.com/vantrel//', 'https://api.example.com/vantrel'],
+    ['https://api.example.com/a/b/../vantrel', 'https://api.example.com/a/vantrel'],
+    ['http://localhost:8080/proxy/vantrel/', 'http://localhost:8080/proxy/vantrel'],
+  ])('accepts %s as a base address, kept as %s', (given, kept) =>
+    expect(ok({ backendBaseUrl: given }).backendBaseUrl).toBe(kept),
   );
 
   it('takes the values given, search hosts as origins, plain http for the outside pages', () => {
@@ -60,6 +67,7 @@ describe('installation settings', () => {
   });
 
   const withBase = (more: object) => JSON.stringify({ ...BASE, ...more });
+  const NO_EXTRAS = /^backendBaseUrl must .*no credentials, query or fragment/;
   it.each([
     ['not JSON', '{', /not valid JSON/],
     ['an array', '[]', /one JSON object/],
@@ -89,10 +97,28 @@ describe('installation settings', () => {
       /^backendBaseUrl must use https/,
     ],
     ['another scheme on loopback', '{"backendBaseUrl":"ws://localhost:8080"}', /must use https/],
-    ['a path', '{"backendBaseUrl":"https://api.example.com/base"}', /origin only/],
-    ['credentials', '{"backendBaseUrl":"https://u:p@api.example.com"}', /origin only/],
-    ['a user name alone', '{"backendBaseUrl":"https://u@api.example.com"}', /origin only/],
-    ['a password alone', '{"backendBaseUrl":"https://:p@api.example.com"}', /origin only/],
+    [
+      'plain http off loopback, with a path',
+      '{"backendBaseUrl":"http://api.example.com/vantrel"}',
+      /^backendBaseUrl must use https/,
+    ],
+    [
+      'plain http on a look-alike loopback name, with a path',
+      '{"backendBaseUrl":"http://localhost.evil.example/vantrel"}',
+      /^backendBaseUrl must use https/,
+    ],
+    ['credentials', '{"backendBaseUrl":"https://u:p@api.example.com"}', NO_EXTRAS],
+    ['a user name alone', '{"backendBaseUrl":"https://u@api.example.com"}', NO_EXTRAS],
+    ['a password alone', '{"backendBaseUrl":"https://:p@api.example.com"}', NO_EXTRAS],
+    ['credentials before a path', '{"backendBaseUrl":"https://u:p@a.example/vantrel"}', NO_EXTRAS],
+    ['a query', '{"backendBaseUrl":"https://api.example.com?x=1"}', NO_EXTRAS],
+    ['a query after a path', '{"backendBaseUrl":"https://api.example.com/vantrel?x=1"}', NO_EXTRAS],
+    ['a fragment', '{"backendBaseUrl":"https://api.example.com#top"}', NO_EXTRAS],
+    [
+      'a fragment after a path',
+      '{"backendBaseUrl":"https://api.example.com/vantrel/#x"}',
+      NO_EXTRAS,
+    ],
     [
       'a wrong type',
       withBase({ searchHosts: 'x' }),

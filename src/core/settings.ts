@@ -1,6 +1,6 @@
 /** Installation settings, read once at start from settings.json beside index.html. */
 export interface InstallationSettings {
-  /** One web origin, without a trailing slash. */
+  /** One web origin, possibly followed by a path; never with a trailing slash. */
   readonly backendBaseUrl: string;
   readonly helpCenterUrl: string;
   readonly termsOfServiceUrl: string;
@@ -40,8 +40,8 @@ export function isLoopbackHost(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** An http(s) origin; plain http only on a loopback host. Returns the origin, or an error. */
-function checkOrigin(name: string, value: string): string | { error: string } {
+/** A secure web address: https, or plain http on a loopback host only. */
+function parseSecure(name: string, value: string): URL | { error: string } {
   let url: URL;
   try {
     url = new URL(value);
@@ -52,6 +52,13 @@ function checkOrigin(name: string, value: string): string | { error: string } {
     url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure)
     return { error: `${name} must use https (plain http only on this computer): "${value}".` };
+  return url;
+}
+
+/** An http(s) origin; plain http only on a loopback host. Returns the origin, or an error. */
+function checkOrigin(name: string, value: string): string | { error: string } {
+  const url = parseSecure(name, value);
+  if (!(url instanceof URL)) return url;
   if (
     url.username ||
     url.password ||
@@ -64,6 +71,22 @@ function checkOrigin(name: string, value: string): string | { error: string } {
     };
   }
   return url.origin;
+}
+
+/**
+ * The back end's base address: a secure origin, optionally followed by a path (an
+ * installation behind a reverse proxy serves the operations under one). Returned without a
+ * trailing slash, so that appending an operation's path gives no doubled slash.
+ */
+function checkBaseAddress(name: string, value: string): string | { error: string } {
+  const url = parseSecure(name, value);
+  if (!(url instanceof URL)) return url;
+  if (url.username || url.password || url.search || url.hash) {
+    return {
+      error: `${name} must be an origin, optionally with a path, and carry no credentials, query or fragment, such as https://api.example.com/vantrel: "${value}".`,
+    };
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
 function checkWebAddress(name: string, value: string): string | undefined {
@@ -105,7 +128,7 @@ export function parseSettings(text: string): SettingsResult {
   if (typeof given.backendBaseUrl !== 'string' || given.backendBaseUrl === '') {
     return { ok: false, error: "settings.json gives no backendBaseUrl (the back end's address)." };
   }
-  const base = checkOrigin('backendBaseUrl', given.backendBaseUrl);
+  const base = checkBaseAddress('backendBaseUrl', given.backendBaseUrl);
   if (typeof base !== 'string') return { ok: false, error: base.error };
   out.backendBaseUrl = base;
   if (out.transport !== 'fetch' && out.transport !== 'script') {
