@@ -36,6 +36,18 @@ describe('the demo users of the start-up message', () => {
     }
   });
 
+  it('reflects the database: a user deactivated since is shown so, a user added since is left out', async () => {
+    const other = await testApp({ seedLeads: 0 });
+    const { accounts } = other.app.vantrel;
+    const jordan = accounts.userByEmail('jordan.reyes@vantrel.com')!;
+    accounts.setUserActive(jordan.id, false);
+    accounts.insertUser({ ...jordan, email: 'invited@vantrel.com', active: true });
+    const text = demoUsersText(listDemoUsers(other.app.vantrel), 'x');
+    await other.app.close();
+    expect(text).toMatch(/jordan\.reyes@vantrel\.com +deactivated user of Northwind Analytics/);
+    expect(text).not.toContain('invited@vantrel.com');
+  });
+
   it('calls a deactivated administrator deactivated and lines the logins up', () => {
     const users: DemoUser[] = [
       {

@@ -1,5 +1,6 @@
 import { ROLE_ADMINISTRATOR } from './accounts/repository.ts';
 import type { VantrelInstance } from './app.ts';
+import { SEEDED_LOGINS } from './seed/seed.ts';
 
 /** A user of the database, with what signing in as them shows. */
 export interface DemoUser {
@@ -12,13 +13,12 @@ export interface DemoUser {
   readonly crm: boolean;
 }
 
-/** Every user in the database, account by account, in the order they were created. */
-export function listDemoUsers(vantrel: Pick<VantrelInstance, 'db' | 'accounts'>): DemoUser[] {
-  const emails = vantrel.db
-    .prepare('SELECT email FROM users ORDER BY subscriber_id, id')
-    .pluck()
-    .all() as string[];
-  return emails.flatMap((email) => {
+/**
+ * The seeded users still in the database, in the seed's order. Users added later are left
+ * out: they have passwords of their own.
+ */
+export function listDemoUsers(vantrel: Pick<VantrelInstance, 'accounts'>): DemoUser[] {
+  return SEEDED_LOGINS.flatMap((email) => {
     const user = vantrel.accounts.userByEmail(email);
     const subscriber = user && vantrel.accounts.subscriberById(user.subscriberId);
     if (!user || !subscriber) return [];

@@ -87,6 +87,11 @@ const accounts = [
   },
 ];
 
+/** The seeded users' logins, account by account. */
+export const SEEDED_LOGINS: readonly string[] = accounts.flatMap((a) =>
+  a.users.map((u) => u.email),
+);
+
 /**
  * Fills an empty database with the demo data, always the same. Does nothing when any
  * account exists, so it is safe to call at every start.
