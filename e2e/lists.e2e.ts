@@ -190,6 +190,29 @@ describe('the lead lists', () => {
     await expect.poll(() => page.locator('#mainTitleBar h1').textContent()).toBe('VANTREL');
   });
 
+  it('a targeted row shows its shortened name whole, within the row', async () => {
+    const page = await signIn();
+    await openMenu(page, 'SelectedListContainer', 'selectedlistcontainerview');
+    const rows = await page.locator('.leadrow').evaluateAll((all) =>
+      all.map((row) => {
+        const name = row.querySelector('.leadrow__name') as HTMLElement;
+        const line = row.querySelector('.leadrow__line') as HTMLElement;
+        const bottom = row.getBoundingClientRect().bottom;
+        return {
+          name: name.textContent ?? '',
+          ellipsis: getComputedStyle(name).textOverflow === 'ellipsis',
+          clipped: name.scrollWidth > name.clientWidth,
+          inRow:
+            name.getBoundingClientRect().bottom <= bottom &&
+            line.getBoundingClientRect().bottom <= bottom,
+        };
+      }),
+    );
+    // The demo's names are long: the 20-character cut shows on some rows.
+    expect(rows.some((r) => r.name.length === 23 && r.name.endsWith('...'))).toBe(true);
+    expect(rows.filter((r) => r.ellipsis || r.clipped || !r.inRow)).toEqual([]);
+  });
+
   it('a company added to the target list shows in it, and goes after its removal', async () => {
     const page = await signIn();
     const name = `Journey Test Co ${Date.now()}`;
