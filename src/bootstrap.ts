@@ -1,17 +1,12 @@
 // The composition root: the application made from the screen table, the session start and
 // the links into the client. Only this file, main.ts and the screen table know every area.
-import { Application, type ApplicationOptions, type ControllerClass } from './core/app';
+import { Application, type ApplicationOptions } from './core/app';
 import type { Ports } from './core/platform/ports';
 import type { InstallationSettings } from './core/settings';
 import { attachDeepLinks } from './leads/deepLinks';
 import { PersistenceController } from './session/PersistenceController';
 import { registerScreen } from './ui/vue/registry';
 import { screenTable } from './screens';
-
-/** Every controller of the screen table, each once, in the table's order. */
-export const controllers: readonly ControllerClass[] = [
-  ...new Set(screenTable.flatMap((row) => row.controllers ?? [])),
-];
 
 /** Signs the remembered user in, or shows the login screen. */
 function startSession(app: Application): void {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { controllers as allControllers } from '../bootstrap';
 import { ExcludedDetailController } from '../excluded/excludedList';
 import { LiveFeedDetailController } from '../feed/liveFeedList';
 import { SelectedDetailController } from '../selected/targetedList';
 import { HOPS } from '../testing/signInFixture';
+import { controllersWithout } from '../testing/testApp';
 import type { MainView } from '../shell/MainView';
 import { SettingsWatchListContainerView } from '../settings/SettingsWatchListContainerView';
 import { ExternalFeedDetailController } from './externalFeed';
@@ -497,9 +497,7 @@ describe('a tap on a row', () => {
       ExternalFeedDetailController,
     ] as const;
     const t = showing('livefeed', {
-      overrides: {
-        controllers: allControllers.filter((c) => !(details as readonly unknown[]).includes(c)),
-      },
+      overrides: { controllers: controllersWithout(...details) },
     });
     const sent = t.ports.transport.requests.length;
     t.screen.list.tapRow(t.screen.list.records[0]!);

@@ -5,8 +5,7 @@ import { SelectedDetailController } from '../selected/targetedList';
 import { ExternalFeedDetailController } from './externalFeed';
 import { openLeadDetail } from './LeadDetailController';
 import { DETAIL, FakeList, detailRecord, settle, signedIn } from '../testing/leadDetailFixture';
-import { createTestApp } from '../testing/testApp';
-import { controllers } from '../bootstrap';
+import { controllersWithout, createTestApp } from '../testing/testApp';
 import type { LeadDetailView } from './LeadDetailView';
 
 beforeEach(() => vi.useFakeTimers());
@@ -115,9 +114,8 @@ describe('opening a lead from a list row', () => {
 
   it('a client without the detail screens opens nothing and says so', () => {
     const Details = [...Object.values(DETAILS), ExternalFeedDetailController];
-    const left = new Set<unknown>(Details);
     const { app, ports } = createTestApp({
-      overrides: { controllers: controllers.filter((c) => !left.has(c)) },
+      overrides: { controllers: controllersWithout(...Details) },
     });
     Object.assign(app.userData, { username: 'demo@vantrel.com', mobileToken: 'session-token' });
     for (const Detail of Details) expect(openLeadDetail(app, Detail, '42', 1, 'tok')).toBe(false);

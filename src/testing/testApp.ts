@@ -1,6 +1,12 @@
 import { createApplication } from '../bootstrap';
 import { screenTable } from '../screens';
-import type { AppDefinition, Application, ApplicationOptions, ScreenRow } from '../core/app';
+import type {
+  AppDefinition,
+  Application,
+  ApplicationOptions,
+  ControllerClass,
+  ScreenRow,
+} from '../core/app';
 import { createFakePorts, type FakePorts } from './fakes';
 import type { Platform } from '../core/platform/ports';
 import { parseSettings, type InstallationSettings } from '../core/settings';
@@ -44,6 +50,13 @@ export function createTestApp(
 
 /** The full address of an operation's path on the test back end. */
 export const url = (path: string) => BASE + path;
+
+/** The controllers of the screen table less these: a client built without some screens' handlers. */
+export function controllersWithout(...left: readonly ControllerClass[]): ControllerClass[] {
+  return createTestApp()
+    .app.screens.controllers()
+    .filter((c) => !left.includes(c));
+}
 
 /** The screen table with these rows put in place of those of the same widget type, or added. */
 export function screensWith(...rows: ScreenRow[]): ScreenRow[] {
