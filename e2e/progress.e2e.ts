@@ -95,9 +95,18 @@ describe.each(SIZES)('at $width by $height, while a list waits for its first pag
   it('a list opened from the menu shows the indicator until its first page has come', async () => {
     const page = await signIn(size);
     const pages = await holdPages(page);
+    // The screen's code comes slowly too, on its first opening.
+    let code!: () => void;
+    const codeHeld = new Promise<void>((resolve) => (code = resolve));
+    await page.route('**/assets/SelectedListContainerView-*.js', async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
     await page.locator('#nav_btn2').click();
     await page.locator('button[data-screen="SelectedListContainer"]').click();
-    await page.locator('[data-xtype="selectedlistcontainerview"]').waitFor();
+    await page.getByRole('status', { name: 'Loading', exact: true }).waitFor();
+    code();
+    await page.locator('[data-xtype="selectedlistcontainerview"] .leadpane').waitFor();
     await expect.poll(() => indicatorShown(page)).toBe(true);
     expect(await page.locator('.leadrow').count()).toBe(0);
     await pages.release();
