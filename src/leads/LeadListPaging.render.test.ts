@@ -161,6 +161,13 @@ describe('while the first page is on its way', () => {
     await flushPromises();
     expect(spinner(wrapper).exists()).toBe(true);
     expect(drawn(wrapper)).toEqual([]);
+    // Under a mask of the signed-in viewport, its own text says so; the rows stay hidden.
+    t.app.common.showMask('viewportview', 'Loading data...');
+    await flushPromises();
+    expect([spinner(wrapper).exists(), drawn(wrapper)]).toEqual([false, []]);
+    t.app.common.hideMask('viewportview');
+    await flushPromises();
+    expect(spinner(wrapper).exists()).toBe(true);
     // A second choice overtakes the first: the first answer ends nothing.
     vi.advanceTimersByTime(100);
     screen.sortBar.chooseSort('4');
