@@ -132,6 +132,82 @@ describe('where the list is scrolled', () => {
   });
 });
 
+describe('while the first page is on its way', () => {
+  /** The back end answers after `delay` ms; any order but the date's gives the list reversed. */
+  function slowPages(t: ReturnType<typeof signedInWithLeads>, delay: number): void {
+    t.ports.transport.answer(
+      LEADS.list,
+      (p: WireParams) => {
+        const list = t.backend.lists[Number(p.listtype) as 0 | 1 | 2];
+        const ordered = p.orderby === 'date' ? list : [...list].reverse();
+        const start = Number(p.start);
+        return { success: 'true', vantrel: ordered.slice(start, start + Number(p.limit)) };
+      },
+      delay,
+    );
+  }
+  const spinner = (wrapper: VueWrapper) =>
+    wrapper.find('[role="status"][aria-label="Loading leads"]');
+  const drawn = (wrapper: VueWrapper) =>
+    wrapper.findAll('.leadrow').map((r) => r.attributes('data-lead'));
+
+  it('a re-sort shows the indicator instead of the old order until its own page 1 has come', async () => {
+    const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });
+    const screen = t.viewport.main.content as LeadListContainerView;
+    const { wrapper } = shown(screen);
+    expect(drawn(wrapper)[0]).toBe('1');
+    slowPages(t, 500);
+    screen.sortBar.chooseSort('3');
+    await flushPromises();
+    expect(spinner(wrapper).exists()).toBe(true);
+    expect(drawn(wrapper)).toEqual([]);
+    // Under a mask of the signed-in viewport, its own text says so; the rows stay hidden.
+    t.app.common.showMask('viewportview', 'Loading data...');
+    await flushPromises();
+    expect([spinner(wrapper).exists(), drawn(wrapper)]).toEqual([false, []]);
+    t.app.common.hideMask('viewportview');
+    await flushPromises();
+    expect(spinner(wrapper).exists()).toBe(true);
+    // A second choice overtakes the first: the first answer ends nothing.
+    vi.advanceTimersByTime(100);
+    screen.sortBar.chooseSort('4');
+    vi.advanceTimersByTime(450);
+    await flushPromises();
+    expect(spinner(wrapper).exists()).toBe(true);
+    expect(drawn(wrapper)).toEqual([]);
+    expect(wrapper.find('.vlist__end [role="status"]').exists()).toBe(false);
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(spinner(wrapper).exists()).toBe(false);
+    expect(drawn(wrapper)[0]).toBe('60');
+    expect(screen.sortBar.state.sortValue).toBe('4');
+    // Paging and pulling keep the rows on show.
+    await pull(wrapper, 120);
+    expect(spinner(wrapper).exists()).toBe(false);
+    expect(drawn(wrapper)[0]).toBe('60');
+  });
+
+  it('a list opened from the menu shows the indicator, not the rows of its last visit, until page 1 has come', async () => {
+    const t = signedInWithLeads({ liveFeed: leadRange(1, 60), targeted: leadRange(101, 120) });
+    openFromMenu(t.viewport, 'SelectedListContainer');
+    await settle();
+    openFromMenu(t.viewport, 'LiveFeedListContainer');
+    // Meanwhile the targeted list lost its first lead.
+    t.backend.lists[1].shift();
+    slowPages(t, 2000);
+    const screen = openFromMenu(t.viewport, 'SelectedListContainer');
+    const { wrapper } = shown(screen);
+    await flushPromises();
+    expect(screen.list.records.map((r) => r.idVantrel)).toContain('101');
+    expect(spinner(wrapper).exists()).toBe(true);
+    expect(drawn(wrapper)).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(spinner(wrapper).exists()).toBe(false);
+    expect(drawn(wrapper)[0]).toBe('102');
+  });
+});
+
 describe('a page that fails', () => {
   it('shows the error row at the end; Retry asks for the same page again', async () => {
     const t = signedInWithLeads({ liveFeed: leadRange(1, 60) });
@@ -162,15 +238,19 @@ describe('a page that fails', () => {
     const t = signedInWithLeads({ excluded: leadRange(201, 260) });
     t.ports.transport.fail(LEADS.list);
     const screen = openFromMenu(t.viewport, 'ExcludedListContainer');
-    const { endRow } = shown(screen);
+    const { wrapper, endRow } = shown(screen);
+    const loading = () => wrapper.find('[aria-label="Loading leads"]').exists();
     await flushPromises();
     expect(screen.list.records).toHaveLength(0);
     expect(endRow().text()).toContain('Could not load more leads.');
+    expect(loading()).toBe(false);
     const before = t.backend.sent(LEADS.list).length;
     answerPages(t);
     await endRow().find('button').trigger('click');
     expect(t.backend.sent(LEADS.list).slice(before)).toEqual([pageRequest(t.token, '2', 1, 50)]);
+    expect(loading()).toBe(true);
     await settle();
+    expect(loading()).toBe(false);
     expect(screen.list.records).toHaveLength(50);
     expect(endRow().text()).toBe('');
   });

@@ -80,6 +80,29 @@ export class LeadListView extends Screen<LeadListEvents> implements LeadRowHost<
     return this.store.records;
   }
 
+  /**
+   * The first page is on its way (opened from the menu, re-sorted, Retry of a failed first
+   * page): the list shows that it is loading instead of the rows it held, which belong to an
+   * earlier order or visit and would read as the new one. Not under a mask, which says so.
+   */
+  get loadingFirstPage(): boolean {
+    return this.store.replacing && !this.underMask();
+  }
+
+  /** A mask on the list or on what holds it says it is busy already, with its own text. */
+  private underMask(): boolean {
+    if (this.frame.mask !== null) return true;
+    for (let screen = this.container; screen; screen = screen.container) {
+      if (screen.frame.mask !== null) return true;
+    }
+    return false;
+  }
+
+  /** The rows drawn: none while the first page is on its way. */
+  get shownRecords(): readonly ListRecord[] {
+    return this.store.replacing ? [] : this.store.records;
+  }
+
   get endText(): string {
     return this.store.state === 'done' ? LeadListView.endText : '';
   }

@@ -144,6 +144,33 @@ describe('remote stores', () => {
     expect(overtaken).toHaveBeenCalledWith([]);
   });
 
+  it('is replacing from a replacing load to its own answer, not to an overtaken one; a next page or a refresh is not replacing', () => {
+    const { store, ports } = setup(2);
+    ports.transport.answer(PATH, { vantrel: page(1, 2) }, 50);
+    store.load();
+    expect(store.replacing).toBe(true);
+    vi.advanceTimersByTime(20);
+    store.loadPage(1);
+    vi.advanceTimersByTime(40);
+    // The first answer came, overtaken: the second is still on its way.
+    expect([store.replacing, store.getCount()]).toEqual([true, 0]);
+    vi.advanceTimersByTime(20);
+    expect([store.replacing, store.getCount()]).toEqual([false, 2]);
+    store.loadNextPage();
+    store.refreshFirstPage();
+    expect([store.state, store.replacing]).toEqual(['loading', false]);
+    vi.advanceTimersByTime(50);
+    ports.transport.fail(PATH);
+    store.load();
+    vi.advanceTimersByTime(1);
+    expect([store.state, store.replacing]).toEqual(['error', false]);
+    // Retry of the failed first page replaces again; emptying the store ends it.
+    store.loadNextPage();
+    expect(store.replacing).toBe(true);
+    store.removeAll();
+    expect(store.replacing).toBe(false);
+  });
+
   it('the store manager finds stores by id and refuses a second store of the same id', () => {
     const { app, store } = setup();
     expect(app.stores.lookup('TestListStore')).toBe(store);

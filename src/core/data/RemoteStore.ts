@@ -63,6 +63,7 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
   private readonly progress = reactive({
     pending: 0,
     settled: 'idle' as Exclude<LoadState, 'loading'>,
+    replacing: false,
   });
   /** Bumped by every replacing load and by emptying; answers of older loads are not applied. */
   private generation = 0;
@@ -89,6 +90,14 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
     return this.progress.pending > 0 ? 'loading' : this.progress.settled;
   }
 
+  /**
+   * A replacing load is on its way: the records held are the ones it will replace (an
+   * earlier order, an earlier visit), so a screen may rather not show them. Reactive.
+   */
+  get replacing(): boolean {
+    return this.progress.replacing;
+  }
+
   getExtraParams(): Readonly<Params> {
     return this.extraParams;
   }
@@ -110,6 +119,7 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
   /** Loads a page whose records replace the store's; a failed load leaves the store empty. */
   loadPage(page: number, callback?: (records: T[]) => void): void {
     this.generation++;
+    this.progress.replacing = true;
     this.fetch(page, 'replace', callback);
   }
 
@@ -149,6 +159,7 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
     this.currentPage = 1;
     this.failed = null;
     this.progress.settled = 'idle';
+    this.progress.replacing = false;
   }
 
   /** The records for reading: lookups over thousands of records skip the reactive layer. */
@@ -169,7 +180,10 @@ export class RemoteStore<T extends object = Record<string, unknown>> {
     this.loader.loadStore(this.url(), params, (value) => {
       this.progress.pending--;
       const answer = this.read(value);
-      if (generation === this.generation) this.apply(page, mode, answer);
+      if (generation === this.generation) {
+        if (mode === 'replace') this.progress.replacing = false;
+        this.apply(page, mode, answer);
+      }
       callback?.(answer.rows);
     });
   }

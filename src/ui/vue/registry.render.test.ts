@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import ScreenHost from './ScreenHost.vue';
 import { appKey } from './context';
 import { registerScreen } from './registry';
@@ -28,6 +28,18 @@ describe('lazily loaded screens', () => {
     // The first load also fetches the toolkit's set-up, which takes a while on a busy machine.
     await vi.waitFor(() => expect(wrapper.text()).toContain('the screen'), { timeout: 10000 });
     expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('show a spinner while the code is on its way, then the screen', async () => {
+    let arrive!: (module: { default: Component }) => void;
+    const loader = vi.fn(() => new Promise<{ default: Component }>((done) => (arrive = done)));
+    registerScreen('slowview', loader);
+    const { wrapper } = host('slowview');
+    const spinner = () => wrapper.find('[role="status"][aria-label="Loading"]');
+    await vi.waitFor(() => expect(spinner().exists()).toBe(true), { timeout: 10000 });
+    arrive({ default: defineComponent(() => () => h('p', 'the screen')) });
+    await vi.waitFor(() => expect(wrapper.text()).toContain('the screen'));
+    expect(spinner().exists()).toBe(false);
   });
 
   it('say so when the code cannot be fetched, and reload the page on "Try again"', async () => {

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import LoadFailed from './LoadFailed.vue';
+import ScreenLoading from './ScreenLoading.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -26,6 +27,8 @@ export function registerScreen(xtype: string, component: Component | Loader): vo
       onError: (_error, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()),
       // Files of an older release may be gone: a reload fetches the current ones.
       errorComponent: LoadFailed,
+      // A slow download shows that the screen is coming (after the default 200 ms).
+      loadingComponent: ScreenLoading,
     }),
   );
 }
