@@ -26,6 +26,9 @@ import { SettingsWatchListContainerController } from './settings/SettingsWatchLi
 import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
 import { SettingsWatchListController } from './settings/SettingsWatchListController';
 import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
+import { SettingsListController } from './settings/SettingsListController';
+import { SettingsListStore } from './settings/SettingsListStore';
+import { SettingsListView } from './settings/SettingsListView';
 import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
@@ -112,7 +115,11 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: 'settingslistview',
+    xtype: SettingsListView.xtype,
+    create: (app) => new SettingsListView(app),
+    component: () => import('./settings/SettingsListView.vue'),
+    controllers: [SettingsListController],
+    stores: [SettingsListStore],
     menu: {
       title: 'SETTINGS',
       iconCls: 'settings',
