@@ -154,8 +154,9 @@ describe('the personal parameters', () => {
     await expect.poll(() => form.count()).toBe(0);
 
     await page.locator('#nav_btn2').click();
-    await expect.poll(() => page.locator('#userInfos-name').textContent()).toBe('Jordy Reyes');
-    expect(await page.locator('.nav__profile').textContent()).toBe('Profil: 2');
+    const head = page.locator('#userInfos-name');
+    await expect.poll(() => head.locator('.nav__fullname').textContent()).toBe('Jordy Reyes');
+    expect(await head.locator('.nav__profile').textContent()).toBe('Profil: 2');
   });
 });
 
