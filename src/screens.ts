@@ -26,6 +26,15 @@ import { SettingsWatchListContainerController } from './settings/SettingsWatchLi
 import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
 import { SettingsWatchListController } from './settings/SettingsWatchListController';
 import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
+import { SettingsListController } from './settings/SettingsListController';
+import { SettingsListStore } from './settings/SettingsListStore';
+import { SettingsListView } from './settings/SettingsListView';
+import { SettingsParamsPersoController } from './settings/SettingsParamsPersoController';
+import { SettingsParamsPersoView } from './settings/SettingsParamsPersoView';
+import { SettingsMSDCredentialsController } from './settings/SettingsMSDCredentialsController';
+import { SettingsMSDCredentialsView } from './settings/SettingsMSDCredentialsView';
+import { SettingsAboutController } from './settings/SettingsAboutController';
+import { SettingsAboutView } from './settings/SettingsAboutView';
 import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
@@ -112,7 +121,11 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: 'settingslistview',
+    xtype: SettingsListView.xtype,
+    create: (app) => new SettingsListView(app),
+    component: () => import('./settings/SettingsListView.vue'),
+    controllers: [SettingsListController],
+    stores: [SettingsListStore],
     menu: {
       title: 'SETTINGS',
       iconCls: 'settings',
@@ -148,5 +161,27 @@ export const screenTable: readonly ScreenRow[] = [
       SettingsWatchListAddController,
     ],
     stores: [SettingsWatchListStore],
+  },
+
+  // The forms of My profile, over the signed-in viewport
+  {
+    xtype: SettingsParamsPersoView.xtype,
+    create: (app) => new SettingsParamsPersoView(app),
+    component: () => import('./settings/SettingsParamsPersoView.vue'),
+    controllers: [SettingsParamsPersoController],
+  },
+  {
+    xtype: SettingsMSDCredentialsView.xtype,
+    create: (app) => new SettingsMSDCredentialsView(app),
+    component: () => import('./settings/SettingsMSDCredentialsView.vue'),
+    controllers: [SettingsMSDCredentialsController],
+  },
+
+  // The settings menu's screens, over the signed-in viewport
+  {
+    xtype: SettingsAboutView.xtype,
+    create: (app) => new SettingsAboutView(app),
+    component: () => import('./settings/SettingsAboutView.vue'),
+    controllers: [SettingsAboutController],
   },
 ];
