@@ -52,7 +52,7 @@ function sweetSpot(choices: Choices = {}, options: SessionOptions = {}) {
     }));
   const open = () => {
     for (const Store of settingsFiltersStores) {
-      const store = t.app.stores.get(Store);
+      const store = t.app.stores.lookup(Store.storeId)!;
       store.setExtraParam('mobileToken', t.who.token);
       store.load();
       vi.advanceTimersByTime(HOPS);
@@ -128,7 +128,7 @@ describe('opening the sweet spot', () => {
       )
       .fail(PATH.choices);
     for (const Store of settingsFiltersStores) {
-      t.app.stores.get(Store).load();
+      t.app.stores.lookup(Store.storeId)!.load();
       vi.advanceTimersByTime(HOPS);
     }
     const view = t.app.screens.open(SettingsFiltersView.xtype) as SettingsFiltersView;
