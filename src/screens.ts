@@ -35,6 +35,15 @@ import { SettingsInAppAlertView } from './settings/SettingsInAppAlertView';
 import { SettingsReportsController } from './settings/SettingsReportsController';
 import { SettingsReportsStore } from './settings/SettingsReportsStore';
 import { SettingsReportsView } from './settings/SettingsReportsView';
+import { SettingsListController } from './settings/SettingsListController';
+import { SettingsListStore } from './settings/SettingsListStore';
+import { SettingsListView } from './settings/SettingsListView';
+import { SettingsParamsPersoController } from './settings/SettingsParamsPersoController';
+import { SettingsParamsPersoView } from './settings/SettingsParamsPersoView';
+import { SettingsMSDCredentialsController } from './settings/SettingsMSDCredentialsController';
+import { SettingsMSDCredentialsView } from './settings/SettingsMSDCredentialsView';
+import { SettingsAboutController } from './settings/SettingsAboutController';
+import { SettingsAboutView } from './settings/SettingsAboutView';
 import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
@@ -121,7 +130,11 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: 'settingslistview',
+    xtype: SettingsListView.xtype,
+    create: (app) => new SettingsListView(app),
+    component: () => import('./settings/SettingsListView.vue'),
+    controllers: [SettingsListController],
+    stores: [SettingsListStore],
     menu: {
       title: 'SETTINGS',
       iconCls: 'settings',
@@ -157,6 +170,28 @@ export const screenTable: readonly ScreenRow[] = [
       SettingsWatchListAddController,
     ],
     stores: [SettingsWatchListStore],
+  },
+
+  // The forms of My profile, over the signed-in viewport
+  {
+    xtype: SettingsParamsPersoView.xtype,
+    create: (app) => new SettingsParamsPersoView(app),
+    component: () => import('./settings/SettingsParamsPersoView.vue'),
+    controllers: [SettingsParamsPersoController],
+  },
+  {
+    xtype: SettingsMSDCredentialsView.xtype,
+    create: (app) => new SettingsMSDCredentialsView(app),
+    component: () => import('./settings/SettingsMSDCredentialsView.vue'),
+    controllers: [SettingsMSDCredentialsController],
+  },
+
+  // The settings menu's screens, over the signed-in viewport
+  {
+    xtype: SettingsAboutView.xtype,
+    create: (app) => new SettingsAboutView(app),
+    component: () => import('./settings/SettingsAboutView.vue'),
+    controllers: [SettingsAboutController],
   },
 
   // The sweet spot, the alert settings and the e-mail reports, over the signed-in viewport;

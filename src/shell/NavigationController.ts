@@ -48,6 +48,7 @@ export class NavigationController implements Controller {
     view.state.picture = picture ?? SILHOUETTE;
     view.state.silhouette = picture === undefined;
     view.state.name = `${firstName ?? ''} ${lastName ?? ''}`;
+    view.state.profile = '';
   }
 
   onItemTap(view: NavigationView, entry: NavigationRecord): void {

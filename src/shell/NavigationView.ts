@@ -19,6 +19,8 @@ export class NavigationView extends Screen<NavigationEvents> {
     picture: SILHOUETTE,
     silhouette: true,
     name: '',
+    /** A second, smaller line under the name; empty shows none. */
+    profile: '',
     /** `screenName` of the entry whose screen is shown. */
     selected: 'LiveFeedListContainer',
   });
