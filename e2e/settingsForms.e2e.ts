@@ -123,4 +123,19 @@ describe('the settings forms', () => {
     );
     expect(await form.locator('input[name="subscribe"]').isVisible()).toBe(false);
   });
+
+  it('turns the real-time alerts over, saves, and sees them so on reopening', async () => {
+    const page = await browser.open();
+    await logIn(page);
+    let form = await openSetting(page, 'SettingsInAppAlert', 'settingsinappalertview');
+    const realtime = () => form.getByRole('checkbox', { name: 'Activate realtime alerts' });
+    await expectAccessible(page);
+    const before = await realtime().isChecked();
+    await realtime().setChecked(!before);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await acceptUpdate(page);
+    await expect.poll(() => form.count()).toBe(0);
+    form = await openSetting(page, 'SettingsInAppAlert', 'settingsinappalertview');
+    expect(await realtime().isChecked()).toBe(!before);
+  });
 });
