@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOPS, account, signedIn, type SessionOptions } from '../testing/signInFixture';
 import type { EventMap } from '../core/view/Screen';
 import type { FrequencyFormView } from './FrequencyFormView';
-import { SettingsInAppAlertStore } from './SettingsInAppAlertStore';
 import { SettingsInAppAlertView } from './SettingsInAppAlertView';
-import { SettingsReportsStore } from './SettingsReportsStore';
 import { SettingsReportsView } from './SettingsReportsView';
+import { openFromSettings } from '../testing/settingsFixture';
+import { SettingsListView } from './SettingsListView';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -22,7 +22,7 @@ const FORMS = [
   {
     name: 'e-mail reports',
     View: SettingsReportsView,
-    Store: SettingsReportsStore,
+    screenName: 'SettingsReports',
     load: PATH.reports,
     save: PATH.reportsSave,
     title: 'Email reports',
@@ -32,7 +32,7 @@ const FORMS = [
   {
     name: 'target account alerts',
     View: SettingsInAppAlertView,
-    Store: SettingsInAppAlertStore,
+    screenName: 'SettingsInAppAlert',
     load: PATH.alerts,
     save: PATH.alertsSave,
     title: 'Target account alerts',
@@ -43,17 +43,15 @@ const FORMS = [
 
 type Form = (typeof FORMS)[number];
 
-/** Signed in, the form's store loaded with this answer as the settings menu loads it, the form open. */
+/** Signed in, and SETTINGS -> the form's row: its store loads with this answer, the form opens. */
 function openForm(form: Form, answer: unknown, options: SessionOptions = {}) {
   const t = signedIn(options);
   t.ports.transport.answer(form.load, answer);
-  const store = t.app.stores.lookup(form.Store.storeId)!;
-  store.setExtraParam('mobileToken', t.who.token);
-  store.load();
-  vi.advanceTimersByTime(HOPS);
-  const view = t.app.screens.open(form.View.xtype) as FrequencyFormView<string, EventMap>;
+  openFromSettings(t, form.screenName);
+  const view = t.app.viewport.activeItem;
+  if (!(view instanceof form.View)) throw new Error(`no ${form.name} form`);
   const saved = () => t.ports.transport.to(form.save).map((r) => r.params);
-  return { ...t, view, saved };
+  return { ...t, view: view as FrequencyFormView<string, EventMap>, saved };
 }
 
 const record = (values: Record<string, boolean>) => ({
@@ -89,6 +87,8 @@ describe.each(FORMS)('the $name form', (form) => {
       text: 'Update Success',
     });
     expect(t.view.destroyed).toBe(true);
+    expect(t.app.viewport.activeItem).toBe(t.viewport);
+    expect(t.viewport.main.content).toBeInstanceOf(SettingsListView);
     expect(t.ports.analytics.events.slice(-2)).toEqual([
       { type: 'page', path: `${form.page}/Save` },
       { type: 'track', event: `${form.page}/Save` },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOPS, signedIn, type SessionOptions } from '../testing/signInFixture';
-import { settingsFiltersStores } from './SettingsFiltersStores';
+import { openFromSettings } from '../testing/settingsFixture';
 import { SettingsFiltersView } from './SettingsFiltersView';
 
 beforeEach(() => vi.useFakeTimers());
@@ -34,10 +34,7 @@ const OPTIONS: Record<string, Array<{ key: string; label: string }>> = {
 
 type Choices = Partial<Record<'up_country' | 'up_company_size' | 'up_company_sector', string[]>>;
 
-/**
- * Signed in, the six stores loaded one after the other as the settings menu loads them, and
- * the form opened over the viewport.
- */
+/** Signed in, and SETTINGS -> Sweet spot: the six stores load one after the other, the form opens. */
 function sweetSpot(choices: Choices = {}, options: SessionOptions = {}) {
   const t = signedIn(options);
   const { transport } = t.ports;
@@ -51,13 +48,10 @@ function sweetSpot(choices: Choices = {}, options: SessionOptions = {}) {
       vantrel: (choices[p.code as keyof Choices] ?? []).map((key) => ({ key, label: key })),
     }));
   const open = () => {
-    for (const Store of settingsFiltersStores) {
-      const store = t.app.stores.lookup(Store.storeId)!;
-      store.setExtraParam('mobileToken', t.who.token);
-      store.load();
-      vi.advanceTimersByTime(HOPS);
-    }
-    return t.app.screens.open(SettingsFiltersView.xtype) as SettingsFiltersView;
+    openFromSettings(t, 'SettingsFilters');
+    const view = t.app.viewport.activeItem;
+    if (!(view instanceof SettingsFiltersView)) throw new Error('no sweet spot form');
+    return view;
   };
   const view = open();
   const texts = () => Object.values(view.fields).map((f) => f.state.text);
@@ -78,7 +72,7 @@ function pick(
 }
 
 describe('opening the sweet spot', () => {
-  it('its six stores ask with their list names and the token', () => {
+  it('the settings menu loads its six stores with their list names and the token, then opens it', () => {
     const t = sweetSpot();
     expect(
       t.ports.transport.requests
@@ -127,11 +121,8 @@ describe('opening the sweet spot', () => {
         p.name === 'sector' ? { success: 'false' } : { success: 'true', vantrel: OPTIONS[p.name!] },
       )
       .fail(PATH.choices);
-    for (const Store of settingsFiltersStores) {
-      t.app.stores.lookup(Store.storeId)!.load();
-      vi.advanceTimersByTime(HOPS);
-    }
-    const view = t.app.screens.open(SettingsFiltersView.xtype) as SettingsFiltersView;
+    openFromSettings(t, 'SettingsFilters');
+    const view = t.app.viewport.activeItem as SettingsFiltersView;
     view.fields.sectors.showPicker();
     expect(view.fields.sectors.state.pickerShown).toBe(false);
     view.fields.country.showPicker();
