@@ -109,6 +109,23 @@ describe('the sweet spot form', () => {
     wrapper.unmount();
   });
 
+  it('keeps focus inside the open picker: one row in the tab order, Tab between it and Done', async () => {
+    const { wrapper } = form({ attached: true });
+    await wrapper.find('#sweetspot-sectors').trigger('click');
+    await nextTick();
+    const rows = wrapper.findAll('[role="option"]');
+    // The value's row has the focus and is the list's one tab stop.
+    expect(document.activeElement).toBe(rows[2]!.element);
+    expect(rows.map((r) => r.attributes('tabindex'))).toEqual(['-1', '-1', '0']);
+    await rows[2]!.trigger('keydown', { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(rows[1]!.element);
+    await rows[1]!.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement).toBe(wrapper.find('.mselect__done').element);
+    await wrapper.find('.mselect__done').trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(rows[1]!.element);
+    wrapper.unmount();
+  });
+
   it('a field without options opens nothing', async () => {
     const { wrapper } = form();
     await wrapper.find('#sweetspot-companySize').trigger('click');
