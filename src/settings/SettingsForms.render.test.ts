@@ -103,7 +103,8 @@ describe('the menu head after a save', () => {
     expect(wrapper.find('.nav__profile').exists()).toBe(false);
     screen.state.profile = 'Profil: user';
     await nextTick();
-    expect(wrapper.find('#userInfos-name').text()).toBe('Anna Park');
-    expect(wrapper.find('small.nav__profile').text()).toBe('Profil: user');
+    const head = wrapper.find('#userInfos-name');
+    expect(head.find('.nav__fullname').text()).toBe('Anna Park');
+    expect(head.find('small.nav__profile').text()).toBe('Profil: user');
   });
 });

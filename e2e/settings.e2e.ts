@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './browser';
+
+const browser = useBrowser();
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Signs a seeded user in and waits for the signed-in shell. */
+async function signIn(login = 'demo@vantrel.com'): Promise<Page> {
+  const page = await browser.open();
+  await page.getByPlaceholder('Work email').fill(login);
+  await page.getByPlaceholder('Password').fill(browser.demoPassword);
+  await page.locator('#logInButton').click();
+  await page.locator('#mainTitleBar').waitFor();
+  return page;
+}
+
+/** Opens a menu entry and waits for its screen, unmasked. */
+async function openMenu(page: Page, screenName: string, xtype: string): Promise<void> {
+  await page.locator('#nav_btn2').click();
+  await page.locator(`button[data-screen="${screenName}"]`).click();
+  await page.locator(`[data-xtype="${xtype}"]`).waitFor();
+  await expect.poll(() => page.locator('.load-mask').count()).toBe(0);
+}
+
+const mainTitle = (page: Page) => page.locator('#mainTitleBar h1').textContent();
+const settingsRows = (page: Page) =>
+  page.locator('.settings-list__row').evaluateAll((rows) =>
+    rows.map((row) => ({
+      title: row.querySelector('.settings-list__title')?.textContent?.trim(),
+      explanation: row.querySelector('.settings-list__explanation')?.textContent?.trim() ?? null,
+    })),
+  );
+
+/** The serious and critical accessibility violations of what the page shows now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(): Promise<{
+            violations: Array<{
+              id: string;
+              impact: string | null;
+              nodes: Array<{ target: unknown }>;
+            }>;
+          }>;
+        };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+}
+
+describe('the settings menu', () => {
+  it('lists the five rows under SETTINGS, opens About, and its back button comes back to the menu', async () => {
+    const page = await signIn();
+    await openMenu(page, 'SettingsList', 'settingslistview');
+    expect(await mainTitle(page)).toBe('SETTINGS');
+    expect(await settingsRows(page)).toEqual([
+      { title: 'Sweet spot', explanation: 'Define your market segment.' },
+      { title: 'Target list', explanation: 'Add Target Accounts for ad nurturing and alerts.' },
+      { title: 'Target account alerts', explanation: 'Configure daily and real-time alerts' },
+      { title: 'Email reports', explanation: null },
+      { title: 'About', explanation: 'Version 1.5.0' },
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: /^About/ }).click();
+    const about = page.locator('[data-xtype="settingsaboutview"]');
+    await about.waitFor();
+    await expect.poll(() => about.locator('.form-bar__title').textContent()).toBe('About');
+    const headings = await about.locator('.about__heading').allTextContents();
+    expect(headings).toEqual(['About VANTREL', 'New in Version 1.5.0']);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => about.count()).toBe(0);
+    await expect.poll(() => page.locator('.settings-list__row').first().isVisible()).toBe(true);
+  });
+
+  it('Target list loads the account’s targets, then opens the target list over the menu', async () => {
+    const page = await signIn();
+    await openMenu(page, 'SettingsList', 'settingslistview');
+    const loaded = page.waitForResponse((r) =>
+      r.url().includes('/Vantrel-Web/json/watchlistContent?'),
+    );
+    await page.getByRole('button', { name: /^Target list/ }).click();
+    const response = await loaded;
+    expect(new URL(response.url()).searchParams.get('mobileToken')).toBeTruthy();
+    const screen = page.locator('[data-xtype="settingswatchlistcontainerview"]');
+    await screen.waitFor();
+    await expect.poll(() => screen.locator('.wlgrid__table tbody tr').count()).toBeGreaterThan(0);
+    await page.locator('#buttonBack').click();
+    await expect.poll(() => screen.count()).toBe(0);
+    expect(await mainTitle(page)).toBe('SETTINGS');
+  });
+
+  it('an account without the sweet spot and alert features sees three rows', async () => {
+    const page = await signIn('riley.chen@harborpine.example');
+    await openMenu(page, 'SettingsList', 'settingslistview');
+    expect((await settingsRows(page)).map((r) => r.title)).toEqual([
+      'Target list',
+      'Email reports',
+      'About',
+    ]);
+  });
+});
+
+describe('the personal parameters', () => {
+  it('Edit on My profile opens the form; a saved first name shows in the menu head with the role', async () => {
+    const page = await signIn('jordan.reyes@vantrel.com');
+    await page.locator('#nav_btn2').click();
+    await page.locator('button[data-screen="ParamsPerso"]').click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const form = page.locator('[data-xtype="settingsparamspersoview"]');
+    await form.waitFor();
+    expect(await form.locator('.form-bar__title').textContent()).toBe('Edit my profile');
+    expect(await form.getByLabel('First name').inputValue()).toBe('Jordan');
+    expect(await form.getByLabel('Last name').inputValue()).toBe('Reyes');
+    expect(await form.getByLabel('Work email').inputValue()).toBe('jordan.reyes@vantrel.com');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // A save without a password is refused on the client.
+    await form.getByLabel('First name').fill('Jordy');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => form.locator('#validateFormError').textContent())
+      .toContain('password must not be empty');
+
+    // The same password as before, so the account signs in as it did.
+    await form.getByLabel('Password', { exact: true }).fill(browser.demoPassword);
+    await form.getByLabel('Confirm password').fill(browser.demoPassword);
+    const saved = page.waitForResponse((r) => r.url().includes('/Vantrel-Web/json/updateUser?'));
+    await form.getByRole('button', { name: 'Save' }).click();
+    const wire = new URL((await saved).url()).searchParams;
+    expect([wire.get('name'), wire.get('lastname'), wire.get('locale'), wire.get('email')]).toEqual(
+      ['Jordy', 'Reyes', '', 'jordan.reyes@vantrel.com'],
+    );
+    const dialog = page.locator('.dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog__text').textContent()).toContain('Update Success');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => form.count()).toBe(0);
+
+    await page.locator('#nav_btn2').click();
+    const head = page.locator('#userInfos-name');
+    await expect.poll(() => head.locator('.nav__fullname').textContent()).toBe('Jordy Reyes');
+    expect(await head.locator('.nav__profile').textContent()).toBe('Profil: 2');
+  });
+});
+
+describe('the Microsoft Dynamics credentials', () => {
+  it('Link opens the form; a saved login links the account and the profile offers Unlink', async () => {
+    const page = await signIn('jordan.reyes@vantrel.com');
+    await page.locator('#nav_btn2').click();
+    await page.locator('button[data-screen="ParamsPerso"]').click();
+    await page.locator('#msDynamicsBtnAttach').click();
+    const form = page.locator('[data-xtype="settingsmsdcredentialsview"]');
+    await form.waitFor();
+    expect(await form.locator('.form-bar__title').textContent()).toBe(
+      'Microsoft Dynamics CRM Credentials',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await form.getByLabel('Login').fill(' jordan@northwind.example ');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => form.locator('#validateFormError').textContent())
+      .toContain('password must not be empty');
+
+    await form.getByLabel('Password').fill('crm-secret');
+    const saved = page.waitForResponse((r) =>
+      r.url().includes('/Vantrel-Web/json/MSDynamicsUserCredentials?'),
+    );
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(new URL((await saved).url()).searchParams.get('login')).toBe('jordan@northwind.example');
+    const dialog = page.locator('.dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog__title').textContent()).toBe('Success:');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => form.count()).toBe(0);
+    await page.locator('#msDynamicsBtnDetach').waitFor();
+    expect(await page.locator('#msDynamicsBtnAttach').count()).toBe(0);
+
+    // Unlinked again, for the journeys that follow.
+    await page.locator('#msDynamicsBtnDetach').click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.locator('#msDynamicsBtnAttach').waitFor();
+  });
+});
