@@ -26,6 +26,15 @@ import { SettingsWatchListContainerController } from './settings/SettingsWatchLi
 import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
 import { SettingsWatchListController } from './settings/SettingsWatchListController';
 import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
+import { SettingsFiltersController } from './settings/SettingsFiltersController';
+import { settingsFiltersStores } from './settings/SettingsFiltersStores';
+import { SettingsFiltersView } from './settings/SettingsFiltersView';
+import { SettingsInAppAlertController } from './settings/SettingsInAppAlertController';
+import { SettingsInAppAlertStore } from './settings/SettingsInAppAlertStore';
+import { SettingsInAppAlertView } from './settings/SettingsInAppAlertView';
+import { SettingsReportsController } from './settings/SettingsReportsController';
+import { SettingsReportsStore } from './settings/SettingsReportsStore';
+import { SettingsReportsView } from './settings/SettingsReportsView';
 import { SettingsListController } from './settings/SettingsListController';
 import { SettingsListStore } from './settings/SettingsListStore';
 import { SettingsListView } from './settings/SettingsListView';
@@ -183,5 +192,29 @@ export const screenTable: readonly ScreenRow[] = [
     create: (app) => new SettingsAboutView(app),
     component: () => import('./settings/SettingsAboutView.vue'),
     controllers: [SettingsAboutController],
+  },
+
+  // The sweet spot, the alert settings and the e-mail reports, over the signed-in viewport;
+  // their stores in the order the settings menu loads them
+  {
+    xtype: SettingsFiltersView.xtype,
+    create: (app) => new SettingsFiltersView(app),
+    component: () => import('./settings/SettingsFiltersView.vue'),
+    controllers: [SettingsFiltersController],
+    stores: [...settingsFiltersStores],
+  },
+  {
+    xtype: SettingsInAppAlertView.xtype,
+    create: (app) => new SettingsInAppAlertView(app),
+    component: () => import('./settings/FrequencyFormView.vue'),
+    controllers: [SettingsInAppAlertController],
+    stores: [SettingsInAppAlertStore],
+  },
+  {
+    xtype: SettingsReportsView.xtype,
+    create: (app) => new SettingsReportsView(app),
+    component: () => import('./settings/FrequencyFormView.vue'),
+    controllers: [SettingsReportsController],
+    stores: [SettingsReportsStore],
   },
 ];
