@@ -95,4 +95,37 @@ describe('the browser history', () => {
     await expect.poll(() => firstLeads(page)).toEqual(order);
     expect((await page.locator('#mainTitleBar h1').textContent())?.trim()).toBe('TARGETED');
   });
+
+  it('Back from a shared lead’s sheet shows the live feed, and its link leaves the address', async () => {
+    // A token and a lead of the demo account, from a first session.
+    const first = await browser.open();
+    const login = first.waitForResponse((r) => r.url().includes('/Vantrel-Web/json/login?'));
+    const feed = first.waitForResponse((r) => r.url().includes('/Vantrel-Web/json/livefeedlist?'));
+    await first.getByPlaceholder('Work email').fill('demo@vantrel.com');
+    await first.getByPlaceholder('Password').fill(browser.demoPassword);
+    await first.locator('#logInButton').click();
+    const token = /"mobileToken":"([A-Za-z0-9_-]+)"/.exec(await (await login).text())?.[1];
+    const lead = /"idVantrel":"?(\d+)"?/.exec(await (await feed).text())?.[1];
+    await first.context().close();
+
+    const page = await browser.open();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('data:text/html,<title>Another site</title><p>before</p>');
+    await page.goto(`${browser.origin}/?leadDetail=${lead}/0/${token}`);
+    await page.getByPlaceholder('Work email').fill('demo@vantrel.com');
+    await page.getByPlaceholder('Password').fill(browser.demoPassword);
+    await page.locator('#logInButton').click();
+    const shared = sheet(page, 'externalfeeddetailview');
+    await shared.locator('.detail__name').waitFor();
+    await page.locator('#mainTitleBar').waitFor({ state: 'attached' });
+    expect(hash(page)).toBe(`#leadDetail/${lead}/0/${token}`);
+
+    await page.goBack();
+    await expect.poll(() => shared.count()).toBe(0);
+    expect(hash(page)).toBe('#/feed');
+    await page.locator('[data-xtype="viewportview"] .leadrow').first().waitFor();
+    // The link's entry lies ahead; it is not opened again behind the user's back.
+    await page.waitForTimeout(500);
+    expect(await shared.count()).toBe(0);
+  });
 });

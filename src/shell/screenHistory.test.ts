@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireParams } from '../core/platform/ports';
+import { Screen } from '../core/view/Screen';
 import type { LeadDetailView } from '../leads/LeadDetailView';
 import type { LeadListContainerView } from '../leads/LeadListContainerView';
 import { createFakePorts, type FakePorts } from '../testing/fakes';
@@ -28,6 +29,7 @@ function scriptLeads(ports: FakePorts): LeadBackend {
   const backend = new LeadBackend(ports);
   backend.lists[0].push(...leadRange(1, 10));
   backend.lists[1].push(...leadRange(101, 110));
+  ports.transport.answer(LEADS.watchContent, { success: 'true', vantrel: [] });
   ports.transport.answer(DETAIL, (p: WireParams) => ({
     success: 'true',
     vantrel: p.idvantrel === GONE ? [] : [detailRecord({ idVantrel: p.idvantrel })],
@@ -138,6 +140,64 @@ describe('a lead sheet in the browser history', () => {
     vi.advanceTimersByTime(HOPS);
     openLead(t, '5');
     expect(fragments(t.ports)).toEqual(['#/feed', '#/lead/0/5']);
+  });
+});
+
+describe('the other stacked screens', () => {
+  it('the target list has its entry: Back closes it, a reload opens it again over the live feed', async () => {
+    const t = signedInAnn();
+    (t.viewport.main.content as LeadListContainerView).sortBar.tapAddTarget();
+    vi.advanceTimersByTime(HOPS);
+    expect(t.app.viewport.activeItem?.xtype).toBe('settingswatchlistcontainerview');
+    expect(fragments(t.ports)).toEqual(['#/feed', '#/targets']);
+    t.ports.location.back();
+    expect(t.app.viewport.activeItem?.xtype).toBe('viewportview');
+    t.ports.location.forward();
+    vi.advanceTimersByTime(HOPS);
+    const r = await reload(t.ports);
+    expect(r.app.viewport.items.map((x) => x.xtype)).toEqual([
+      'viewportview',
+      'settingswatchlistcontainerview',
+    ]);
+    expect(at(r.ports)).toBe('#/targets');
+  });
+
+  it('a screen whose Back key asks first stays on Back, and keeps an entry of its own', () => {
+    const t = signedInAnn();
+    let asked = 0;
+    const careful = new (class extends Screen {
+      override onBackKey(): void {
+        asked++;
+      }
+    })('carefulview');
+    t.app.viewport.add(careful);
+    // No address of its own: its entry keeps the list's.
+    expect(fragments(t.ports)).toEqual(['#/feed', '#/feed']);
+    t.ports.location.back();
+    expect(asked).toBe(1);
+    expect(careful.destroyed).toBe(false);
+    expect(t.ports.location.index).toBe(1);
+    careful.destroy();
+    vi.advanceTimersByTime(HOPS);
+    expect(t.ports.location.index).toBe(0);
+  });
+
+  it('Forward to a sheet opened from another list brings that list back beneath it', () => {
+    const t = signedInAnn();
+    openFromMenu(t.viewport, 'SelectedListContainer');
+    openLead(t, '102').tapBack();
+    vi.advanceTimersByTime(HOPS);
+    openFromMenu(t.viewport, 'ExcludedListContainer');
+    expect(fragments(t.ports)).toEqual(['#/excluded', '#/lead/1/102']);
+    t.ports.location.forward();
+    vi.advanceTimersByTime(HOPS);
+    expect(viewportOf(t.app).main.content?.xtype).toBe('selectedlistcontainerview');
+    expect((t.app.viewport.activeItem as LeadDetailView).xtype).toBe('selecteddetailview');
+    // The entry beneath is still the one the user came from.
+    expect(fragments(t.ports)).toEqual(['#/excluded', '#/lead/1/102']);
+    t.ports.location.back();
+    expect(viewportOf(t.app).main.content?.xtype).toBe('excludedlistcontainerview');
+    expect(t.app.viewport.items).toHaveLength(1);
   });
 });
 
