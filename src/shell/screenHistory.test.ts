@@ -300,7 +300,8 @@ describe('a shared lead', () => {
     const sheet = t.app.viewport.activeItem as LeadDetailView;
     expect(sheet.xtype).toBe('externalfeeddetailview');
     expect(at(t.ports)).toBe('#leadDetail/42/1/link-token');
-    expect(fragments(t.ports).slice(-2)).toEqual(['#/feed', '#leadDetail/42/1/link-token']);
+    // The entry the browser made for the link is the sheet's: one Back away from the list.
+    expect(fragments(t.ports)).toEqual(['#/feed', '#leadDetail/42/1/link-token']);
 
     t.ports.location.back();
     expect(sheet.destroyed).toBe(true);

@@ -80,6 +80,8 @@ export class ScreenHistory {
   private closing = false;
   /** Only a session that starts with no signed-out screen before it comes back as the address says. */
   private mayRestore = true;
+  /** The current entry is one the browser made for an address typed or followed within the page. */
+  private browsersEntry = false;
   private attached = false;
 
   constructor(
@@ -146,6 +148,7 @@ export class ScreenHistory {
       ? (readStack(this.location.state()) ?? this.stackOfAddress(href))
       : null;
     this.mayRestore = false;
+    this.browsersEntry = false;
     const bottom = wanted.slice(0, 1);
     const url = this.routes.keepsAddress(href) ? href : this.addressOf(bottom, href);
     this.location.replaceEntry(stateOf(bottom), url);
@@ -189,6 +192,7 @@ export class ScreenHistory {
     if (!wanted) return;
     this.location.replaceEntry(stateOf(wanted), href);
     this.current = wanted;
+    this.browsersEntry = !asked;
     if (asked) this.restore(asked);
   }
 
@@ -235,6 +239,7 @@ export class ScreenHistory {
   }
 
   private back(steps: number): void {
+    this.browsersEntry = false;
     this.awaited++;
     this.current = (this.current ?? []).slice(0, -steps);
     this.location.goBack(steps);
@@ -242,7 +247,12 @@ export class ScreenHistory {
 
   private push(stack: ScreenStack): void {
     const href = this.location.href();
-    if (stack[stack.length - 1] === null) {
+    const taken = this.browsersEntry;
+    this.browsersEntry = false;
+    if (stack[stack.length - 1] === null && taken) {
+      // The entry the browser made for a link followed within the page becomes its sheet's.
+      this.location.replaceEntry(stateOf(stack), href);
+    } else if (stack[stack.length - 1] === null) {
       // A screen without an address of its own takes the one it was opened at (a shared lead's
       // link, until its first tap); the entry beneath gets its own address back.
       const beneath = stack.slice(0, -1);
@@ -255,6 +265,7 @@ export class ScreenHistory {
   }
 
   private replace(stack: ScreenStack): void {
+    this.browsersEntry = false;
     const href = this.location.href();
     this.location.replaceEntry(stateOf(stack), this.addressOf(stack, href));
     this.current = stack;
