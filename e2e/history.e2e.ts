@@ -127,5 +127,14 @@ describe('the browser history', () => {
     // The link's entry lies ahead; it is not opened again behind the user's back.
     await page.waitForTimeout(500);
     expect(await shared.count()).toBe(0);
+
+    // The link followed again within the page: its sheet, one Back away from the list.
+    await page.evaluate((link) => (window.location.hash = link), `leadDetail/${lead}/0/${token}`);
+    await shared.locator('.detail__name').waitFor();
+    await page.goBack();
+    await expect.poll(() => shared.count()).toBe(0);
+    expect(hash(page)).toBe('#/feed');
+    await page.goBack();
+    await expect.poll(() => page.title()).toBe('Another site');
   });
 });
