@@ -134,6 +134,18 @@ describe('a lead sheet in the browser history', () => {
     expect(t.app.viewport.items.map((s) => s.xtype)).toEqual(['viewportview']);
   });
 
+  it('Forward to a lead that no longer loads opens nothing and steps back to the list’s entry', () => {
+    const t = signedInAnn();
+    openLead(t, '3');
+    t.ports.location.back();
+    t.ports.transport.answer(DETAIL, { success: 'true', vantrel: [] });
+    t.ports.location.forward();
+    vi.advanceTimersByTime(HOPS);
+    expect(t.app.viewport.items.map((s) => s.xtype)).toEqual(['viewportview']);
+    expect(t.ports.location.index).toBe(0);
+    expect(at(t.ports)).toBe('#/feed');
+  });
+
   it('a second sheet after the first one closed replaces what lay ahead', () => {
     const t = signedInAnn();
     openLead(t, '3').tapBack();
