@@ -86,7 +86,7 @@ export interface LeadListKind {
   readonly key: LeadListKey;
   /** The number every request about the list names it by. */
   readonly listtype: 0 | 1 | 2;
-  /** The list's address in the browser's history: "#/feed", "#/targeted?sort=score". */
+  /** The list's address in the browser's history ("/feed" shows as "#/feed"), before its order. */
   readonly route: string;
   readonly store: { readonly id: string; readonly pageSize: number };
   readonly containerXtype: string;

@@ -46,6 +46,7 @@ function contentRoute(content: Screen | undefined): string {
   if (content instanceof LeadListContainerView) {
     return listRoute(content.kind, orderByChoice[content.sortBar.state.sortValue]);
   }
+  // For a moment while the menu swaps the screens below the title bar.
   if (!content) return '/';
   const xtype = content instanceof PlaceholderView ? content.forXtype : content.xtype;
   const list = listOfXtype(xtype);
@@ -54,9 +55,9 @@ function contentRoute(content: Screen | undefined): string {
   return `/${name}`;
 }
 
-function controllerOf<C>(app: Application, Ctor: new (app: Application) => C): C | undefined {
+function navigationOf(app: Application): NavigationController | undefined {
   try {
-    return app.controller(Ctor as never) as C;
+    return app.controller(NavigationController);
   } catch {
     return undefined;
   }
@@ -65,7 +66,7 @@ function controllerOf<C>(app: Application, Ctor: new (app: Application) => C): C
 /** A screen of the menu, a list in the order the address names; false when the user has no such entry. */
 function openMenuScreen(app: Application, route: string): boolean {
   const [path = '', query = ''] = route.split('?');
-  const navigation = controllerOf(app, NavigationController);
+  const navigation = navigationOf(app);
   const entry = app.stores
     .get(NavigationStore)
     .records.find((e) => !e.action && entryRoute(e) === path);
