@@ -5,6 +5,7 @@ import type { Ports } from './core/platform/ports';
 import type { InstallationSettings } from './core/settings';
 import { attachDeepLinks } from './leads/deepLinks';
 import { PersistenceController } from './session/PersistenceController';
+import { screenRoutes } from './shell/screenRoutes';
 import { registerScreen } from './ui/vue/registry';
 import { screenTable } from './screens';
 
@@ -24,6 +25,7 @@ export function createApplication(
     screens: screenTable,
     startSession,
     attachDeepLinks,
+    routes: screenRoutes,
     ...overrides,
   });
 }

@@ -9,6 +9,7 @@ import type { InstallationSettings } from './settings';
 import { Dialogs } from './view/Dialogs';
 import { Popups } from './view/Popups';
 import { RootViewport } from './view/Viewport';
+import { ScreenHistory, noRoutes, type ScreenRoutes } from './view/ScreenHistory';
 import { EventDispatcher, type Controller } from './view/Controller';
 import type { EventMap, Screen } from './view/Screen';
 import {
@@ -60,6 +61,8 @@ export interface ApplicationOptions {
   readonly startSession: (app: Application) => void;
   /** Links into the client: the device's "resume" and "deviceready", the fragment route. */
   readonly attachDeepLinks?: (app: Application) => void;
+  /** The screens' addresses in the browser's history; without them no screen keeps history. */
+  readonly routes?: (app: Application) => ScreenRoutes;
   readonly definition?: Partial<AppDefinition>;
 }
 
@@ -97,6 +100,8 @@ export class Application {
   /** Every screen the client has, by widget type. */
   readonly screens: ScreenTable<Application>;
   readonly userData: UserData = reactive(createUserData()) as UserData;
+  /** The browser's history, kept in step with the stacked screens. */
+  readonly history: ScreenHistory;
 
   private readonly events = new EventDispatcher();
   private readonly controllers = new Map<ControllerClass, Controller>();
@@ -128,6 +133,11 @@ export class Application {
       this.controllers.set(Ctor, controller);
       this.events.register(controller);
     }
+    this.history = new ScreenHistory(
+      options.ports.location,
+      this.viewport,
+      options.routes?.(this) ?? noRoutes,
+    );
   }
 
   /** The one instance of a controller class. */
@@ -165,6 +175,7 @@ export class Application {
     current = this;
     this.isAuth = this.definition.isAuth;
     this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;
+    this.history.attach();
     this.startSession(this);
     this.attachDeepLinks(this);
     if (this.ports.device.platform === 'android') {

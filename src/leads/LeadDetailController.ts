@@ -40,14 +40,16 @@ export function openLeadDetail(
   idVantrel: string,
   listtype?: number,
   mobileToken?: string,
+  done?: (opened: boolean) => void,
 ): boolean {
   let controller: LeadDetailController;
   try {
     controller = app.controller(Detail);
   } catch {
+    done?.(false);
     return false;
   }
-  controller.open(idVantrel, listtype, mobileToken);
+  controller.open(idVantrel, listtype, mobileToken, done);
   return true;
 }
 
@@ -76,17 +78,21 @@ export class LeadDetailController implements Controller {
   /**
    * Loads the lead's detail with exactly its list type, its id and the token, then lays the
    * screen over the main view. An answer without a record (or, from a link, without a
-   * positive lead id) opens nothing. A list's mask covers it while the detail loads.
+   * positive lead id) opens nothing. A list's mask covers it while the detail loads. `done`
+   * hears whether the sheet opened.
    */
   open(
     idVantrel: string,
     listtype: number = this.kind.listtype,
     mobileToken: string | undefined = this.app.userData.mobileToken,
+    done?: (opened: boolean) => void,
   ): void {
     const { app, kind } = this;
-    if (kind.fromLink && !hasSessionRecord(app)) return;
     const store = app.stores.lookup(kind.storeId);
-    if (!(store instanceof ListDetailStore)) return;
+    if ((kind.fromLink && !hasSessionRecord(app)) || !(store instanceof ListDetailStore)) {
+      done?.(false);
+      return;
+    }
     if (kind.openMask) app.common.showMask(kind.openMask, WAIT);
     store.setExtraParams({ listtype, idvantrel: idVantrel, mobileToken });
     store.load((records) => {
@@ -94,6 +100,7 @@ export class LeadDetailController implements Controller {
       const accepted = record !== undefined && (!kind.fromLink || Number(record.idVantrel) > 0);
       if (!accepted) {
         if (kind.openMask) app.common.hideMask(kind.openMask);
+        done?.(false);
         return;
       }
       const data = buildLeadDetailViewData(record);
@@ -106,6 +113,7 @@ export class LeadDetailController implements Controller {
         app.common.hideMask('livefeedlistview');
       }
       app.trackPage(`${kind.trackPrefix}/DetailView`);
+      done?.(true);
     });
   }
 

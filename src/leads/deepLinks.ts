@@ -21,6 +21,8 @@ const LIST_TYPE = /^[012]$/;
 const TOKEN = /^[A-Za-z0-9._~+=-]{1,2048}$/;
 
 const SCHEME = 'vantrel://';
+/** What marks a shared link in an address, wherever it stands. */
+export const LINK_MARKER = 'leadDetail';
 const ROUTE = /^#leadDetail\/([^/]+)\/([^/]+)\/([^/]+)$/;
 
 /**
@@ -99,7 +101,7 @@ export function phoneDeepLinkCheck(app: Application): void {
  */
 export function signInDeepLinkCheck(app: Application): void {
   const address = app.ports.location.href();
-  if (address.indexOf('leadDetail') > 0) {
+  if (address.indexOf(LINK_MARKER) > 0) {
     const text = after(address, '#leadDetail/') ?? after(address, 'leadDetail=');
     const values = text !== null && text.length > 1 ? threeParts(text) : null;
     if (values) displayDetailPage(app, ...values);
@@ -107,7 +109,7 @@ export function signInDeepLinkCheck(app: Application): void {
   }
   const { host } = app.ports;
   const opened = host.openedUrl();
-  if (!opened.includes('leadDetail')) return;
+  if (!opened.includes(LINK_MARKER)) return;
   const text = unescaped(after(opened, 'leadDetail/') ?? '');
   const values = text !== null && text.length > 1 ? threeParts(text) : null;
   if (!values) return;

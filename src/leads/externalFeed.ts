@@ -32,8 +32,13 @@ export class ExternalFeedDetailView extends LeadDetailView {
     this.clearLinkFromAddress();
   }
 
+  /**
+   * Not while the browser's Back closes the sheet: the browser has already left the sheet's
+   * entry, and the one it shows now is the list's.
+   */
   clearLinkFromAddress(): void {
-    if (this.app.ports.device.platform === 'web') this.app.ports.location.replace(APP_PATH);
+    if (this.app.ports.device.platform !== 'web' || this.app.history.followingBrowser) return;
+    this.app.ports.location.replace(APP_PATH);
   }
 }
 

@@ -20,20 +20,27 @@ import { SORT_EVENT, type SortBarPanel } from './SortBarPanel';
 export const PLEASE_WAIT = 'Please wait...';
 
 /** Where "Add a target" leads: the target list screen and its store, reached by name. */
-const TARGET_LIST = { xtype: 'settingswatchlistcontainerview', storeId: 'SettingsWatchListStore' };
+export const TARGET_LIST = {
+  xtype: 'settingswatchlistcontainerview',
+  storeId: 'SettingsWatchListStore',
+};
 
 /**
  * "Add a target": the target list is loaded under a mask on the signed-in viewport, then laid
  * over it (one at a time). The store keeps its other extra parameters.
  */
-function openTargetList(app: Application): void {
+export function openTargetList(app: Application, done?: (opened: boolean) => void): void {
   const store = app.stores.lookup(TARGET_LIST.storeId);
-  if (!store) return;
+  if (!store) {
+    done?.(false);
+    return;
+  }
   app.common.showMask('viewportview', PLEASE_WAIT);
   store.setExtraParam('mobileToken', app.userData.mobileToken);
   store.load(() => {
-    if (!app.viewport.query(TARGET_LIST.xtype)) app.screens.open(TARGET_LIST.xtype);
+    const opened = app.viewport.query(TARGET_LIST.xtype) ?? app.screens.open(TARGET_LIST.xtype);
     app.common.hideMask('viewportview');
+    done?.(opened !== undefined);
   });
 }
 

@@ -86,6 +86,8 @@ export interface LeadListKind {
   readonly key: LeadListKey;
   /** The number every request about the list names it by. */
   readonly listtype: 0 | 1 | 2;
+  /** The list's address in the browser's history ("/feed" shows as "#/feed"), before its order. */
+  readonly route: string;
   readonly store: { readonly id: string; readonly pageSize: number };
   readonly containerXtype: string;
   /** Item id of the list screen, when it is not its widget type. */
@@ -173,6 +175,7 @@ const liveFeed = withDetail(
   {
     key: 'liveFeed',
     listtype: 0,
+    route: '/feed',
     store: { id: 'LiveFeedListStore', pageSize: 30 },
     containerXtype: 'livefeedlistcontainerview',
     listXtype: 'livefeedlistview',
@@ -210,6 +213,7 @@ const targeted = withDetail(
   {
     key: 'targeted',
     listtype: 1,
+    route: '/targeted',
     store: { id: 'SelectedListStore', pageSize: 50 },
     containerXtype: 'selectedlistcontainerview',
     containerId: 'targetedUnderBar',
@@ -246,6 +250,7 @@ const excluded = withDetail(
   {
     key: 'excluded',
     listtype: 2,
+    route: '/excluded',
     store: { id: 'ExcludedListStore', pageSize: 50 },
     containerXtype: 'excludedlistcontainerview',
     listXtype: 'excludedlistview',

@@ -51,9 +51,9 @@ export class NavigationController implements Controller {
     view.state.profile = '';
   }
 
-  onItemTap(view: NavigationView, entry: NavigationRecord): void {
+  onItemTap(_view: NavigationView, entry: NavigationRecord): void {
     if (entry.action) this.openHelpCenter();
-    else this.showEntry(view, entry);
+    else this.showEntry(entry);
     this.toggleNav();
   }
 
@@ -62,21 +62,28 @@ export class NavigationController implements Controller {
     this.app.ports.device.openInAppBrowser(this.app.config.settings.helpCenterUrl);
   }
 
-  private showEntry(view: NavigationView, entry: NavigationRecord): void {
+  /**
+   * Shows the entry's screen in the main view, its data readied by the entry, or by `prepare`
+   * when given (a list coming back in the order the history names). False without a main view.
+   */
+  showEntry(entry: NavigationRecord, prepare?: () => void): boolean {
     const main = this.main;
-    if (!main) return;
+    if (!main) return false;
     const { common } = this.app;
     common.showMask(ViewportView.xtype, 'Please wait...');
     main.clearContent();
     const xtype = xtypeOf(entry.screenName);
     const menu = this.app.screens.row(xtype)?.menu;
-    menu?.prepare?.(this.app);
+    if (prepare) prepare();
+    else menu?.prepare?.(this.app);
     for (const id of EXPORT_BUTTON_IDS) main.removeTitleButton(id);
     main.add(main.createContent(xtype));
     menu?.shown?.(this.app);
     main.setTitle(entry.title);
-    view.state.selected = entry.screenName;
+    const view = this.app.viewport.query<NavigationView>(NavigationView.xtype);
+    if (view) view.state.selected = entry.screenName;
     common.hideMask(ViewportView.xtype);
+    return true;
   }
 }
 

@@ -143,26 +143,124 @@ export class RecordingAnalytics implements Analytics {
   }
 }
 
+interface HistoryEntry {
+  url: string;
+  state: unknown;
+}
+
+/**
+ * The address and the session history of one tab. Entries and their states outlive a
+ * reload (`newDocument`), as a browser keeps them; the client's own moves (`goBack`) arrive
+ * later, on a timer, as a browser's do, while a user's Back and Forward (`back`, `forward`)
+ * arrive at once.
+ */
 export class FakeLocation implements BrowserLocation {
-  private listeners: Array<(hash: string) => void> = [];
-  constructor(public address = 'http://localhost/') {}
+  private hashListeners: Array<(hash: string) => void> = [];
+  private popListeners: Array<(state: unknown) => void> = [];
+  readonly entries: HistoryEntry[];
+  index = 0;
+  /** Set once Back went past the first entry: the user has left the app for the site before. */
+  left = false;
+
+  constructor(address = 'http://localhost/') {
+    this.entries = [{ url: address, state: null }];
+  }
+
+  /** The current entry's address; a test may set it as a browser's address bar would show it. */
+  get address(): string {
+    return this.current.url;
+  }
+  set address(url: string) {
+    this.current.url = url;
+  }
+
+  private get current(): HistoryEntry {
+    const entry = this.entries[this.index];
+    if (!entry) throw new Error('no history entry');
+    return entry;
+  }
+
   href(): string {
     return this.address;
   }
   replace(url: string): void {
-    this.address = new URL(url, this.address).href;
+    this.entries[this.index] = { url: new URL(url, this.address).href, state: {} };
   }
   reloads = 0;
   reload(): void {
     this.reloads++;
   }
   onHashChange(handler: (hash: string) => void): void {
-    this.listeners.push(handler);
+    this.hashListeners.push(handler);
   }
-  /** Moves to a new fragment as a user or a link would. */
+  state(): unknown {
+    return structuredClone(this.current.state);
+  }
+  push(state: unknown, url: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ url: new URL(url, this.address).href, state: structuredClone(state) });
+    this.index++;
+  }
+  replaceEntry(state: unknown, url: string): void {
+    this.entries[this.index] = {
+      url: new URL(url, this.address).href,
+      state: structuredClone(state),
+    };
+  }
+  goBack(steps: number): void {
+    globalThis.setTimeout(() => this.move(-steps), 0);
+  }
+  onPopState(handler: (state: unknown) => void): void {
+    this.popListeners.push(handler);
+  }
+
+  /** The browser's Back button. */
+  back(): void {
+    this.move(-1);
+  }
+  forward(): void {
+    this.move(1);
+  }
+
+  /** Moves to a new fragment as a user or a link would: a new entry, then popstate and hashchange. */
   go(hash: string): void {
-    this.address = new URL(`#${hash.replace(/^#/, '')}`, this.address).href;
-    for (const listener of this.listeners) listener(new URL(this.address).hash);
+    this.entries.splice(this.index + 1);
+    this.entries.push({
+      url: new URL(`#${hash.replace(/^#/, '')}`, this.address).href,
+      state: null,
+    });
+    this.index++;
+    this.arrive(true);
+  }
+
+  /** The page loaded again in this tab: the entries stay, the old page's listeners are gone. */
+  newDocument(): void {
+    this.hashListeners = [];
+    this.popListeners = [];
+  }
+
+  /** Addresses of the entries, with the current one marked by "> ". */
+  get trail(): string[] {
+    return this.entries.map((e, i) => `${i === this.index ? '> ' : ''}${e.url}`);
+  }
+
+  private move(delta: number): void {
+    const to = this.index + delta;
+    if (to < 0) {
+      this.left = true;
+      return;
+    }
+    if (to >= this.entries.length) return;
+    const hashBefore = new URL(this.address).hash;
+    this.index = to;
+    this.arrive(new URL(this.address).hash !== hashBefore);
+  }
+
+  private arrive(hashChanged: boolean): void {
+    for (const listener of this.popListeners) listener(this.state());
+    if (!hashChanged) return;
+    const hash = new URL(this.address).hash;
+    for (const listener of this.hashListeners) listener(hash);
   }
 }
 

@@ -56,6 +56,16 @@ export interface BrowserLocation {
   onHashChange(handler: (hash: string) => void): void;
   /** Loads the page again, with the current release's files. */
   reload(): void;
+  /** The state the current history entry carries; null when it carries none. */
+  state(): unknown;
+  /** Adds a history entry after the current one (dropping those ahead of it) and moves to it. */
+  push(state: unknown, url: string): void;
+  /** Gives the current history entry this state and address, without a new entry. */
+  replaceEntry(state: unknown, url: string): void;
+  /** Moves this many entries back, as the browser's Back does; popstate follows, later. */
+  goBack(steps: number): void;
+  /** Calls back with the entry's state whenever the page moves to another of its entries. */
+  onPopState(handler: (state: unknown) => void): void;
 }
 
 /** Document-wide keyboard rules that a screen may ask for. */

@@ -24,4 +24,24 @@ export class WebBrowserLocation implements BrowserLocation {
   onHashChange(handler: (hash: string) => void): void {
     this.win.addEventListener('hashchange', () => handler(this.win.location.hash));
   }
+
+  state(): unknown {
+    return this.win.history.state;
+  }
+
+  push(state: unknown, url: string): void {
+    this.win.history.pushState(state, 'Vantrel', url);
+  }
+
+  replaceEntry(state: unknown, url: string): void {
+    this.win.history.replaceState(state, 'Vantrel', url);
+  }
+
+  goBack(steps: number): void {
+    this.win.history.go(-steps);
+  }
+
+  onPopState(handler: (state: unknown) => void): void {
+    this.win.addEventListener('popstate', (event) => handler(event.state));
+  }
 }
