@@ -4,15 +4,15 @@ import { useBrowser } from './browser';
 
 const browser = useBrowser();
 
-async function fillLogin(page: Page) {
-  await page.getByPlaceholder('Work email').fill('demo@vantrel.com');
+async function fillLogin(page: Page, login = 'demo@vantrel.com') {
+  await page.getByPlaceholder('Work email').fill(login);
   await page.getByPlaceholder('Password').fill(browser.demoPassword);
 }
 
 /** Signs the demo user in with the keyboard alone and waits for the live feed's rows. */
-async function signIn(): Promise<Page> {
+async function signIn(login?: string): Promise<Page> {
   const page = await browser.open();
-  await fillLogin(page);
+  await fillLogin(page, login);
   await page.locator('#logInButton').focus();
   await page.keyboard.press('Enter');
   await page.locator('[data-xtype="viewportview"] .leadrow__open').first().waitFor();
@@ -78,7 +78,9 @@ describe('the keyboard', () => {
   });
 
   it('opens and closes the alerts popup and the menu by keyboard, focus going back to their buttons', async () => {
-    const page = await signIn();
+    // A user without pending alerts: closing the popup marks them seen, and the demo user's
+    // are counted on by the session journey.
+    const page = await signIn('jordan.reyes@vantrel.com');
 
     await page.locator('#alertBtn button').focus();
     await page.keyboard.press('Enter');
