@@ -105,6 +105,24 @@ describe('focus around popups, dialogs and stacked screens', () => {
     expect(focusedId()).toBe('inside');
   });
 
+  it('the button whose masked request ended in an alert gets focus back once the alert is answered', async () => {
+    const { app, page } = root();
+    await flushPromises();
+    byId('other').focus();
+    page.setMasked('Please wait...');
+    await flushPromises();
+    // The browser takes focus off a control that turns inert.
+    (document.activeElement as HTMLElement).blur();
+    page.setMasked(null);
+    app.dialogs.alert('Error', 'Sorry, an error occurred.');
+    await flushPromises();
+    expect(document.activeElement?.textContent).toBe('OK');
+
+    app.escape();
+    await flushPromises();
+    expect(focusedId()).toBe('other');
+  });
+
   it('a stacked screen, once closed, gives focus back to the control beneath that opened it', async () => {
     const { app } = root();
     await flushPromises();
