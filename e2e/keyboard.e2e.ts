@@ -140,6 +140,9 @@ describe('the keyboard', () => {
     await page.locator('#export_btn').waitFor();
     await page.locator('#export_btn button').focus();
     await page.keyboard.press('Enter');
+    // Export gives way to Cancel export, which takes focus, ringed on the dark title bar.
+    await expect.poll(async () => (await focused(page)).id).toBe('cancelExportBtn');
+    expect((await focusedIonicRing(page))?.contrast).toBeGreaterThanOrEqual(3);
     const byEmail = page.getByRole('button', { name: 'Export by email' });
     await byEmail.focus();
     // Nothing ticked: the export is refused with an alert.
@@ -151,6 +154,11 @@ describe('the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await focused(page)).toEqual({ id: 'Export by email', in: 'selectedlistcontainerview' });
+
+    await page.locator('#cancelExportBtn button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).id).toBe('export_btn');
+    expect((await focusedIonicRing(page))?.contrast).toBeGreaterThanOrEqual(3);
   });
 
   it('rings the Ionic buttons reached by Tab, in a colour that stands out from their bar', async () => {
@@ -182,31 +190,32 @@ async function ringsByTab(page: Page, times: number) {
   const rings: Array<{ name: string; contrast: number }> = [];
   for (let i = 0; i < times; i++) {
     await page.keyboard.press('Tab');
-    const ring = await page.evaluate(() => {
-      const host = document.activeElement;
-      const native =
-        host?.tagName === 'ION-BUTTON' ? host.shadowRoot?.querySelector('button') : null;
-      if (!host || !native) return null;
-      const style = getComputedStyle(native);
-      let behind: Element | null = host;
-      while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)') {
-        behind = behind.parentElement;
-      }
-      return {
-        name: native.getAttribute('aria-label') ?? host.textContent?.trim() ?? '',
-        width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
-        color: style.outlineColor,
-        behind: behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)',
-      };
-    });
-    if (ring) {
-      rings.push({
-        name: ring.name,
-        contrast: ring.width >= 2 ? contrast(ring.color, ring.behind) : 0,
-      });
-    }
+    const ring = await focusedIonicRing(page);
+    if (ring) rings.push(ring);
   }
   return rings;
+}
+
+/** The focused Ionic button's name and the contrast of its ring, as `ringsByTab` gives them. */
+async function focusedIonicRing(page: Page) {
+  const ring = await page.evaluate(() => {
+    const host = document.activeElement;
+    const native = host?.tagName === 'ION-BUTTON' ? host.shadowRoot?.querySelector('button') : null;
+    if (!host || !native) return null;
+    const style = getComputedStyle(native);
+    let behind: Element | null = host;
+    while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      behind = behind.parentElement;
+    }
+    return {
+      name: native.getAttribute('aria-label') ?? host.textContent?.trim() ?? '',
+      width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+      behind: behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)',
+    };
+  });
+  if (!ring) return null;
+  return { name: ring.name, contrast: ring.width >= 2 ? contrast(ring.color, ring.behind) : 0 };
 }
 
 /** The contrast ratio of two "rgb(r, g, b)" colours, from 1 to 21. */
