@@ -20,7 +20,6 @@ export class WebKeyboard implements Keyboard {
   // Bubble phase: a control that used Escape itself (an open choice list) has prevented it.
   private readonly onEscapeKey = (event: KeyboardEvent): void => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
     for (const handler of this.escapeHandlers) handler();
   };
 
