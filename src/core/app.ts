@@ -178,6 +178,7 @@ export class Application {
     this.history.attach();
     this.startSession(this);
     this.attachDeepLinks(this);
+    this.ports.keyboard.onEscape(() => this.escape());
     if (this.ports.device.platform === 'android') {
       // The top screen decides: most close, the first screens of a session ask to quit.
       this.ports.device.on('backbutton', () => {
@@ -187,6 +188,12 @@ export class Application {
       });
       this.ports.device.on('menubutton', () => this.viewport.activeItem?.onMenuKey());
     }
+  }
+
+  /** The Escape key closes what is on top: the dialog, else the last popup, else the top screen's choice. */
+  escape(): void {
+    if (this.dialogs.dismiss() || this.popups.hideTop()) return;
+    this.viewport.activeItem?.onEscapeKey();
   }
 
   /** Asks whether to quit; "yes" ends the application. */

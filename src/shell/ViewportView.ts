@@ -29,4 +29,9 @@ export class ViewportView extends Screen {
   override onMenuKey(): void {
     this.main.toggleMenu();
   }
+
+  /** Escape closes the navigation menu when it is open. */
+  override onEscapeKey(): void {
+    if (this.main.menuOpen) this.main.toggleMenu();
+  }
 }

@@ -269,6 +269,14 @@ export class FakeKeyboard implements Keyboard {
   setEnterSwallowed(on: boolean): void {
     this.enterSwallowed = on;
   }
+  private readonly escapeHandlers: Array<() => void> = [];
+  onEscape(handler: () => void): void {
+    this.escapeHandlers.push(handler);
+  }
+  /** The Escape key, as a user presses it with no control using it for itself. */
+  pressEscape(): void {
+    for (const handler of this.escapeHandlers) handler();
+  }
 }
 
 export class FakeHost implements HostPage {

@@ -70,8 +70,13 @@ export interface BrowserLocation {
 
 /** Document-wide keyboard rules that a screen may ask for. */
 export interface Keyboard {
-  /** While on, the Enter key is swallowed everywhere in the client. */
+  /**
+   * While on, the Enter key is swallowed everywhere in the client (it neither submits nor
+   * logs in), except on a focused button or link, where Enter is that control's tap.
+   */
   setEnterSwallowed(on: boolean): void;
+  /** Calls back on each Escape key that no focused control has used for itself. */
+  onEscape(handler: () => void): void;
 }
 
 /** What the host page tells the client about the device at start. */

@@ -22,6 +22,14 @@ export class Dialogs {
     return this.queue[0];
   }
 
+  /** Closes the dialog shown as its way out would: OK for an alert, No for a confirm. */
+  dismiss(): boolean {
+    const dialog = this.current;
+    if (!dialog) return false;
+    dialog.close(dialog.kind === 'alert' ? 'ok' : 'no');
+    return true;
+  }
+
   alert(title: string, text: string, done?: () => void): void {
     this.open('alert', title, text, () => done?.());
   }

@@ -22,6 +22,13 @@ export class Popups {
     return this.open.some((p) => p.screen === screen);
   }
 
+  /** Hides the popup shown last; false when none is open. */
+  hideTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    if (top) this.hide(top.screen);
+    return top !== undefined;
+  }
+
   hide(screen: Screen): void {
     const at = this.open.findIndex((p) => p.screen === screen);
     if (at < 0) return;

@@ -82,6 +82,9 @@ export class Screen<E extends EventMap = EventMap> {
   /** The Android Menu key while this screen is on top: by default nothing. */
   onMenuKey(): void {}
 
+  /** The Escape key while this screen is on top and no dialog or popup is open: by default nothing. */
+  onEscapeKey(): void {}
+
   setMasked(message: string | null): void {
     this.frame.mask = message;
   }
