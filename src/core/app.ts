@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import { createConfig, type Config } from './Config';
 import { CommonFunc } from './CommonFunc';
 import { Encrypt } from './Encrypt';
@@ -64,6 +64,11 @@ export interface ApplicationOptions {
 }
 
 let current: Application | undefined;
+
+/** The page's title for a screen of this name: "Live feed — Vantrel", the product's name alone for none. */
+export function pageTitle(screenTitle: string, product = 'Vantrel'): string {
+  return screenTitle === '' ? product : `${screenTitle} — ${product}`;
+}
 
 /** The application object of this page, once launched. */
 export function getApplication(): Application | undefined {
@@ -165,6 +170,8 @@ export class Application {
     current = this;
     this.isAuth = this.definition.isAuth;
     this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;
+    // The page's title follows the screen on top, for the browser's tabs and screen readers.
+    watchEffect(() => this.ports.host.setTitle(pageTitle(this.viewport.screenTitle, this.name)));
     this.startSession(this);
     this.attachDeepLinks(this);
     if (this.ports.device.platform === 'android') {
