@@ -4,7 +4,7 @@
 // browser's part: it says when a picture has loaded, and reads what a browser would paint.
 import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { leadRowView, type LeadRowFields, type LeadRowHost } from './leadRow';
+import { actionName, leadRowView, type LeadRowFields, type LeadRowHost } from './leadRow';
 import LeadRow from './LeadRow.vue';
 
 const SCREENSHOTS = 'https://shots.example/';
@@ -92,4 +92,55 @@ describe('a reused lead row', () => {
       wrapper.unmount();
     },
   );
+});
+
+/**
+ * What a screen reader makes of inline content: text as it stands, a named image by its
+ * name, anything hidden from it left out.
+ */
+function readOut(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return '';
+  if (node.getAttribute('role') === 'img') return node.getAttribute('aria-label') ?? '';
+  return [...node.childNodes].map(readOut).join('');
+}
+
+describe('what a screen reader hears of a row', () => {
+  const targetedHost = (): LeadRowHost => ({
+    ...host(),
+    tickBoxes: true,
+    actions: [
+      { target: 'targeted', text: 'Targeted', current: true },
+      { target: 'excluded', text: 'Exclude', current: false },
+    ],
+    rowView: (l) =>
+      leadRowView(
+        l,
+        { contacts: `${l.favortieContacts} - `, lastVisit: `Last visit: ${l.lastVisitAsString}` },
+        { leadScoring: true, screenshotBase: SCREENSHOTS, maxNameLength: 20 },
+      ),
+  });
+  const westgate = lead(4, { name: 'Westgate IT Consulting &amp; Co', score: 4 });
+
+  it('the company before its heat label, and the contact count apart from its icon', () => {
+    const wrapper = mount(LeadRow, { props: { host: targetedHost(), lead: westgate } });
+    const name = wrapper.get('.leadrow__open .leadrow__name').element;
+    const heat = wrapper.get('.leadrow__open .picture__heat').element;
+    expect(heat.textContent).toBe('Boiling hot');
+    expect(name.compareDocumentPosition(heat) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(readOut(wrapper.get('.leadrow__line').element)).toBe(
+      'Contacts 0 - Last visit: Just now',
+    );
+  });
+
+  it('names each action button after its company, the visible text first', () => {
+    const wrapper = mount(LeadRow, { props: { host: targetedHost(), lead: westgate } });
+    const buttons = wrapper.findAll('.leadrow__action');
+    expect(buttons.map((b) => [b.text(), b.attributes('aria-label')])).toEqual([
+      ['Targeted', 'Targeted Westgate IT Consulting & Co'],
+      ['Exclude', 'Exclude Westgate IT Consulting & Co'],
+    ]);
+    // A lead without a name leaves the button its text.
+    expect(actionName({ target: 'targeted', text: 'Target', current: false }, '')).toBe('Target');
+  });
 });
