@@ -64,7 +64,7 @@ async function checkSheet(page: Page, xtype: string): Promise<void> {
 }
 
 describe.each(SIZES)('what a screen reader meets, at $size size', ({ viewport }) => {
-  const open = (path = '/') => browser.open(path, { viewport, bypassCSP: true });
+  const open = (path = '/') => browser.open(path, { viewport });
 
   it('the login and forgotten-password screens', async () => {
     const page = await open();
@@ -94,6 +94,12 @@ describe.each(SIZES)('what a screen reader meets, at $size size', ({ viewport })
     const alerts = page.getByRole('dialog', { name: 'Target account alerts' });
     await alerts.waitFor();
     await check(page, 'Alerts popup');
+    // Content taller than the popup (many alerts, or larger text), so that the list scrolls:
+    // it must still be reachable by keyboard.
+    await page.addStyleTag({ content: '.alerts > * { min-height: 600px; }' });
+    const list = page.locator('.alerts');
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await check(page, 'Alerts popup, scrolling');
     await page.mouse.click(viewport.width / 2, viewport.height - 10);
     await expect.poll(() => alerts.count()).toBe(0);
 

@@ -1,12 +1,16 @@
 // The accessibility check of the journeys: axe-core run over the page as it stands.
 // `await expectAccessible(page, 'Live feed')` fails with one readable line per serious or
 // critical finding; milder findings are left to review.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AxeResults, ImpactValue } from 'axe-core';
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** The impacts that fail a journey. */
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
@@ -26,9 +30,9 @@ export interface AxeOptions {
 
 /** The serious and critical findings of axe on the page, and those of the rules named. */
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<Finding[]> {
-  // Injected once per document; the page's policy allows scripts of its own origin only, so
-  // the journeys that call this open their pages with the policy bypassed (see browser.ts).
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  // Run in the page by the test driver, once per document: a script tag would be refused by
+  // the page's policy (scripts of its own origin only), which is checked as it is served.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
     () =>
       (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run() as Promise<

@@ -5,8 +5,6 @@ import { chromiumArgs } from '../tools/chromium';
 /** How a journey's page is opened: phone-sized unless it says otherwise. */
 export interface PageOptions {
   readonly viewport?: { width: number; height: number };
-  /** Lets a test inject its own scripts (the accessibility check) past the page's policy. */
-  readonly bypassCSP?: boolean;
 }
 
 /** One Chromium per journey file, and a fresh page per journey. */
@@ -27,7 +25,6 @@ export function useBrowser() {
     async open(path = '/', options: PageOptions = {}): Promise<Page> {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 412, height: 823 },
-        bypassCSP: options.bypassCSP ?? false,
       });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
