@@ -89,20 +89,6 @@ describe.each(SIZES)('what a screen reader meets, at $size size', ({ viewport })
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
 
-    // The bell's popup, closed by a tap beside it.
-    await page.locator('#alertBtn').click();
-    const alerts = page.getByRole('dialog', { name: 'Target account alerts' });
-    await alerts.waitFor();
-    await check(page, 'Alerts popup');
-    // Content taller than the popup (many alerts, or larger text), so that the list scrolls:
-    // it must still be reachable by keyboard.
-    await page.addStyleTag({ content: '.alerts > * { min-height: 600px; }' });
-    const list = page.locator('.alerts');
-    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    await check(page, 'Alerts popup, scrolling');
-    await page.mouse.click(viewport.width / 2, viewport.height - 10);
-    await expect.poll(() => alerts.count()).toBe(0);
-
     // The live feed's sheet, and the pages of a visit in the customer journey popup.
     await page.locator('.leadrow__open').first().click();
     const sheet = page.locator('[data-xtype="livefeeddetailview"]');
@@ -162,6 +148,24 @@ describe.each(SIZES)('what a screen reader meets, at $size size', ({ viewport })
       .poll(() => page.getByRole('tab', { name: 'Add' }).getAttribute('aria-selected'))
       .toBe('true');
     await checkScreen(page, 'Target list');
+  });
+
+  it('the alerts popup', async () => {
+    const page = await open();
+    await logIn(page);
+    await page.locator('.leadrow').first().waitFor();
+    await settled(page);
+    await page.locator('#alertBtn').click();
+    await page.getByRole('dialog', { name: 'Target account alerts' }).waitFor();
+    await check(page, 'Alerts popup');
+    // Content taller than the popup (many alerts, or larger text), so that the list scrolls:
+    // it must still be reachable by keyboard.
+    await page.addStyleTag({ content: '.alerts > * { min-height: 600px; }' });
+    const list = page.locator('.alerts');
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await check(page, 'Alerts popup, scrolling');
+    // Left open: closing it would count the demo user's alerts as seen, which the bell's own
+    // journey needs pending.
   });
 
   it('a lead opened from a shared link', async () => {
