@@ -122,12 +122,18 @@ describe('what a screen reader hears of a row', () => {
   });
   const westgate = lead(4, { name: 'Westgate IT Consulting &amp; Co', score: 4 });
 
-  it('the company before its heat label, and the contact count apart from its icon', () => {
+  it('the company before its heat label and score, and the contact count apart from its icon', () => {
     const wrapper = mount(LeadRow, { props: { host: targetedHost(), lead: westgate } });
     const name = wrapper.get('.leadrow__open .leadrow__name').element;
     const heat = wrapper.get('.leadrow__open .picture__heat').element;
-    expect(heat.textContent).toBe('Boiling hot');
-    expect(name.compareDocumentPosition(heat) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const score = wrapper.get('.stripe').element;
+    expect([heat.textContent, score.getAttribute('aria-label')]).toEqual([
+      'Boiling hot',
+      'Score 4 of 5',
+    ]);
+    for (const after of [heat, score]) {
+      expect(name.compareDocumentPosition(after) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
     expect(readOut(wrapper.get('.leadrow__line').element)).toBe(
       'Contacts 0 - Last visit: Just now',
     );
