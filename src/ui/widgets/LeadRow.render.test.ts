@@ -137,6 +137,11 @@ describe('what a screen reader hears of a row', () => {
     expect(readOut(wrapper.get('.leadrow__line').element)).toBe(
       'Contacts 0 - Last visit: Just now',
     );
+    // The name is shown cut to its length, and heard whole.
+    expect(wrapper.get('.leadrow__name').text()).toBe('Westgate it consulti...');
+    expect(readOut(wrapper.get('.leadrow__company').element)).toMatch(
+      /^Westgate IT Consulting & Co/,
+    );
   });
 
   it('names each action button after its company, the visible text first', () => {
