@@ -2,7 +2,12 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs } from '../tools/chromium';
 
-/** One Chromium per journey file, and a fresh phone-sized page per journey. */
+/** How a journey's page is opened: phone-sized unless it says otherwise. */
+export interface PageOptions {
+  readonly viewport?: { width: number; height: number };
+}
+
+/** One Chromium per journey file, and a fresh page per journey. */
 export function useBrowser() {
   let browser: Browser;
   beforeAll(async () => {
@@ -17,8 +22,10 @@ export function useBrowser() {
   return {
     origin: inject('origin'),
     demoPassword: inject('demoPassword'),
-    async open(path = '/'): Promise<Page> {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+    async open(path = '/', options: PageOptions = {}): Promise<Page> {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 823 },
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       await page.goto(inject('origin') + path);

@@ -131,9 +131,10 @@ describe('the lead lists', () => {
       ]);
     }
     const id = await firstLead(page);
+    // A row's buttons are named after its company: "Target Westgate IT Consulting".
     await page
       .locator(`.leadrow[data-lead="${id}"]`)
-      .getByRole('button', { name: 'Target', exact: true })
+      .getByRole('button', { name: /^Target / })
       .click();
     expect(await answerDialog(page, 'OK')).toBe('This lead has been moved to your targeted list.');
     expect(await page.locator(`.leadrow[data-lead="${id}"]`).count()).toBe(0);
@@ -151,7 +152,7 @@ describe('the lead lists', () => {
     if (!id) throw new Error('no lead on show');
     await page
       .locator(`.leadrow[data-lead="${id}"]`)
-      .getByRole('button', { name: 'Exclude', exact: true })
+      .getByRole('button', { name: /^Exclude / })
       .click();
     expect(await answerDialog(page, 'OK')).toBe('This lead has been moved to your excluded list.');
     expect(await page.locator(`.leadrow[data-lead="${id}"]`).count()).toBe(0);
@@ -159,7 +160,7 @@ describe('the lead lists', () => {
     await openMenu(page, 'ExcludedListContainer', 'excludedlistcontainerview');
     const row = await findRow(page, id);
     expect(row).not.toBeNull();
-    await row!.getByRole('button', { name: 'Excluded', exact: true }).click();
+    await row!.getByRole('button', { name: /^Excluded / }).click();
     expect(await answerDialog(page, 'OK')).toBe('This lead has been removed from your list.');
     expect(await page.locator(`.leadrow[data-lead="${id}"]`).count()).toBe(0);
     await openMenu(page, 'LiveFeedListContainer', 'livefeedlistcontainerview');

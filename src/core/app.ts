@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import { createConfig, type Config } from './Config';
 import { CommonFunc } from './CommonFunc';
 import { Encrypt } from './Encrypt';
@@ -67,6 +67,11 @@ export interface ApplicationOptions {
 }
 
 let current: Application | undefined;
+
+/** The page's title for a screen of this name: "Live feed — Vantrel", the product's name alone for none. */
+export function pageTitle(screenTitle: string, product = 'Vantrel'): string {
+  return screenTitle === '' ? product : `${screenTitle} — ${product}`;
+}
 
 /** The application object of this page, once launched. */
 export function getApplication(): Application | undefined {
@@ -176,6 +181,8 @@ export class Application {
     this.isAuth = this.definition.isAuth;
     this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;
     this.history.attach();
+    // The page's title follows the screen on top, for the browser's tabs and screen readers.
+    watchEffect(() => this.ports.host.setTitle(pageTitle(this.viewport.screenTitle, this.name)));
     this.startSession(this);
     this.attachDeepLinks(this);
     this.ports.keyboard.onEscape(() => this.escape());

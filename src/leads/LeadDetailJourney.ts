@@ -27,6 +27,11 @@ export class CustomerJourneyView extends Screen {
     super(CustomerJourneyView.xtype);
   }
 
+  /** The popup's name, as its title shows it. */
+  override get screenTitle(): string {
+    return this.title;
+  }
+
   /** "No history" while the store is empty, that is also while the pages load. */
   get emptyText(): string {
     return this.app.i18n.translate('customerJourneyEmptyText');

@@ -33,7 +33,7 @@ function activityLines(sheet: DetailSheet): string[] | null {
     sheet.activity.title,
     ...sheet.activity.visits.flatMap((v) => [
       `${v.kind === 'email' ? '[mail]' : '[web]'} ${v.heading}${
-        v.journey === null ? '' : ` [pages viewed: ${v.journey}]`
+        v.journey === null ? '' : ` [${v.journeyName}: ${v.journey}]`
       }`,
       ...v.lines,
     ]),
@@ -161,7 +161,7 @@ describe('website activity and e-mails viewed', () => {
       'a visit of three pages with a duration',
       session({ durationSec: '2 min 5 &#115;', uniquePageViews: 3 }),
       [
-        '[web] WEBSITE VISIT [pages viewed: 501]',
+        '[web] WEBSITE VISIT [pages viewed, visit of 12/03/2024 at 10:15: 501]',
         '- 12/03/2024 at 10:15',
         '- 2 min 5 s visit',
         '- 3 pages viewed',
@@ -170,7 +170,11 @@ describe('website activity and e-mails viewed', () => {
     [
       'a visit of one page, zero duration',
       session({ durationSec: '0 &#115;', uniquePageViews: 1 }),
-      ['[web] WEBSITE VISIT [pages viewed: 501]', '- 12/03/2024 at 10:15', '- 1 page viewed'],
+      [
+        '[web] WEBSITE VISIT [pages viewed, visit of 12/03/2024 at 10:15: 501]',
+        '- 12/03/2024 at 10:15',
+        '- 1 page viewed',
+      ],
     ],
     [
       'a visit whose duration is the bare text "0"',

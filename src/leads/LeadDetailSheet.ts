@@ -26,6 +26,11 @@ export interface SheetVisit {
   readonly heading: string;
   /** The visit whose pages the "pages viewed" button shows; null when there is no button. */
   readonly journey: number | null;
+  /**
+   * The button's accessible name: its text and the visit it belongs to, so that the buttons
+   * of a long list of visits can be told apart ("pages viewed, visit of 12/03/2024 at 10:15").
+   */
+  readonly journeyName: string;
   readonly lines: readonly string[];
 }
 
@@ -159,6 +164,7 @@ function visits(data: LeadDetailViewData): SheetVisit[] {
       kind: email ? 'email' : 'visit',
       heading: email ? 'EMAIL VIEWED' : 'WEBSITE VISIT',
       journey: !email && session.uniquePageViews !== 0 ? session.idVantrelDetails : null,
+      journeyName: `pages viewed, visit of ${session.created} at ${session.createdTime}`,
       lines,
     };
   });

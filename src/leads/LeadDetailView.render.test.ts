@@ -66,7 +66,10 @@ describe('LeadDetailView.vue', () => {
     expect(wrapper.findAll('.contact__flag').map((b) => b.attributes('aria-label'))).toEqual([
       'Flag Ann Lee',
       'Flag Bob Roy',
-    ]);
+    ]); // The pages button says which visit it opens.
+    expect(
+      wrapper.findAll('.visit__pages').map((b) => [b.text(), b.attributes('aria-label')]),
+    ).toEqual([['pages viewed', 'pages viewed, visit of 12/03/2024 at 10:15']]);
   });
 
   it('shows back-end text as text, never as markup, and links only web addresses', async () => {

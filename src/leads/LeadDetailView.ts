@@ -82,6 +82,11 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     return this.app.i18n;
   }
 
+  /** A lead's sheet is named after its company. */
+  override get screenTitle(): string {
+    return this.data.name;
+  }
+
   /**
    * Number of score bars drawn, or null when the account has no lead scoring. Read when drawn:
    * a link opened at sign-in shows its lead before the profile has said whether it scores.

@@ -1,4 +1,5 @@
 import type { Application } from '../core/app';
+import { capitalize } from '../core/helpers';
 import { Screen } from '../core/view/Screen';
 import type { LeadListKind } from './leadLists';
 import type { LeadListView } from './LeadListView';
@@ -25,6 +26,11 @@ export class LeadListContainerView<
     this.sortBar = this.add(new SortBarPanel(app, this));
     this.list = this.add(list);
     app.trackPage(kind.trackPrefix);
+  }
+
+  /** The menu entry's title in sentence case: "Live feed". */
+  override get screenTitle(): string {
+    return capitalize(this.kind.menu.title.toLowerCase());
   }
 
   /** Fits the list to the screen once the bar above it has its size (drawn, resized). */

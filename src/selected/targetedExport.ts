@@ -75,6 +75,11 @@ export class SelectedListContainerView extends LeadListContainerView<
     if (!main?.hasTitleButton(EXPORT_BUTTON_ID)) app.fire(this, 'addExportBtn', this);
   }
 
+  /** In export mode the title bar reads "Export"; the page and its heading say of what. */
+  override get screenTitle(): string {
+    return this.state.exportMode ? 'Export targeted leads' : super.screenTitle;
+  }
+
   /** The export button of the title bar was tapped. */
   tapExport(): void {
     this.app.fire(this, 'exportTap', this);

@@ -22,6 +22,10 @@ export class ForgotPasswordView extends FormScreen<ForgotPasswordEvents> {
     return this.app.i18n;
   }
 
+  override get screenTitle(): string {
+    return this.i18n.translate('forgotPasswordTitle');
+  }
+
   formValues(): Record<string, unknown> {
     return { userEmail: this.state.userEmail };
   }

@@ -62,6 +62,10 @@ export class ParamsPersoView extends Screen<ParamsPersoEvents> {
     return this.app.i18n;
   }
 
+  override get screenTitle(): string {
+    return 'My profile';
+  }
+
   isShown(id: AccountButtonId): boolean {
     const button = this.state.buttons[id];
     return !button.hidden && button.cls !== 'SalesForceDetach';

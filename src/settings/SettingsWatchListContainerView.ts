@@ -24,6 +24,10 @@ export class SettingsWatchListContainerView extends Screen<WatchListContainerEve
     return this.app.i18n.translate('watchList');
   }
 
+  override get screenTitle(): string {
+    return this.title;
+  }
+
   get i18n() {
     return this.app.i18n;
   }

@@ -12,6 +12,10 @@ export class InAppAlertListView extends Screen {
     super(InAppAlertListView.xtype);
   }
 
+  override get screenTitle(): string {
+    return this.app.i18n.translate('inAppAlert');
+  }
+
   get emptyText(): string {
     return this.app.i18n.translate('alertEmptyText');
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
+import { capitalize } from '../core/helpers';
 import { Screen } from '../core/view/Screen';
 import { PlaceholderView } from './PlaceholderView';
 
@@ -58,6 +59,16 @@ export class MainView extends Screen<MainViewEvents> {
 
   get menuOpen(): boolean {
     return this.state.slide === 'out';
+  }
+
+  /**
+   * Named after the screen below the title bar; one that has no name of its own (a screen not
+   * built yet) takes the menu entry's title, in sentence case.
+   */
+  override get screenTitle(): string {
+    const own = this.content?.screenTitle ?? '';
+    if (own !== '' || this.state.title === MainView.initialTitle) return own;
+    return capitalize(this.state.title.toLowerCase());
   }
 
   /** The screen shown below the title bar. */

@@ -35,7 +35,26 @@ describe('the title bar', () => {
     await nextTick();
     // The badge is the bell's own.
     expect(wrapper.find('#alertBtn ion-badge').text()).toBe('3');
-    expect(label(wrapper.find('#alertBtn'))).toBe('Alerts, 3 pending');
+    expect(label(wrapper.find('#alertBtn'))).toBe('Alerts, 3 new');
+    t.viewport.main.state.badgeText = '';
+    await nextTick();
+    expect(label(wrapper.find('#alertBtn'))).toBe('Alerts');
+  });
+
+  it('names the screen below it in its heading, whatever the title bar reads', async () => {
+    const t = shell();
+    const main = t.viewport.main;
+    const wrapper = mount(MainViewComponent, { props: { screen: main } });
+    const heading = () => wrapper.find('#mainTitleBar h1');
+    expect([heading().text(), label(heading())]).toEqual(['VANTREL', 'Live feed']);
+    main.setTitle('Live feed');
+    await nextTick();
+    // A title that names the screen is the heading's name as it stands.
+    expect(label(heading())).toBeUndefined();
+    main.setContent(main.createContent('abmdashboardview'));
+    main.setTitle('PIPELINE IMPACT');
+    await nextTick();
+    expect(label(heading())).toBe('Pipeline impact');
   });
 
   it('has no search button when the profile says so, and the menu button slides the view out', async () => {

@@ -20,6 +20,10 @@ export class ViewportView extends Screen {
     this.navigation = this.add(new NavigationView(app));
   }
 
+  override get screenTitle(): string {
+    return this.main.screenTitle;
+  }
+
   /** Back on the signed-in viewport leaves the application, once the user says so. */
   override onBackKey(): void {
     this.app.confirmQuit();

@@ -284,8 +284,13 @@ export class FakeHost implements HostPage {
   body = 823;
   readonly heights: Record<string, number> = {};
   openedWith = '';
+  /** As index.html has it. */
+  title = 'Vantrel';
   removeLoadingIndicator(): void {
     this.loadingIndicator = false;
+  }
+  setTitle(title: string): void {
+    this.title = title;
   }
   bodyHeight(): number {
     return this.body;

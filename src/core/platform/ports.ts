@@ -86,9 +86,11 @@ export interface DeviceInfo {
   languages: Array<string | undefined>;
 }
 
-/** The host page's own elements: the start-up loading dots. */
+/** The host page's own elements: the start-up loading dots, its title. */
 export interface HostPage {
   removeLoadingIndicator(): void;
+  /** The page's title, as the browser's tab and a screen reader name it. */
+  setTitle(title: string): void;
   /** The body's current height in CSS pixels. */
   bodyHeight(): number;
   /** The rendered height of the element with this id, 0 when there is none. */

@@ -71,6 +71,14 @@ export class Screen<E extends EventMap = EventMap> {
     this.onDestroy();
   }
 
+  /**
+   * What the screen is called, in the page title and its main heading ("Live feed", a
+   * company's name), or a popup's name; empty leaves the page with the product's name alone.
+   */
+  get screenTitle(): string {
+    return '';
+  }
+
   /** Hook for subclasses that hold timers or listeners. */
   protected onDestroy(): void {}
 

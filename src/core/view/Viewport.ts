@@ -13,6 +13,11 @@ export class RootViewport extends Screen {
     return this.items[this.items.length - 1];
   }
 
+  /** The page is named after the screen on top. */
+  override get screenTitle(): string {
+    return this.activeItem?.screenTitle ?? '';
+  }
+
   /** First screen anywhere in the viewport that answers the selector. */
   query<S extends Screen = Screen>(selector: string): S | undefined {
     return this.down(selector) as S | undefined;

@@ -92,6 +92,14 @@ export interface RowAction {
 }
 
 /**
+ * The accessible name of an action button: its text, then the company it acts on, so that
+ * a screen reader's list of buttons tells the rows apart ("Target Westgate IT Consulting").
+ */
+export function actionName(action: RowAction, companyName: string): string {
+  return companyName === '' ? action.text : `${action.text} ${companyName}`;
+}
+
+/**
  * The second line of the company block: a place text, or a contact count followed by the
  * last visit in italics. Each list says which (the lead lists' table).
  */
@@ -101,6 +109,8 @@ export type RowLine =
 /** Everything a row draws. */
 export interface LeadRowView {
   readonly name: string;
+  /** The name whole, as the service gives it: what the row's buttons tell a screen reader. */
+  readonly companyName: string;
   readonly picture: string;
   readonly placeholder: string;
   /** Empty without lead scoring. */
@@ -122,6 +132,7 @@ export function leadRowView(
 ): LeadRowView {
   return {
     name: shortName(lead.name, options.maxNameLength),
+    companyName: text(lead.name).trim(),
     picture: rowPicture(lead, options.screenshotBase),
     placeholder: placeholderPicture(lead.idCompany),
     segments: options.leadScoring ? stripeSegments(lead.score) : [],

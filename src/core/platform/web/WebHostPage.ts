@@ -15,6 +15,10 @@ export class WebHostPage implements HostPage {
     this.doc.getElementById('appLoadingIndicator')?.remove();
   }
 
+  setTitle(title: string): void {
+    this.doc.title = title;
+  }
+
   bodyHeight(): number {
     return this.doc.body.clientHeight;
   }
