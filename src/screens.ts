@@ -30,6 +30,28 @@ import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
 import { excludedScreens } from './excluded/excludedList';
+import { DashboardController } from './dashboard/DashboardController';
+import {
+  ABMDashboardStore,
+  DashboardCompSizeStore,
+  DashboardSectorsStore,
+  DashboardSfdcRoiStore,
+  DashboardStore,
+  DashboardVisitSourcesStore,
+} from './dashboard/DashboardStores';
+import { DashboardView } from './dashboard/DashboardView';
+import { ABMDashboardController } from './dashboard/ABMDashboardController';
+import { ABMDashboardView } from './dashboard/ABMDashboardView';
+import {
+  ABMScoreCardKpiController,
+  ABMScoreCardTopController,
+} from './scdashboard/ABMScoreCardControllers';
+import {
+  ABMScoreCardKpiStore,
+  ABMScoreCardRoiStore,
+  ABMScoreCardStore,
+} from './scdashboard/ScoreCardStores';
+import { ABMScoreCardView } from './scdashboard/ABMScoreCardView';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -79,7 +101,17 @@ export const screenTable: readonly ScreenRow[] = [
   ...targetedScreens,
   ...excludedScreens,
   {
-    xtype: 'dashboardview',
+    xtype: DashboardView.xtype,
+    create: (app) => new DashboardView(app),
+    component: () => import('./dashboard/DashboardView.vue'),
+    controllers: [DashboardController],
+    stores: [
+      DashboardStore,
+      DashboardCompSizeStore,
+      DashboardVisitSourcesStore,
+      DashboardSectorsStore,
+      DashboardSfdcRoiStore,
+    ],
     menu: {
       title: 'VISITOR PROFILE',
       iconCls: 'visitor',
@@ -90,7 +122,11 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: 'abmdashboardview',
+    xtype: ABMDashboardView.xtype,
+    create: (app) => new ABMDashboardView(app),
+    component: () => import('./dashboard/ABMDashboardView.vue'),
+    controllers: [ABMDashboardController],
+    stores: [ABMDashboardStore],
     menu: {
       title: 'PIPELINE IMPACT',
       iconCls: 'pipeline',
@@ -101,7 +137,11 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: 'abmscorecardview',
+    xtype: ABMScoreCardView.xtype,
+    create: (app) => new ABMScoreCardView(app),
+    component: () => import('./scdashboard/ABMScoreCardView.vue'),
+    controllers: [ABMScoreCardTopController, ABMScoreCardKpiController],
+    stores: [ABMScoreCardStore, ABMScoreCardRoiStore, ABMScoreCardKpiStore],
     menu: {
       title: 'ABM SCORECARD',
       iconCls: 'dashboard',
