@@ -49,6 +49,8 @@ export function bubbleOption(
 ): ChartOption {
   const { chrome } = frame;
   const axis = {
+    // Over the bubbles, which may reach beyond the plot.
+    z: 3,
     axisLine: { show: true, lineStyle: { width: 2, color: chrome.axis } },
     axisTick: { show: true, length: 10, lineStyle: { color: chrome.axis } },
     axisLabel: { color: chrome.axis, fontSize: 12 },

@@ -48,7 +48,7 @@ const LEGEND_ICON = 14;
 const LEGEND_GAP = 10;
 const LEGEND_ROW = 18;
 /** Share of the pie's room its radius takes when names may go to callouts around it. */
-const CALLOUT_ROOM = 0.68;
+const CALLOUT_ROOM = 0.8;
 
 /** A text's width, estimated from its length: good enough to choose where a label goes. */
 export const textWidth = (text: string, fontSize: number): number => text.length * fontSize * 0.56;
@@ -56,7 +56,8 @@ export const textWidth = (text: string, fontSize: number): number => text.length
 /**
  * Whether each slice's name fits along it: written radially from the middle of the slice,
  * it needs the slice's width at half the radius for its height and most of the radius for
- * its length. A name that does not fit goes to a callout; an empty slice has none.
+ * its length. A name that does not fit goes to a callout outside the pie, unless the slice is
+ * too thin to anchor one; an empty slice has none.
  */
 export function placeLabels(slices: readonly Slice[], radius: number, fontSize = LABEL_FONT) {
   const total = slices.reduce((sum, s) => sum + s.value, 0);
@@ -66,7 +67,10 @@ export function placeLabels(slices: readonly Slice[], radius: number, fontSize =
       angle > 0 &&
       angle * radius * 0.55 >= fontSize * 1.3 &&
       textWidth(s.name, fontSize) <= radius * 0.8;
-    const place: LabelPlace = angle === 0 ? 'none' : fits ? 'inside' : 'callout';
+    // Callouts stack beside the pie; one for a sliver thinner than a line of text would
+    // crowd its neighbours, so a sliver's name is left to the legend.
+    const roomy = angle * radius >= fontSize * 1.2;
+    const place: LabelPlace = fits ? 'inside' : roomy ? 'callout' : 'none';
     return { ...s, place, labelColour: contrastText(s.colour) };
   });
 }
@@ -116,7 +120,7 @@ export function pieOption(
     frame,
   );
   const placed = placeLabels(slices, radius);
-  const calloutWidth = Math.max(40, frame.width / 2 - radius - PIE_INSET - 24);
+  const calloutWidth = Math.max(40, frame.width / 2 - radius - PIE_INSET - 16);
   return {
     animationDurationUpdate: 500,
     legend: {
@@ -163,6 +167,9 @@ export function pieOption(
                       position: 'outside',
                       rotate: 0,
                       color: frame.chrome.text,
+                      // Callouts line up at the chart's sides, spread so they do not overlap.
+                      alignTo: 'edge',
+                      edgeDistance: PIE_INSET / 2,
                       width: calloutWidth,
                       overflow: 'truncate',
                     },
