@@ -186,6 +186,17 @@ describe('the dashboards', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  it('the charts follow the device as it turns: the new width, 40 % of the new height', async () => {
+    const page = await signIn();
+    const screen = await openMenu(page, 'Dashboard', 'dashboardview');
+    const svg = screen.locator('[data-xtype="piechartsectorsview"] svg').first();
+    await svg.waitFor();
+    const size = () => svg.evaluate((el) => [el.getAttribute('width'), el.getAttribute('height')]);
+    expect(await size()).toEqual(['412', String(Math.round(823 * 0.4))]);
+    await page.setViewportSize({ width: 823, height: 412 });
+    await expect.poll(size).toEqual(['823', String(Math.round(412 * 0.4))]);
+  });
+
   it('the chart code is fetched only when a dashboard opens', async () => {
     const page = await browser.open();
     const scripts: string[] = [];
