@@ -58,10 +58,10 @@ type Bubble = {
 };
 const optionOf = (records: Parameters<typeof bubbleOption>[0], width = 412, height = 600) =>
   bubbleOption(records, { width, height, chrome: lightChrome }) as {
-    xAxis: Axis;
-    yAxis: Axis;
+    xAxis: [Axis, Axis];
+    yAxis: [Axis, Axis];
     dataZoom: Record<string, unknown>[];
-    series: { emphasis: { scale: number }; data: Bubble[] }[];
+    series: [{ emphasis: { scale: number }; data: Bubble[] }, Record<string, unknown>];
   };
 
 describe('BubbleChartService', () => {
@@ -121,22 +121,37 @@ describe('the bubbles', () => {
 
   it('draws the axes of the chart whatever the data: 0 to 100 per cent, engagement from 0', () => {
     for (const records of [[], [opportunity({ pipelinePourcentage: 20 })]] as never[][]) {
-      const { xAxis, yAxis } = optionOf(records);
-      expect(xAxis).toMatchObject({
-        type: 'value',
-        min: 0,
-        max: 100,
-        name: 'Sales Opportunity Probability (%)',
-        axisLabel: { formatter: '{value}%', color: '#888888', fontSize: 12 },
-        axisTick: { length: 10 },
-        axisLine: { lineStyle: { width: 2, color: '#888888' } },
-        splitLine: { lineStyle: { color: '#444444' } },
+      const { xAxis, yAxis, series } = optionOf(records);
+      // Grid lines and bands beneath the bubbles, line, ticks and labels over them.
+      for (const axis of [...xAxis, ...yAxis])
+        expect(axis).toMatchObject({ type: 'value', min: 0 });
+      expect(xAxis.map((a) => a.max)).toEqual([100, 100]);
+      expect(yAxis.map((a) => a.max)).toEqual([undefined, undefined]);
+      expect(xAxis[0]).toMatchObject({
+        splitLine: { show: true, lineStyle: { color: '#444444' } },
       });
-      expect(yAxis).toMatchObject({ type: 'value', min: 0, name: 'Marketing engagement' });
-      expect(yAxis).not.toHaveProperty('max');
-      expect(yAxis.splitArea).toMatchObject({
-        show: true,
-        areaStyle: { color: ['rgba(0, 0, 0, 0)', '#e7eded'] },
+      expect(yAxis[0]).toMatchObject({
+        splitLine: { show: true, lineStyle: { color: '#444444' } },
+        splitArea: { show: true, areaStyle: { color: ['rgba(0, 0, 0, 0)', '#e7eded'] } },
+      });
+      const labelled = {
+        z: 3,
+        axisLabel: { color: '#888888', fontSize: 12 },
+        axisTick: { show: true, length: 10 },
+        axisLine: { show: true, lineStyle: { width: 2, color: '#888888' } },
+      };
+      expect(xAxis[1]).toMatchObject({
+        ...labelled,
+        name: 'Sales Opportunity Probability (%)',
+        axisLabel: { formatter: '{value}%' },
+      });
+      expect(yAxis[1]).toMatchObject({ ...labelled, name: 'Marketing engagement' });
+      // The labelled axes follow the same points, undrawn.
+      expect(series[1]).toMatchObject({
+        xAxisIndex: 1,
+        yAxisIndex: 1,
+        symbolSize: 0,
+        silent: true,
       });
     }
   });
@@ -144,17 +159,17 @@ describe('the bubbles', () => {
   it('spaces the labels about 100 px apart across and 200 px up', () => {
     const wide = optionOf([], 1280, 700);
     const narrow = optionOf([], 412, 700);
-    expect(wide.xAxis.splitNumber).toBeGreaterThan(narrow.xAxis.splitNumber as number);
-    expect(narrow.xAxis.splitNumber).toBe(Math.round((412 - 54 - 20) / 100));
-    expect(narrow.yAxis.splitNumber).toBe(Math.round((700 - 34 - 54) / 200));
+    expect(wide.xAxis[0].splitNumber).toBeGreaterThan(narrow.xAxis[0].splitNumber as number);
+    expect(narrow.xAxis.map((a) => a.splitNumber)).toEqual([3, 3]);
+    expect(narrow.yAxis.map((a) => a.splitNumber)).toEqual([3, 3]);
   });
 
   it('highlights a bubble at 1.3 times its size, and pans and zooms both ways', () => {
     const option = optionOf([opportunity()] as never[]);
     expect(option.series[0]!.emphasis.scale).toBe(1.3);
     expect(option.dataZoom).toEqual([
-      expect.objectContaining({ type: 'inside', xAxisIndex: 0 }),
-      expect.objectContaining({ type: 'inside', yAxisIndex: 0 }),
+      expect.objectContaining({ type: 'inside', xAxisIndex: [0, 1] }),
+      expect.objectContaining({ type: 'inside', yAxisIndex: [0, 1] }),
     ]);
   });
 });

@@ -48,48 +48,69 @@ export function bubbleOption(
   frame: ChartFrame,
 ): ChartOption {
   const { chrome } = frame;
-  const axis = {
-    // Over the bubbles, which may reach beyond the plot.
-    z: 3,
-    axisLine: { show: true, lineStyle: { width: 2, color: chrome.axis } },
-    axisTick: { show: true, length: 10, lineStyle: { color: chrome.axis } },
-    axisLabel: { color: chrome.axis, fontSize: 12 },
-    splitLine: { show: true, lineStyle: { color: chrome.grid, width: 0.5 } },
-    nameTextStyle: { color: chrome.axis, fontSize: 12 },
-  };
   const grid = {
     left: BUBBLE_INSET + 34,
     right: BUBBLE_INSET,
     top: BUBBLE_INSET + 14,
     bottom: BUBBLE_INSET + 34,
   };
+  // Each axis is drawn twice: beneath the bubbles its grid lines and bands, over them (the
+  // bubbles may reach beyond the plot) its line, ticks, labels and title. An axis draws all
+  // its parts at one depth, so the two halves are two axes on the same scale.
+  const under = {
+    axisLine: { show: false },
+    axisTick: { show: false },
+    axisLabel: { show: false },
+    splitLine: { show: true, lineStyle: { color: chrome.grid, width: 0.5 } },
+  };
+  // Texts over a bubble keep a plate of the background behind them.
+  const plate = { backgroundColor: chrome.band, padding: [1, 3], borderRadius: 2 };
+  const over = {
+    z: 3,
+    axisLine: { show: true, onZero: false, lineStyle: { width: 2, color: chrome.axis } },
+    axisTick: { show: true, length: 10, lineStyle: { color: chrome.axis } },
+    axisLabel: { color: chrome.axis, fontSize: 12, ...plate },
+    splitLine: { show: false },
+    nameLocation: 'middle',
+    nameTextStyle: { color: chrome.axis, fontSize: 12, ...plate },
+  };
+  const x = {
+    type: 'value',
+    min: 0,
+    max: 100,
+    splitNumber: splitsFor(frame.width - grid.left - grid.right, X_LABEL_SPACING),
+  };
+  const y = {
+    type: 'value',
+    min: 0,
+    splitNumber: splitsFor(frame.height - grid.top - grid.bottom, Y_LABEL_SPACING),
+  };
+  const data = bubbles(records);
   return {
     backgroundColor: chrome.band,
     grid: { ...grid, show: true, backgroundColor: chrome.plot, borderWidth: 0 },
-    xAxis: {
-      type: 'value',
-      min: 0,
-      max: 100,
-      splitNumber: splitsFor(frame.width - grid.left - grid.right, X_LABEL_SPACING),
-      name: X_TITLE,
-      nameLocation: 'middle',
-      nameGap: 30,
-      ...axis,
-      axisLabel: { ...axis.axisLabel, formatter: '{value}%' },
-    },
-    yAxis: {
-      type: 'value',
-      min: 0,
-      splitNumber: splitsFor(frame.height - grid.top - grid.bottom, Y_LABEL_SPACING),
-      name: Y_TITLE,
-      nameLocation: 'middle',
-      nameGap: 38,
-      ...axis,
-      splitArea: { show: true, areaStyle: { color: ['rgba(0, 0, 0, 0)', chrome.band] } },
-    },
+    xAxis: [
+      { ...x, ...under },
+      {
+        ...x,
+        ...over,
+        position: 'bottom',
+        name: X_TITLE,
+        nameGap: 30,
+        axisLabel: { ...over.axisLabel, formatter: '{value}%' },
+      },
+    ],
+    yAxis: [
+      {
+        ...y,
+        ...under,
+        splitArea: { show: true, areaStyle: { color: ['rgba(0, 0, 0, 0)', chrome.band] } },
+      },
+      { ...y, ...over, position: 'left', name: Y_TITLE, nameGap: 38 },
+    ],
     dataZoom: [
-      { type: 'inside', xAxisIndex: 0, filterMode: 'none' },
-      { type: 'inside', yAxisIndex: 0, filterMode: 'none' },
+      { type: 'inside', xAxisIndex: [0, 1], filterMode: 'none' },
+      { type: 'inside', yAxisIndex: [0, 1], filterMode: 'none' },
     ],
     animationDurationUpdate: MARKER_ANIMATION_MS,
     series: [
@@ -97,11 +118,23 @@ export function bubbleOption(
         type: 'scatter',
         id: 'opportunities',
         emphasis: { scale: HIGHLIGHT_SCALE },
-        data: bubbles(records).map((b) => ({
+        data: data.map((b) => ({
           value: [b.x, b.y],
           symbolSize: b.radius * 2,
           itemStyle: { color: b.colour, opacity: 1, borderColor: b.colour, borderWidth: 1 },
         })),
+      },
+      {
+        // Undrawn: gives the upper axes the same scale as the lower ones.
+        type: 'scatter',
+        id: 'scale',
+        xAxisIndex: 1,
+        yAxisIndex: 1,
+        silent: true,
+        symbolSize: 0,
+        itemStyle: { opacity: 0 },
+        animation: false,
+        data: data.map((b) => [b.x, b.y]),
       },
     ],
   };
