@@ -111,15 +111,15 @@ describe('the dashboards', () => {
       .toEqual(expect.arrayContaining(['0%', '100%', 'Sales Opportunity Probability (%)']));
 
     // A bubble whose middle nothing covers.
-    const box = await chart.evaluate((el) => {
+    const box = await chart.evaluate((el, bands) => {
       for (const p of el.querySelectorAll('svg path')) {
-        if (!/^rgb/.test(p.getAttribute('fill') ?? '')) continue;
+        if (!bands.includes((p.getAttribute('fill') ?? '').replace(/\s+/g, ''))) continue;
         const r = p.getBoundingClientRect();
         const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
         if (document.elementFromPoint(at.x, at.y) === p) return at;
       }
       throw new Error('every bubble is covered');
-    });
+    }, BANDS);
     await page.mouse.click(box.x, box.y);
     const details = screen.getByRole('dialog', { name: 'Opportunity details' });
     await details.waitFor();

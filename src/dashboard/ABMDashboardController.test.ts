@@ -4,7 +4,7 @@ import type { NavigationRecord } from '../shell/NavigationStore';
 import { lightChrome } from '../ui/widgets/chartTheme';
 import { ABMDashboardView } from './ABMDashboardView';
 import { BubbleChartService } from './BubbleChartService';
-import { bubbleOption, bubbleSummary, bubbles } from './bubbleChart';
+import { bubbleOption, bubbleSummary, bubbles, percentStep } from './bubbleChart';
 import { detailLines } from './pipelineImpact';
 
 beforeEach(() => vi.useFakeTimers());
@@ -156,12 +156,13 @@ describe('the bubbles', () => {
     }
   });
 
-  it('spaces the labels about 100 px apart across and 200 px up', () => {
-    const wide = optionOf([], 1280, 700);
-    const narrow = optionOf([], 412, 700);
-    expect(wide.xAxis[0].splitNumber).toBeGreaterThan(narrow.xAxis[0].splitNumber as number);
-    expect(narrow.xAxis.map((a) => a.splitNumber)).toEqual([3, 3]);
-    expect(narrow.yAxis.map((a) => a.splitNumber)).toEqual([3, 3]);
+  it('spaces the labels about 100 px apart across and 200 px up, 100 % always labelled', () => {
+    // Plots 338 and 1206 px wide, 612 px high.
+    expect(optionOf([], 412, 700).xAxis.map((a) => a.interval)).toEqual([25, 25]);
+    expect(optionOf([], 1280, 700).xAxis.map((a) => a.interval)).toEqual([10, 10]);
+    expect(optionOf([], 412, 700).yAxis.map((a) => a.splitNumber)).toEqual([3, 3]);
+    expect(percentStep(150)).toBe(50);
+    expect(percentStep(60)).toBe(100);
   });
 
   it('highlights a bubble at 1.3 times its size, and pans and zooms both ways', () => {

@@ -39,6 +39,15 @@ export function bubbles(records: readonly SalesPipelineImpactRecord[]): Bubble[]
   }));
 }
 
+/** Steps of the probability axis that divide 0 to 100 evenly, so that 100 % is labelled. */
+const PERCENT_STEPS = [5, 10, 20, 25, 50, 100];
+
+/** The step of the probability axis whose labels come closest to `spacing` pixels apart. */
+export function percentStep(extent: number, spacing = X_LABEL_SPACING): number {
+  const gap = (step: number) => Math.abs((extent * step) / 100 - spacing);
+  return PERCENT_STEPS.reduce((best, step) => (gap(step) < gap(best) ? step : best));
+}
+
 /** Number of intervals that keeps labels about `spacing` pixels apart. */
 export const splitsFor = (extent: number, spacing: number): number =>
   Math.max(1, Math.round(extent / spacing));
@@ -78,7 +87,7 @@ export function bubbleOption(
     type: 'value',
     min: 0,
     max: 100,
-    splitNumber: splitsFor(frame.width - grid.left - grid.right, X_LABEL_SPACING),
+    interval: percentStep(frame.width - grid.left - grid.right),
   };
   const y = {
     type: 'value',
