@@ -92,6 +92,48 @@ describe('the dashboards', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  it('a tap on a slice pulls it out by 20 px; a drag spins the pie', async () => {
+    const page = await signIn();
+    const screen = await openMenu(page, 'Dashboard', 'dashboardview');
+    const chart = screen.locator('[data-xtype="piechartcompanysizeview"]');
+    await chart.locator('svg path[fill="#476272"]').first().waitFor();
+    // The slices grow in as they first draw.
+    await page.waitForTimeout(1500);
+    // The first slice: the largest shape in its colour (its legend mark is small).
+    const slice = (
+      await chart.evaluateHandle((el) => {
+        const paths = [...el.querySelectorAll('svg path[fill="#476272"]')];
+        const area = (p: Element) =>
+          p.getBoundingClientRect().width * p.getBoundingClientRect().height;
+        return paths.sort((a, b) => area(b) - area(a))[0]!;
+      })
+    ).asElement()!;
+    const middle = async () => {
+      const b = (await slice.boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const before = await middle();
+    await page.mouse.click(before.x, before.y);
+    await page.waitForTimeout(1000);
+    const out = await middle();
+    expect(Math.hypot(out.x - before.x, out.y - before.y)).toBeCloseTo(20, -1);
+
+    // A quarter turn about the pie's centre, dragged along a slice's edge.
+    const pie = (await chart.locator('.echart__canvas').boundingBox())!;
+    const centre = { x: pie.x + pie.width / 2, y: out.y - (out.y - before.y) };
+    await page.mouse.move(out.x, out.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      const a = Math.atan2(out.y - centre.y, out.x - centre.x) + (i / 12) * (Math.PI / 2);
+      const r = Math.hypot(out.x - centre.x, out.y - centre.y);
+      await page.mouse.move(centre.x + r * Math.cos(a), centre.y + r * Math.sin(a));
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(1000);
+    const spun = await middle();
+    expect(Math.hypot(spun.x - out.x, spun.y - out.y)).toBeGreaterThan(20);
+  });
+
   it('the pipeline impact draws a bubble per opportunity and shows one on tap', async () => {
     const page = await signIn();
     const screen = await openMenu(page, 'ABMDashboard', 'abmdashboardview');

@@ -1,5 +1,6 @@
 // The visitor profile's three pies: their headings, how they name their slices and what
 // they count.
+
 /** How a pie names its slices: in the legend only, or also along the slices. */
 export type PieLabels = 'legend' | 'slices';
 
