@@ -174,6 +174,17 @@ describe('the dashboards', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await details.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => details.count()).toBe(0);
+
+    // The keyboard's way to an opportunity: its row in the chart's table.
+    const row = chart.locator('tbody button').first();
+    await row.focus();
+    expect(await row.isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    await details.waitFor();
+    expect(await details.locator('.pipeline__company').textContent()).toBe(rows[0]![0]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => details.count()).toBe(0);
+    expect(await row.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('the ABM scorecard fills its cards and draws the donut and the engagement chart', async () => {
