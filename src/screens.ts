@@ -101,7 +101,7 @@ export const screenTable: readonly ScreenRow[] = [
   ...targetedScreens,
   ...excludedScreens,
   {
-    xtype: DashboardView.xtype,
+    xtype: 'dashboardview',
     create: (app) => new DashboardView(app),
     component: () => import('./dashboard/DashboardView.vue'),
     controllers: [DashboardController],
@@ -122,7 +122,7 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: ABMDashboardView.xtype,
+    xtype: 'abmdashboardview',
     create: (app) => new ABMDashboardView(app),
     component: () => import('./dashboard/ABMDashboardView.vue'),
     controllers: [ABMDashboardController],
@@ -137,7 +137,7 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: ABMScoreCardView.xtype,
+    xtype: 'abmscorecardview',
     create: (app) => new ABMScoreCardView(app),
     component: () => import('./scdashboard/ABMScoreCardView.vue'),
     controllers: [ABMScoreCardTopController, ABMScoreCardKpiController],

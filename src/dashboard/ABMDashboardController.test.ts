@@ -206,9 +206,15 @@ describe('the pipeline impact screen', () => {
     expect(t.view.state.demoShown).toBe(shown);
   });
 
-  it('a failed answer leaves the chart empty', () => {
-    const t = onPipeline('fail');
-    expect(t.view.records).toEqual([]);
+  it('a failed answer leaves the chart empty, also after an earlier answer', () => {
+    expect(onPipeline('fail').view.records).toEqual([]);
+    const t = onPipeline([opportunity()]);
+    expect(t.view.records).toHaveLength(1);
+    t.ports.transport.silence(PATH);
+    const entry = t.viewport.navigation.entries.find((e) => e.title === 'PIPELINE IMPACT');
+    t.viewport.navigation.tapEntry(entry as NavigationRecord);
+    // Opened again, it waits for its answer without the bubbles of before.
+    expect((t.viewport.main.content as ABMDashboardView).records).toEqual([]);
   });
 
   it('a tap on a bubble opens its details; closing them hides the panel', () => {

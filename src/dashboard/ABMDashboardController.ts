@@ -15,8 +15,11 @@ export class ABMDashboardController implements Controller {
   }
 
   initIndicatorsBubble(view: ABMDashboardView): void {
-    // The token was set by the menu; `month` is fixed with the store.
-    this.app.stores.get(ABMDashboardStore).load((records) => {
+    // The token was set by the menu; `month` is fixed with the store. The chart draws from
+    // the store: empty until the answer, never the bubbles of an earlier session.
+    const store = this.app.stores.get(ABMDashboardStore);
+    store.removeAll();
+    store.load((records) => {
       if (isDemo(records)) view.showDemo(true);
     });
   }

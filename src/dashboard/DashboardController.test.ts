@@ -154,6 +154,19 @@ describe('opening the visitor profile', () => {
     });
   });
 
+  it('opened again (another user, or a reload), draws no slice of before until its answer', () => {
+    const t = onDashboard();
+    vi.advanceTimersByTime(HOPS);
+    expect(t.drawn('piechartsectorsview').slices).toHaveLength(1);
+    t.ports.transport.silence(P.sectors);
+    const entry = t.viewport.navigation.entries.find((e) => e.title === 'VISITOR PROFILE');
+    t.viewport.navigation.tapEntry(entry as NavigationRecord);
+    const again = t.viewport.main.content as DashboardView;
+    expect(again).not.toBe(t.view);
+    const p = again.down('piechartsectorsview') as PieChartView;
+    expect(p.records).toEqual([]);
+  });
+
   it('colours an eleventh slice with the first colour again', () => {
     const names = Array.from({ length: 11 }, (_, i) => `Sector ${i + 1}`);
     const t = onDashboard({

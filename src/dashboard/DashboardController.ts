@@ -24,13 +24,15 @@ export class DashboardController implements Controller {
       const first = records[0];
       if (first) view.showCounters(first);
     });
-    // The pies draw from their stores as they load.
+    // The pies draw from their stores as they load; until then they are empty, never the
+    // slices of an earlier session.
     for (const Store of [
       DashboardCompSizeStore,
       DashboardVisitSourcesStore,
       DashboardSectorsStore,
     ]) {
       const store = app.stores.get(Store);
+      store.removeAll();
       store.setExtraParam('mobileToken', token);
       store.load();
     }
