@@ -48,6 +48,28 @@ import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
 import { excludedScreens } from './excluded/excludedList';
+import { DashboardController } from './dashboard/DashboardController';
+import {
+  ABMDashboardStore,
+  DashboardCompSizeStore,
+  DashboardSectorsStore,
+  DashboardSfdcRoiStore,
+  DashboardStore,
+  DashboardVisitSourcesStore,
+} from './dashboard/DashboardStores';
+import { DashboardView } from './dashboard/DashboardView';
+import { ABMDashboardController } from './dashboard/ABMDashboardController';
+import { ABMDashboardView } from './dashboard/ABMDashboardView';
+import {
+  ABMScoreCardKpiController,
+  ABMScoreCardTopController,
+} from './scdashboard/ABMScoreCardControllers';
+import {
+  ABMScoreCardKpiStore,
+  ABMScoreCardRoiStore,
+  ABMScoreCardStore,
+} from './scdashboard/ScoreCardStores';
+import { ABMScoreCardView } from './scdashboard/ABMScoreCardView';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -98,6 +120,16 @@ export const screenTable: readonly ScreenRow[] = [
   ...excludedScreens,
   {
     xtype: 'dashboardview',
+    create: (app) => new DashboardView(app),
+    component: () => import('./dashboard/DashboardView.vue'),
+    controllers: [DashboardController],
+    stores: [
+      DashboardStore,
+      DashboardCompSizeStore,
+      DashboardVisitSourcesStore,
+      DashboardSectorsStore,
+      DashboardSfdcRoiStore,
+    ],
     menu: {
       title: 'VISITOR PROFILE',
       iconCls: 'visitor',
@@ -109,6 +141,10 @@ export const screenTable: readonly ScreenRow[] = [
   },
   {
     xtype: 'abmdashboardview',
+    create: (app) => new ABMDashboardView(app),
+    component: () => import('./dashboard/ABMDashboardView.vue'),
+    controllers: [ABMDashboardController],
+    stores: [ABMDashboardStore],
     menu: {
       title: 'PIPELINE IMPACT',
       iconCls: 'pipeline',
@@ -120,6 +156,10 @@ export const screenTable: readonly ScreenRow[] = [
   },
   {
     xtype: 'abmscorecardview',
+    create: (app) => new ABMScoreCardView(app),
+    component: () => import('./scdashboard/ABMScoreCardView.vue'),
+    controllers: [ABMScoreCardTopController, ABMScoreCardKpiController],
+    stores: [ABMScoreCardStore, ABMScoreCardRoiStore, ABMScoreCardKpiStore],
     menu: {
       title: 'ABM SCORECARD',
       iconCls: 'dashboard',

@@ -6,6 +6,10 @@ import { LiveFeedListStore } from '../feed/liveFeedList';
 import { ParamsPersoView } from '../settings/ParamsPersoView';
 import { HOPS, PATH, account, signedIn } from '../testing/signInFixture';
 import { LocalStore } from '../core/data/LocalStore';
+import { controllersWithout } from '../testing/testApp';
+import { DashboardController } from '../dashboard/DashboardController';
+import { ABMDashboardController } from '../dashboard/ABMDashboardController';
+import { ABMScoreCardTopController } from '../scdashboard/ABMScoreCardControllers';
 import { PlaceholderView } from './PlaceholderView';
 import type { NavigationRecord } from './NavigationStore';
 import type { ViewportView } from './ViewportView';
@@ -178,7 +182,16 @@ describe('choosing an entry', () => {
     ['PIPELINE IMPACT', 'ABMDashboardStore'],
     ['ABM SCORECARD', 'ABMScoreCardStore'],
   ])('%s sets the token on %s and loads it', (title, storeId) => {
-    const t = signedIn();
+    // Without the screens' own controllers, whose loads come on top of the menu's.
+    const t = signedIn({
+      overrides: {
+        controllers: controllersWithout(
+          DashboardController,
+          ABMDashboardController,
+          ABMScoreCardTopController,
+        ),
+      },
+    });
     const store = storeFor(t.app, storeId);
     const load = vi.spyOn(store, 'load');
     t.viewport.navigation.tapEntry(entry(t.viewport, title));

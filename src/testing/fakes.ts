@@ -304,6 +304,26 @@ export class FakeHost implements HostPage {
   clearOpenedUrl(): void {
     this.openedWith = '';
   }
+  innerHeight = 823;
+  private turnHandlers: Array<() => void> = [];
+  windowHeight(): number {
+    return this.innerHeight;
+  }
+  onOrientationChange(handler: () => void): () => void {
+    this.turnHandlers.push(handler);
+    return () => {
+      this.turnHandlers = this.turnHandlers.filter((h) => h !== handler);
+    };
+  }
+  /** The device turned: the window takes the new height and the listeners hear of it. */
+  turn(innerHeight: number): void {
+    this.innerHeight = innerHeight;
+    for (const handler of [...this.turnHandlers]) handler();
+  }
+  /** Listeners still subscribed to orientation changes. */
+  get orientationListeners(): number {
+    return this.turnHandlers.length;
+  }
 }
 
 /** The global timer functions, looked up at each call so Vitest's fake timers apply. */

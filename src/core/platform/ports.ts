@@ -98,6 +98,10 @@ export interface HostPage {
   /** The address the app was last opened with through its URL scheme ("" when none). */
   openedUrl(): string;
   clearOpenedUrl(): void;
+  /** The window's inner height in CSS pixels (charts size themselves from it). */
+  windowHeight(): number;
+  /** Calls back when the device turns between portrait and landscape; returns the unsubscribe. */
+  onOrientationChange(handler: () => void): () => void;
 }
 
 export interface Timers {

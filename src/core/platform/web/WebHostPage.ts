@@ -35,4 +35,16 @@ export class WebHostPage implements HostPage {
   clearOpenedUrl(): void {
     (this.win as unknown as OpenedUrlGlobal).globalUrl = '';
   }
+
+  windowHeight(): number {
+    return this.win.innerHeight;
+  }
+
+  onOrientationChange(handler: () => void): () => void {
+    // The media query flips with the device's turn, and also when a desktop window's shape
+    // crosses over, which calls for the same re-layout.
+    const query = this.win.matchMedia('(orientation: portrait)');
+    query.addEventListener('change', handler);
+    return () => query.removeEventListener('change', handler);
+  }
 }

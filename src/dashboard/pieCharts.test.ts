@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { lightChrome } from '../ui/widgets/chartTheme';
+import { COMPANY_SIZE, SECTORS, VISIT_SOURCES } from './pieKinds';
+import {
+  PIE_INSET,
+  SELECTED_OFFSET,
+  legendRows,
+  pieGeometry,
+  pieOption,
+  placeLabels,
+  type Slice,
+} from './pieCharts';
+
+const slice = (name: string, value: number, colour = '#476272'): Slice => ({ name, value, colour });
+
+type PieData = {
+  name: string;
+  label?: { position?: string; rotate?: unknown; color?: string; show?: boolean };
+  labelLine?: { show: boolean };
+};
+type PieSeries = {
+  radius: number;
+  selectedMode: string;
+  selectedOffset: number;
+  label: { show: boolean };
+  data: PieData[];
+};
+const seriesOf = (option: unknown) => (option as { series: PieSeries[] }).series[0]!;
+
+describe('where a slice writes its name', () => {
+  it.each([
+    // A wide slice with a short name: along the slice.
+    ['a half pie, short name', [slice('Google', 50), slice('Bing', 50)], 100, ['inside', 'inside']],
+    // The same slices, a name longer than the radius allows: a callout.
+    [
+      'a long name',
+      [slice('Professional, scientific and technical activities', 50), slice('Bing', 50)],
+      100,
+      ['callout', 'inside'],
+    ],
+    // A thin slice cannot hold a line of text along it, but anchors a callout.
+    ['a thin slice', [slice('Big', 97), slice('Thin', 3)], 100, ['inside', 'callout']],
+    // A sliver leaves its name to the legend; an empty slice has no label.
+    [
+      'a sliver, an empty slice',
+      [slice('Big', 99), slice('Sliver', 1), slice('None', 0)],
+      100,
+      ['inside', 'none', 'none'],
+    ],
+    // The whole pie in one slice.
+    ['one slice', [slice('All', 3)], 60, ['inside']],
+  ])('%s', (_, slices, radius, places) => {
+    expect(placeLabels(slices, radius).map((s) => s.place)).toEqual(places);
+  });
+
+  it('writes on a slice in a colour that contrasts with it', () => {
+    const [dark, light] = placeLabels([slice('a', 1, '#476272'), slice('b', 1, '#EFE06D')], 100);
+    expect(dark!.labelColour).toBe('#ffffff');
+    expect(light!.labelColour).toBe('#1f2a30');
+  });
+});
+
+describe('the pies as drawn', () => {
+  const records = [
+    { key: 'Google', value: '40' },
+    { key: 'A visit source with a long name', value: '2' },
+    { key: 'Nothing', value: 'n/a' },
+  ];
+  const frame = { width: 412, height: 329, chrome: lightChrome };
+  const theme = ['#476272', '#98BCB2', '#EFE06D'];
+
+  it('the company size pie names its slices in its legend only', () => {
+    const series = seriesOf(pieOption(COMPANY_SIZE, records, theme, frame));
+    expect(series.label.show).toBe(false);
+    expect(series.data.every((d) => d.label === undefined)).toBe(true);
+  });
+
+  it('the sector and visit source pies rotate names along their slices, or call them out', () => {
+    for (const kind of [SECTORS, VISIT_SOURCES]) {
+      const series = seriesOf(pieOption(kind, records, theme, frame));
+      expect(series.label.show).toBe(true);
+      expect(series.data[0]!.label).toMatchObject({ position: 'inside', rotate: 'radial' });
+      expect(series.data[1]!.label).toMatchObject({ position: 'outside' });
+      expect(series.data[1]!.labelLine).toMatchObject({ show: true });
+      // A count that is not a number is an empty slice, without a label.
+      expect(series.data[2]!.label).toEqual({ show: false });
+    }
+  });
+
+  it('a tapped slice pulls out by 20 px, and the pie leaves room for it within the inset', () => {
+    const series = seriesOf(pieOption(COMPANY_SIZE, records, theme, frame));
+    expect(series).toMatchObject({ selectedMode: 'single', selectedOffset: 20 });
+    const { radius, centre, legendHeight } = pieGeometry(COMPANY_SIZE, ['Google'], frame);
+    expect(centre[1] + radius + SELECTED_OFFSET).toBeLessThanOrEqual(
+      frame.height - PIE_INSET - legendHeight,
+    );
+    expect(centre[0] - radius - SELECTED_OFFSET).toBeGreaterThanOrEqual(PIE_INSET);
+  });
+
+  it('clips the visit sources legend entries and not the others', () => {
+    const legend = (kind: typeof COMPANY_SIZE) =>
+      (pieOption(kind, records, theme, frame) as { legend: { textStyle: object } }).legend
+        .textStyle;
+    expect(legend(VISIT_SOURCES)).toMatchObject({ width: 90, overflow: 'truncate' });
+    expect(legend(COMPANY_SIZE)).not.toHaveProperty('overflow');
+    expect(legend(COMPANY_SIZE)).toMatchObject({
+      fontSize: 10,
+      fontFamily: '"Open Sans", sans-serif',
+    });
+  });
+});
+
+describe('the legend rows', () => {
+  it.each([
+    [[], 400, undefined, 0],
+    [['a', 'b', 'c'], 400, undefined, 1],
+    // Entries of 14 + 5 + 90 + 10 px: three fit in 340 px, the fourth starts a row.
+    [['a', 'b', 'c', 'd'], 340, 90, 2],
+    // A name wider than the row still takes one row of its own.
+    [['x'.repeat(200)], 100, undefined, 1],
+  ])('%j in %i px (entries %s px): %i rows', (names, width, entry, rows) => {
+    expect(legendRows(names, width, entry)).toBe(rows);
+  });
+
+  it('a pie with more legend rows gets a smaller radius', () => {
+    const few = pieGeometry(COMPANY_SIZE, ['a'], { width: 412, height: 329, chrome: lightChrome });
+    const many = pieGeometry(
+      COMPANY_SIZE,
+      Array.from({ length: 30 }, (_, i) => `Category number ${i}`),
+      { width: 412, height: 329, chrome: lightChrome },
+    );
+    expect(many.radius).toBeLessThan(few.radius);
+  });
+});
