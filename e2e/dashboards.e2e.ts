@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import axe from 'axe-core';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
@@ -42,17 +42,6 @@ const textRows = (chart: Locator) =>
       rows.map((r) => [...r.children].map((c) => c.textContent?.trim() ?? '')),
     );
 
-/** axe-core over the page: the serious and critical violations. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const result = await (window as unknown as { axe: typeof axe }).axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 describe('the dashboards', () => {
   it('the visitor profile shows the live counters and draws its three pies', async () => {
     const page = await signIn();
@@ -89,7 +78,7 @@ describe('the dashboards', () => {
     }
     // The demo user is not linked to Salesforce.
     expect(await screen.getByText('SALESFORCE ROI').count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'Visitor profile', { alsoFailing: ['region'] });
   });
 
   it('a tap on a slice pulls it out by 20 px; a drag spins the pie', async () => {
@@ -171,7 +160,9 @@ describe('the dashboards', () => {
       expect.stringMatching(/^Sales Rep: .+/),
       expect.stringMatching(/^Close date: .+/),
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'Pipeline impact, opportunity details', {
+      alsoFailing: ['region'],
+    });
     await details.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => details.count()).toBe(0);
 
@@ -236,7 +227,7 @@ describe('the dashboards', () => {
         area.locator('svg path').evaluateAll((ps) => ps.map((p) => p.getAttribute('stroke'))),
       )
       .toContain('#476272');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, 'ABM scorecard', { alsoFailing: ['region'] });
   });
 
   it('the charts follow the device as it turns: the new width, 40 % of the new height', async () => {

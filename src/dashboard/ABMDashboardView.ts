@@ -18,6 +18,10 @@ export type ABMDashboardEvents = { initABMIndicators: [view: ABMDashboardView] }
 export class ABMDashboardView extends Screen<ABMDashboardEvents> {
   static readonly xtype = 'abmdashboardview';
 
+  override get screenTitle(): string {
+    return 'Pipeline impact';
+  }
+
   readonly state = reactive({
     demoShown: false,
     /** The tapped opportunity, shown in the details panel. */

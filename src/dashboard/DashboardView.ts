@@ -81,6 +81,10 @@ export type DashboardEvents = { initIndicators: [view: DashboardView] };
 export class DashboardView extends Screen<DashboardEvents> {
   static readonly xtype = 'dashboardview';
 
+  override get screenTitle(): string {
+    return 'Visitor profile';
+  }
+
   readonly state = reactive({
     /** The live counters' record; the tiles are empty until it arrives. */
     live: null as DashboardRecord | null,

@@ -72,6 +72,10 @@ export class ABMScoreCardKpiView extends Screen<ABMScoreCardKpiEvents> {
 export class ABMScoreCardView extends Screen {
   static readonly xtype = 'abmscorecardview';
 
+  override get screenTitle(): string {
+    return 'ABM scorecard';
+  }
+
   readonly layout: ChartLayout;
   readonly top: ABMScoreCardTopView;
   readonly kpi: ABMScoreCardKpiView;

@@ -47,9 +47,10 @@ describe('the page title', () => {
     expect(await title()).toBe('Export targeted leads — Vantrel');
     main.state.titleButtons.find((b) => b.id === 'cancelExportBtn')!.tap();
     expect(await title()).toBe('Targeted — Vantrel');
-    // A screen not built yet is named by its menu entry.
     entry('ABMDashboard');
     expect(await title()).toBe('Pipeline impact — Vantrel');
+    entry('ABMScoreCard');
+    expect(await title()).toBe('ABM scorecard — Vantrel');
     entry('ParamsPerso');
     expect(await title()).toBe('My profile — Vantrel');
 
