@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
-import { FormScreen } from '../core/view/Form';
+import { SignupFormView } from './SignupFormView';
 
 /** What step 1 raises: Back to the login screen, and Next with the form and the button. */
 export type SignupStep1Events = {
@@ -9,7 +9,17 @@ export type SignupStep1Events = {
 };
 
 /** Sign-up, step 1: who signs up and the company's web site. It takes the login screen's place. */
-export class SignupStep1View extends FormScreen<SignupStep1Events> {
+export class SignupStep1View extends SignupFormView<
+  SignupStep1Events,
+  {
+    firstName: string;
+    lastName: string;
+    userEmail: string;
+    password: string;
+    confirmPassword: string;
+    website: string;
+  }
+> {
   static readonly xtype = 'signupstep1view';
 
   readonly state = reactive({
@@ -21,20 +31,8 @@ export class SignupStep1View extends FormScreen<SignupStep1Events> {
     website: 'http://',
   });
 
-  constructor(private readonly app: Application) {
-    super(SignupStep1View.xtype);
-  }
-
-  get i18n() {
-    return this.app.i18n;
-  }
-
-  override get screenTitle(): string {
-    return this.i18n.translate('createAccount');
-  }
-
-  formValues(): Record<string, unknown> {
-    return { ...this.state };
+  constructor(app: Application) {
+    super(app, SignupStep1View.xtype);
   }
 
   tapBack(): void {
@@ -43,10 +41,5 @@ export class SignupStep1View extends FormScreen<SignupStep1Events> {
 
   tapNext(): void {
     this.app.fire(this, 'nextStep', this, this);
-  }
-
-  /** Nothing lies beneath the wizard: Back goes where the title bar's Back goes. */
-  override onBackKey(): void {
-    this.tapBack();
   }
 }

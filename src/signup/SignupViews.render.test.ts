@@ -92,8 +92,9 @@ describe('the sign-up screens', () => {
       '3An activation link',
       'As soon as she/he completes the above steps, your leads will flow!',
     ]);
-    await wrapper.find('.confirm__action').trigger('click');
-    expect(wrapper.find('.confirm__action').text()).toBe('Got it');
+    const gotItButton = wrapper.find('button');
+    expect(gotItButton.text()).toBe('Got it');
+    await gotItButton.trigger('click');
     expect(gotIt).toHaveBeenCalledTimes(1);
   });
 });
