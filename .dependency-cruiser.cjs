@@ -19,6 +19,7 @@
  * and move handling; the targeted list's export bar sits in the shell's title bar; the
  * sign-in sequence builds the shell, loads the live feed and checks deep links; the profile
  * screen signs out through the session, empties the live feed and takes the shell down.
+ * The sign-up wizard ends on a new login screen, which the session makes.
  * The areas not built yet start with none. A new need is a new edge here, given on purpose;
  * the table must stay acyclic, and the check refuses to start otherwise.
  */
@@ -34,7 +35,7 @@ const allowedAreaImports = {
   scdashboard: [],
   admin: [],
   search: [],
-  signup: [],
+  signup: ['session'],
 };
 
 const areas = Object.keys(allowedAreaImports);

@@ -70,6 +70,12 @@ import {
   ABMScoreCardStore,
 } from './scdashboard/ScoreCardStores';
 import { ABMScoreCardView } from './scdashboard/ABMScoreCardView';
+import { SignupStep1Controller } from './signup/SignupStep1Controller';
+import { SignupStep1View } from './signup/SignupStep1View';
+import { SignupStep2Controller } from './signup/SignupStep2Controller';
+import { SignupStep2View } from './signup/SignupStep2View';
+import { SignupStep3Controller } from './signup/SignupStep3Controller';
+import { SignupStep3View } from './signup/SignupStep3View';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -84,6 +90,23 @@ export const screenTable: readonly ScreenRow[] = [
     // Kept out of the first download: it brings the icon component, which the login screen lacks.
     component: () => import('./session/ForgotPasswordView.vue'),
     controllers: [ForgotPasswordController],
+  },
+  // The sign-up wizard, in the login screen's place
+  {
+    xtype: SignupStep1View.xtype,
+    create: (app) => new SignupStep1View(app),
+    component: () => import('./signup/SignupStep1View.vue'),
+    controllers: [SignupStep1Controller],
+  },
+  {
+    xtype: SignupStep2View.xtype,
+    component: () => import('./signup/SignupStep2View.vue'),
+    controllers: [SignupStep2Controller],
+  },
+  {
+    xtype: SignupStep3View.xtype,
+    component: () => import('./signup/SignupStep3View.vue'),
+    controllers: [SignupStep3Controller],
   },
 
   // The signed-in viewport: title bar, main view, navigation menu, alerts

@@ -21,7 +21,7 @@ describe('Config', () => {
       expect((a[getter] as () => string)()).toBe(`https://api.test.example${path}`);
     }
     expect(b.getAppVersion()).toBe(a.getAppVersion());
-    expect(Object.keys(endpoints)).toHaveLength(48);
+    expect(Object.keys(endpoints)).toHaveLength(50);
   });
 
   it.each(['https://api.example.com/vantrel', 'https://api.example.com/vantrel/'])(

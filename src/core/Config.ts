@@ -51,6 +51,8 @@ export const endpoints = {
   urlServletEmailCampaign: '/Vantrel-Web/json/emailCampaign',
   urlServletMSDOrganizationService: '/Vantrel-Web/json/MSDynamicsOrganizationService',
   urlServletMSDUpdateOrganizationService: '/Vantrel-Web/json/MSDynamicsOrganizationService/update',
+  urlServletSignUpStep1: '/Vantrel-Web/json/signUpStep1',
+  urlServletSignUpStep2: '/Vantrel-Web/json/signUpStep2',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;
@@ -282,6 +284,14 @@ export class Config {
 
   getUrlServletMSDUpdateOrganizationService(): string {
     return this.url('urlServletMSDUpdateOrganizationService');
+  }
+
+  getUrlServletSignUpStep1(): string {
+    return this.url('urlServletSignUpStep1');
+  }
+
+  getUrlServletSignUpStep2(): string {
+    return this.url('urlServletSignUpStep2');
   }
 
   getAppVersion(): typeof displaySettings.appVersion {

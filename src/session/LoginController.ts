@@ -62,8 +62,12 @@ export class LoginController implements Controller {
   }
 
   onUserRequest(itemId: LoginTextButton): void {
-    if (itemId !== 'forgotPassword') {
-      // The sign-up screens replace the login screen once they exist.
+    if (itemId === 'join') {
+      // The sign-up wizard is opened by widget type: its area builds on this one.
+      const step1 = this.app.screens.create('signupstep1view');
+      if (!step1) return;
+      this.app.viewport.query(LoginView.xtype)?.destroy();
+      this.app.viewport.add(step1);
       return;
     }
     this.app.viewport.query(LoginView.xtype)?.destroy();
