@@ -48,6 +48,8 @@ import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
 import { excludedScreens } from './excluded/excludedList';
+import { AlgoliaSearchController } from './search/AlgoliaSearchController';
+import { AlgoliaSearchView } from './search/AlgoliaSearchView';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -154,6 +156,14 @@ export const screenTable: readonly ScreenRow[] = [
       profil: 1,
       prepare: prepareAdminList,
     },
+  },
+
+  // The company search, in the main view through the title bar's search button
+  {
+    xtype: AlgoliaSearchView.xtype,
+    create: (app) => new AlgoliaSearchView(app),
+    component: () => import('./search/AlgoliaSearchView.vue'),
+    controllers: [AlgoliaSearchController],
   },
 
   // A lead reached from a link or a search, and a visit's pages
