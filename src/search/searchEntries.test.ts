@@ -30,8 +30,11 @@ function shown(entry: SearchEntry) {
   };
 }
 
+/** What the hit matched, and its main and second lines as shown. */
+type Case = [string, Record<string, unknown>, string, string | null];
+
 describe('a result entry', () => {
-  it.each([
+  it.each<Case>([
     [
       'matched only by name: one line',
       { name: full('<em>ACME</em> Corp') },
@@ -84,7 +87,7 @@ describe('a result entry', () => {
         ['industry', 'Industry : '],
         ['country', 'Country : '],
       ] as const
-    ).map(([member, label]) => [
+    ).map(([member, label]): Case => [
       `its ${member} alone`,
       { [member]: full('<em>Word</em>') },
       'Acme corp ( Lyon ) ',
@@ -96,7 +99,7 @@ describe('a result entry', () => {
       ' (  ) ',
       null,
     ],
-  ] as const)('%s', (_, highlights, main, second) => {
+  ])('%s', (_, highlights, main, second) => {
     const entry = shown(searchEntry(hit(highlights), 'tok'));
     expect(entry).toEqual({
       main,
