@@ -76,6 +76,8 @@ import { SignupStep2Controller } from './signup/SignupStep2Controller';
 import { SignupStep2View } from './signup/SignupStep2View';
 import { SignupStep3Controller } from './signup/SignupStep3Controller';
 import { SignupStep3View } from './signup/SignupStep3View';
+import { AlgoliaSearchController } from './search/AlgoliaSearchController';
+import { AlgoliaSearchView } from './search/AlgoliaSearchView';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -217,6 +219,14 @@ export const screenTable: readonly ScreenRow[] = [
       profil: 1,
       prepare: prepareAdminList,
     },
+  },
+
+  // The company search, in the main view through the title bar's search button
+  {
+    xtype: AlgoliaSearchView.xtype,
+    create: (app) => new AlgoliaSearchView(app),
+    component: () => import('./search/AlgoliaSearchView.vue'),
+    controllers: [AlgoliaSearchController],
   },
 
   // A lead reached from a link or a search, and a visit's pages

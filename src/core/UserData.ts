@@ -11,6 +11,8 @@ export interface UserData {
   role: number | undefined;
   idSubscriber: number;
   searchActive: boolean;
+  /** The company search key of this account's own, from the profile; '' when it brings none. */
+  searchApiKey: string;
   linkedinConnected: string | undefined;
   sfdcConnected: boolean;
   msDynamicsConnected: boolean;
@@ -41,6 +43,7 @@ export function createUserData(): UserData {
     role: undefined,
     idSubscriber: 0,
     searchActive: false,
+    searchApiKey: '',
     linkedinConnected: undefined,
     sfdcConnected: false,
     msDynamicsConnected: false,

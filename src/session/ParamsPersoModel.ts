@@ -18,6 +18,7 @@ export interface ParamsPersoRecord extends PlanRecord {
   locale: string;
   idSubscriber: number;
   searchActive: boolean;
+  searchApiKey: string;
 }
 
 export const ParamsPersoModel = defineModel<ParamsPersoRecord>({
@@ -39,6 +40,7 @@ export const ParamsPersoModel = defineModel<ParamsPersoRecord>({
     ...planFields,
     idSubscriber: { type: 'int', defaultValue: 0 },
     searchActive: { type: 'boolean', defaultValue: false },
+    searchApiKey: { type: 'string', defaultValue: '' },
   },
   validations: [
     { type: 'presence', field: 'name' },

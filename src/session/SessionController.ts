@@ -100,6 +100,7 @@ function copyProfile(app: Application, p: ParamsPersoRecord): void {
     linkedInImgUrl: p.linkedInImgUrl,
     idSubscriber: p.idSubscriber,
     searchActive: p.searchActive,
+    searchApiKey: p.searchApiKey,
     planLabel: p.planLabel,
     planCode: p.planCode,
     leadScoring: p.leadScoring,

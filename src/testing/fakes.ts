@@ -12,6 +12,9 @@ import type {
   KeyValueStorage,
   Platform,
   Ports,
+  SearchAnswer,
+  SearchClient,
+  SearchQuery,
   Timers,
   Transport,
   TransportHandlers,
@@ -326,6 +329,33 @@ export class FakeHost implements HostPage {
   }
 }
 
+/** A search sent to the fake index, answered when the test says so, in any order. */
+export interface PendingSearch {
+  readonly query: SearchQuery;
+  answer(answer: SearchAnswer): void;
+  fail(): void;
+}
+
+/** The company index as a test drives it: every query is kept until the test answers it. */
+export class FakeSearchClient implements SearchClient {
+  readonly sent: PendingSearch[] = [];
+
+  search(query: SearchQuery, callback: (success: boolean, answer: SearchAnswer | null) => void) {
+    this.sent.push({
+      query: { ...query, facetFilters: [...query.facetFilters] },
+      answer: (answer) => callback(true, structuredClone(answer)),
+      fail: () => callback(false, null),
+    });
+  }
+
+  /** The last query sent; there must be one. */
+  get last(): PendingSearch {
+    const last = this.sent.at(-1);
+    if (!last) throw new Error('no search sent');
+    return last;
+  }
+}
+
 /** The global timer functions, looked up at each call so Vitest's fake timers apply. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -343,6 +373,7 @@ export interface FakePorts extends Ports {
   readonly location: FakeLocation;
   readonly keyboard: FakeKeyboard;
   readonly host: FakeHost;
+  readonly search: FakeSearchClient;
 }
 
 export function createFakePorts(
@@ -359,5 +390,6 @@ export function createFakePorts(
     deviceInfo: options.deviceInfo ?? { userAgent: 'test', languages: ['en-GB'] },
     host: new FakeHost(),
     timers: globalTimers,
+    search: new FakeSearchClient(),
   };
 }

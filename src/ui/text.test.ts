@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCharacterReferences, safeWebAddress, webSiteAddress } from './text';
+import { decodeCharacterReferences, highlightRuns, safeWebAddress, webSiteAddress } from './text';
 
 describe('character references', () => {
   it.each([
@@ -43,5 +43,28 @@ describe('web addresses', () => {
     ['', null],
   ])('web site %j opens as %j', (webSite, expected) => {
     expect(webSiteAddress(webSite)).toBe(expected);
+  });
+});
+
+describe('highlight markup', () => {
+  const m = (text: string) => ({ text, marked: true });
+  const t = (text: string) => ({ text, marked: false });
+  it.each([
+    ['<em>Acme</em> &amp; Co', [m('Acme'), t(' & Co')]],
+    ['Jo<EM>nas</EM> de <em>V</em>ries', [t('Jo'), m('nas'), t(' de '), m('V'), t('ries')]],
+    // The index escapes what it stores: an escaped tag is text, never markup.
+    ['&lt;img src=x onerror=alert(1)&gt;', [t('<img src=x onerror=alert(1)>')]],
+    // Any other tag, and whatever an emphasis tag carries, goes; its text stays text.
+    [
+      '<img src=x onerror="alert(1)"><b>bold</b> <em onclick="x()">hit</em>',
+      [t('bold '), m('hit')],
+    ],
+    ['<script>alert(1)</script>', [t('alert(1)')]],
+    ['a</em>b <em><em>c</em>d</em>e', [t('ab '), m('cd'), t('e')]],
+    ['<em>open', [m('open')]],
+    ['1 < 2 and 3 > 2', [t('1 < 2 and 3 > 2')]],
+    ['', []],
+  ])('%j gives its runs', (markup, runs) => {
+    expect(highlightRuns(markup)).toEqual(runs);
   });
 });

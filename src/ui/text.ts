@@ -58,3 +58,40 @@ export function webSiteAddress(webSite: string): string | null {
   if (text === '') return null;
   return safeWebAddress(/^https?:\/\//i.test(text) ? text : `http://${text}`);
 }
+
+/** A run of text, and whether it is one of the words a search matched. */
+export interface MarkedRun {
+  readonly text: string;
+  readonly marked: boolean;
+}
+
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)\b[^<>]*>/g;
+/** The one element highlight markup may use: the search index wraps matched words in it. */
+const MARK_TAG = 'em';
+
+/**
+ * The sanitiser of highlight markup ("<em>Acme</em> &amp; Co"): it keeps only the emphasis
+ * around matched words, drops every other tag, and decodes the character references as text.
+ * Its runs are shown as text, each marked run in an emphasis element; no markup is parsed.
+ */
+export function highlightRuns(markup: string): MarkedRun[] {
+  const runs: MarkedRun[] = [];
+  let depth = 0;
+  let at = 0;
+  const push = (raw: string) => {
+    const text = decodeCharacterReferences(raw);
+    if (text === '') return;
+    const marked = depth > 0;
+    const last = runs.at(-1);
+    if (last && last.marked === marked) runs[runs.length - 1] = { text: last.text + text, marked };
+    else runs.push({ text, marked });
+  };
+  for (const match of markup.matchAll(TAG)) {
+    push(markup.slice(at, match.index));
+    at = match.index + match[0].length;
+    if ((match[2] ?? '').toLowerCase() !== MARK_TAG) continue;
+    depth = match[1] === '/' ? Math.max(0, depth - 1) : depth + 1;
+  }
+  push(markup.slice(at));
+  return runs;
+}

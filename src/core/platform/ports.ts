@@ -104,6 +104,32 @@ export interface HostPage {
   onOrientationChange(handler: () => void): () => void;
 }
 
+/** One query of the company index. */
+export interface SearchQuery {
+  /** The text as typed, possibly empty. */
+  readonly query: string;
+  /** Facet filters, each "member:value"; all of them must hold. */
+  readonly facetFilters: readonly string[];
+  /** A key of the signed-in account's own; the installation's search key when absent. */
+  readonly apiKey?: string;
+}
+
+/** What the index answers to a query: the text it answers, the count and the first page of hits. */
+export interface SearchAnswer {
+  readonly query: string;
+  readonly nbHits: number;
+  readonly hits: readonly unknown[];
+}
+
+/** The hosted company index (or a service that speaks its protocol). */
+export interface SearchClient {
+  /** Runs one query; the callback gets whether it succeeded and, when it did, the answer. */
+  search(
+    query: SearchQuery,
+    callback: (success: boolean, answer: SearchAnswer | null) => void,
+  ): void;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -122,4 +148,5 @@ export interface Ports {
   deviceInfo: DeviceInfo;
   host: HostPage;
   timers: Timers;
+  search: SearchClient;
 }

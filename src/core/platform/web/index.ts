@@ -10,6 +10,7 @@ import { webDeviceInfo } from './webDeviceInfo';
 import { WebHostPage } from './WebHostPage';
 import { WebKeyboard } from './WebKeyboard';
 import { WebKeyValueStorage } from './WebKeyValueStorage';
+import { WebSearchClient } from './WebSearchClient';
 import { webTimers } from './webTimers';
 
 export {
@@ -22,6 +23,7 @@ export {
   WebHostPage,
   WebKeyboard,
   WebKeyValueStorage,
+  WebSearchClient,
   webTimers,
 };
 export type { WebAnalyticsSettings } from './WebAnalytics';
@@ -45,5 +47,11 @@ export function createWebPorts(
     deviceInfo: webDeviceInfo(),
     host: new WebHostPage(),
     timers: webTimers,
+    search: new WebSearchClient({
+      appId: settings.searchAppId,
+      apiKey: settings.searchApiKey,
+      indexName: settings.searchIndex,
+      hosts: settings.searchHosts,
+    }),
   };
 }
