@@ -74,7 +74,7 @@ describe('AdminUserEditorView.vue', () => {
     await wrapper.find('input[name="active"]').setValue(false);
     await wrapper.find('input[name="remove"]').setValue(true);
     expect(dialog.formValues()).toEqual({ id: 1, role: 1, active: false, remove: true });
-    await wrapper.find('form').trigger('submit');
+    await wrapper.find('.usereditor__save').trigger('click');
     expect(saved).toBe(1);
   });
 });
