@@ -67,6 +67,21 @@ describe('administration', () => {
       'Microsoft Dynamics CRM',
     ]);
     await check(page, 'Administration');
+
+    // User accounts and a user's dialog at the desktop size; Back closes the dialog first.
+    const screen = await openScreen(
+      page,
+      'AdminUserAccountsContainer',
+      'adminuseraccountscontainerview',
+    );
+    await screen.locator('.usergrid__open').first().click();
+    await page.getByRole('dialog', { name: ADMIN_LOGIN }).waitFor();
+    await expect.poll(() => page.locator('.popup-enter-active').count()).toBe(0);
+    await check(page, 'User dialog (desktop)');
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await screen.isVisible()).toBe(true);
+    await check(page, 'User accounts (desktop)');
   });
 
   it('an administrator invites a user and sees the new user in the grid', async () => {

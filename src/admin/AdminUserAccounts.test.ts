@@ -148,6 +148,17 @@ describe('the user dialog', () => {
     },
   );
 
+  it('the Back key closes the dialog first, then the screen', () => {
+    const t = onUserAccounts();
+    const dialog = t.edit('bob@acme.example');
+    t.screen.onBackKey();
+    expect(dialog.destroyed).toBe(true);
+    expect(t.screen.destroyed).toBe(false);
+    t.screen.onBackKey();
+    expect(t.screen.destroyed).toBe(true);
+    expect(t.app.viewport.activeItem).toBe(t.viewport);
+  });
+
   it('with dbUpdateQuery off, Save closes the dialog and is tracked, but sends nothing', () => {
     const t = onUserAccounts({ dbUpdateQuery: false });
     t.edit('bob@acme.example').tapSave();

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
 import { AdminUserAddView } from './AdminUserAddView';
+import { AdminUserEditorView } from './AdminUserEditorView';
 import { AdminUserListView } from './AdminUserListView';
 
 export type AdminUserTab = 'list' | 'add';
@@ -65,8 +66,10 @@ export class AdminUserAccountsContainerView extends Screen<AdminUserAccountsCont
     this.app.fire(this, 'backToListAdmin', this);
   }
 
-  /** Android Back closes it as its back button does. */
+  /** Android Back (and the browser's) closes a user's dialog first, then the screen. */
   override onBackKey(): void {
-    this.tapBack();
+    const dialog = this.app.popups.open.find((p) => p.screen instanceof AdminUserEditorView);
+    if (dialog) this.app.popups.hide(dialog.screen);
+    else this.tapBack();
   }
 }
