@@ -78,6 +78,29 @@ import { SignupStep3Controller } from './signup/SignupStep3Controller';
 import { SignupStep3View } from './signup/SignupStep3View';
 import { AlgoliaSearchController } from './search/AlgoliaSearchController';
 import { AlgoliaSearchView } from './search/AlgoliaSearchView';
+import { AdminListController } from './admin/AdminListController';
+import { AdminListStore } from './admin/AdminListStore';
+import { AdminListView } from './admin/AdminListView';
+import { AdminUserAccountsContainerController } from './admin/AdminUserAccountsContainerController';
+import { AdminUserAccountsContainerView } from './admin/AdminUserAccountsContainerView';
+import { AdminUserAccountsStore } from './admin/AdminUserAccountsStore';
+import { AdminRoleStore } from './admin/AdminRoleStore';
+import { AdminUserListController } from './admin/AdminUserListController';
+import { AdminUserAddController } from './admin/AdminUserAddController';
+import { AdminUserEditorView } from './admin/AdminUserEditorView';
+import {
+  AdminEmailCampaignController,
+  AdminSFDCAdminEmailController,
+  AdminTrackerCodeController,
+} from './admin/AdminMailControllers';
+import {
+  AdminEmailCampaignView,
+  AdminSFDCAdminEmailView,
+  AdminTrackerCodeView,
+} from './admin/AdminMailViews';
+import { AdminMSDOrganizationServiceController } from './admin/AdminMSDOrganizationServiceController';
+import { AdminMSDOrganizationServiceStore } from './admin/AdminMSDOrganizationServiceStore';
+import { AdminMSDOrganizationServiceView } from './admin/AdminMSDOrganizationServiceView';
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -210,7 +233,11 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: 'adminlistview',
+    xtype: AdminListView.xtype,
+    create: (app) => new AdminListView(app),
+    component: () => import('./admin/AdminListView.vue'),
+    controllers: [AdminListController],
+    stores: [AdminListStore],
     menu: {
       title: 'ADMIN',
       iconCls: 'admin',
@@ -289,5 +316,45 @@ export const screenTable: readonly ScreenRow[] = [
     component: () => import('./settings/FrequencyFormView.vue'),
     controllers: [SettingsReportsController],
     stores: [SettingsReportsStore],
+  },
+
+  // The administration menu's screens, over the signed-in viewport; their stores in the order
+  // the menu loads them
+  {
+    xtype: AdminUserAccountsContainerView.xtype,
+    create: (app) => new AdminUserAccountsContainerView(app),
+    component: () => import('./admin/AdminUserAccountsContainerView.vue'),
+    controllers: [
+      AdminUserAccountsContainerController,
+      AdminUserListController,
+      AdminUserAddController,
+    ],
+    stores: [AdminUserAccountsStore, AdminRoleStore],
+  },
+  { xtype: AdminUserEditorView.xtype, component: () => import('./admin/AdminUserEditorView.vue') },
+  {
+    xtype: AdminTrackerCodeView.xtype,
+    create: (app) => new AdminTrackerCodeView(app),
+    component: () => import('./admin/AdminMailView.vue'),
+    controllers: [AdminTrackerCodeController],
+  },
+  {
+    xtype: AdminEmailCampaignView.xtype,
+    create: (app) => new AdminEmailCampaignView(app),
+    component: () => import('./admin/AdminMailView.vue'),
+    controllers: [AdminEmailCampaignController],
+  },
+  {
+    xtype: AdminSFDCAdminEmailView.xtype,
+    create: (app) => new AdminSFDCAdminEmailView(app),
+    component: () => import('./admin/AdminMailView.vue'),
+    controllers: [AdminSFDCAdminEmailController],
+  },
+  {
+    xtype: AdminMSDOrganizationServiceView.xtype,
+    create: (app) => new AdminMSDOrganizationServiceView(app),
+    component: () => import('./admin/AdminMSDOrganizationServiceView.vue'),
+    controllers: [AdminMSDOrganizationServiceController],
+    stores: [AdminMSDOrganizationServiceStore],
   },
 ];

@@ -1,4 +1,5 @@
 import type { Application } from '../core/app';
+import { openMenuScreen } from '../core/menuLoading';
 import { handles, type Controller } from '../core/view/Controller';
 import { xtypeOf } from '../shell/NavigationStore';
 import type { SettingsListRecord } from './SettingsListStore';
@@ -30,45 +31,10 @@ export class SettingsListController implements Controller {
   constructor(private readonly app: Application) {}
 
   onShowXtype(list: SettingsListView, record: SettingsListRecord): void {
-    const xtype = xtypeOf(record.screenName);
-    const stores = settingsScreenStores[xtype];
     // Outside the settings screens, or not in this build: the tap does nothing.
-    if (!stores || !this.app.screens.row(xtype)?.create) return;
-    if (stores.length === 0) {
-      this.onSuccess(list, xtype);
-      return;
-    }
-    this.loadListStores(list, xtype, stores, 1, stores.length, (l, x) => this.onSuccess(l, x));
-  }
-
-  /**
-   * Loads the `number`-th of the screen's stores (from 1) under the list's mask, and the next
-   * once it has answered, whatever the answer; after the last, runs `end`. Only one store
-   * loads at a time, so the screen is made only once all of them are filled.
-   */
-  loadListStores(
-    list: SettingsListView,
-    xtype: string,
-    storeNames: readonly string[],
-    number: number,
-    count: number,
-    end: (list: SettingsListView, xtype: string) => void,
-  ): void {
-    const { app } = this;
-    const next = () => {
-      app.common.hideMask(SettingsListView.xtype);
-      if (number < count) this.loadListStores(list, xtype, storeNames, number + 1, count, end);
-      else end(list, xtype);
-    };
-    app.common.showMask(SettingsListView.xtype, `Loading data ${number}/${count}...`);
-    const store = app.stores.lookup(storeNames[number - 1] ?? '');
-    // A store this build lacks counts as answered.
-    if (!store) {
-      next();
-      return;
-    }
-    store.setExtraParam('mobileToken', app.userData.mobileToken);
-    store.load(next);
+    openMenuScreen(this.app, list, xtypeOf(record.screenName), settingsScreenStores, (l, x) =>
+      this.onSuccess(l, x),
+    );
   }
 
   /** Stacks the screen over the viewport, where it stays until it destroys itself. */

@@ -8,9 +8,13 @@ export interface PopupRequest {
   readonly width: number;
   readonly height: number;
   readonly onHide?: () => void;
+  /** Shown in the middle of the window instead of next to the anchor. */
+  readonly centred?: boolean;
+  /** Pops in (250 ms, ease-in) and out (250 ms, ease-out) instead of appearing at once. */
+  readonly pop?: boolean;
 }
 
-/** Modal popups shown next to a component; a tap outside hides them. */
+/** Modal popups shown next to a component (or centred); a tap outside hides them. */
 export class Popups {
   readonly open: PopupRequest[] = shallowReactive([]);
 
