@@ -47,11 +47,17 @@ export function keepTabInside(event: KeyboardEvent, container: HTMLElement): voi
   next.focus();
 }
 
-/** Focuses a control that is still on the page and not inert; false when it cannot take focus. */
+/**
+ * Focuses a control that is still on the page and not inert; false when it cannot take focus.
+ * Nothing scrolls: focus goes back to where the user left it, and a list puts its own scroll
+ * position back as its screen is uncovered (a scroll by focus would race it).
+ */
 export function focusControl(el: HTMLElement | null | undefined): boolean {
   if (!el?.isConnected || el.closest('[inert]')) return false;
-  el.focus();
+  el.focus({ preventScroll: true });
   // An Ionic button's host may not take focus itself; the native button in its shadow root does.
-  if (focusedElement(el) !== el) el.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+  if (focusedElement(el) !== el) {
+    el.shadowRoot?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }
   return true;
 }
