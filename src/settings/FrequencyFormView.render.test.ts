@@ -42,7 +42,7 @@ describe('the e-mail reports form', () => {
     const subscribe = wrapper.find('input[name="subscribe"]');
     expect(subscribe.attributes('hidden')).toBeDefined();
     expect((subscribe.element as HTMLInputElement).checked).toBe(false);
-    expect(wrapper.find('.frequency__save').text()).toBe('Save');
+    expect(wrapper.find('.sform__save').text()).toBe('Save');
   });
 
   it('plan "dis" shows the weekly box alone', () => {
@@ -57,7 +57,7 @@ describe('the e-mail reports form', () => {
     expect(screen.formValues()).toEqual({ subscribe: false, daily: false, weekly: true });
     let saved = 0;
     screen.tapSave = () => saved++;
-    await wrapper.find('.frequency__save').trigger('click');
+    await wrapper.find('.sform__save').trigger('click');
     expect(saved).toBe(1);
     await wrapper.find('#buttonBack').trigger('click');
     expect(screen.destroyed).toBe(true);

@@ -48,6 +48,10 @@ export class SettingsFiltersView extends Screen<SettingsFiltersEvents> {
     return this.app.i18n;
   }
 
+  override get screenTitle(): string {
+    return this.i18n.translate('filterTitle');
+  }
+
   /** Sets each field by its name. */
   loadRecord(record: Pick<SettingsFiltersRecord, FilterFieldName>): void {
     for (const name of Object.keys(this.fields) as FilterFieldName[]) {
