@@ -4,6 +4,7 @@ import { handles, type Controller } from '../core/view/Controller';
 import { SettingsWatchListAddView } from './SettingsWatchListAddView';
 import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
 import { watchListStore } from './SettingsWatchListStore';
+import { sendSave } from './settingsSave';
 // Declares SettingsTargetModel, which the form is checked against by name.
 import './SettingsWatchListModel';
 
@@ -20,14 +21,11 @@ export class SettingsWatchListAddController implements Controller {
     if (!app.common.formValidation(button, SettingsWatchListAddView.xtype, 'SettingsTargetModel')) {
       return;
     }
-    if (!app.dbUpdateQuery) {
-      if (app.definition.WARN) console.warn('dbUpdateQuery is off: the company was not added');
-      return;
-    }
-    app.common.showMask(SettingsWatchListAddView.xtype, 'Please wait...');
-    app.common.jsonpRequest(
+    sendSave(
+      app,
+      SettingsWatchListAddView.xtype,
       app.config.getUrlServletWatchlistAdd(),
-      { companyName: String(companyName), mobileToken: app.userData.mobileToken },
+      { companyName: String(companyName) },
       (answer) => this.onSuccess(answer, form),
     );
   }

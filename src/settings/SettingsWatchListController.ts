@@ -3,6 +3,7 @@ import { failureText, isSuccess } from '../core/contract';
 import { handles, type Controller } from '../core/view/Controller';
 import { SettingsWatchListView } from './SettingsWatchListView';
 import { watchListStore } from './SettingsWatchListStore';
+import { sendSave } from './settingsSave';
 
 /** Removing a company from the target list, once the user has confirmed. */
 export class SettingsWatchListController implements Controller {
@@ -12,14 +13,11 @@ export class SettingsWatchListController implements Controller {
 
   onDeleteCompanyFromWL(idCompany: number): void {
     const { app } = this;
-    if (!app.dbUpdateQuery) {
-      if (app.definition.WARN) console.warn('dbUpdateQuery is off: the removal was not sent');
-      return;
-    }
-    app.common.showMask(SettingsWatchListView.xtype, 'Please wait...');
-    app.common.jsonpRequest(
+    sendSave(
+      app,
+      SettingsWatchListView.xtype,
       app.config.getUrlServletWatchlistRemove(),
-      { id: idCompany, mobileToken: app.userData.mobileToken },
+      { id: idCompany },
       (answer) => this.onDeleteSuccess(answer),
     );
   }
