@@ -23,17 +23,26 @@ export class SettingsWatchListController implements Controller {
   }
 
   onDeleteSuccess(answer: unknown): void {
-    const { app } = this;
-    const { i18n } = app;
-    if (isSuccess(answer)) {
-      // Nothing is taken out locally: the grid shows the list the back end now holds.
-      const store = watchListStore(app);
-      store.setExtraParam('mobileToken', app.userData.mobileToken);
-      store.load();
-      app.dialogs.alert(i18n.translate('serverMsg'), i18n.translate('updateDataSuccess'));
-    } else {
-      app.dialogs.alert(i18n.translate('error'), failureText(i18n, answer));
-    }
-    app.common.hideMask(SettingsWatchListView.xtype);
+    // Nothing is taken out locally: the grid shows the list the back end now holds.
+    answerWatchListChange(this.app, answer);
+    this.app.common.hideMask(SettingsWatchListView.xtype);
   }
+}
+
+/**
+ * The answer to a company added to or removed from the target list: on success the list is
+ * loaded again, as the back end now holds it, and "Update Success" shown; else the failure's
+ * text. True on success.
+ */
+export function answerWatchListChange(app: Application, answer: unknown): boolean {
+  const { i18n } = app;
+  if (!isSuccess(answer)) {
+    app.dialogs.alert(i18n.translate('error'), failureText(i18n, answer));
+    return false;
+  }
+  const store = watchListStore(app);
+  store.setExtraParam('mobileToken', app.userData.mobileToken);
+  store.load();
+  app.dialogs.alert(i18n.translate('serverMsg'), i18n.translate('updateDataSuccess'));
+  return true;
 }
