@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNamedScreen } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
-// Evaluated rather than added as a script tag, which the page's CSP refuses.
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 // A user of the demo account other than the one the other journeys use: the sweet spot
 // filters that user's leads, so the lists the others check stay as seeded.
@@ -37,23 +31,6 @@ async function openSetting(page: Page, screenName: string, xtype: string) {
   return form;
 }
 
-/** No serious or critical accessibility violation on what is shown. */
-async function expectAccessible(page: Page) {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: () => Promise<{ violations: Array<{ id: string; impact: string }> }> };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-  expect(violations).toEqual([]);
-}
-
 async function acceptUpdate(page: Page) {
   const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
   await expect.poll(() => dialog.first().textContent()).toContain('Update Success');
@@ -70,7 +47,7 @@ describe('the settings forms', () => {
     await sector.click();
     const picker = form.getByRole('dialog', { name: 'Sector' });
     await picker.waitFor();
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Sweet spot');
     const rows = picker.getByRole('option');
     // Deselect what the user has, then pick the second sector and the first, in that order.
     const selected = picker.getByRole('option', { selected: true });
@@ -91,7 +68,7 @@ describe('the settings forms', () => {
     await expect
       .poll(() => form.locator('#sweetspot-sectors').textContent())
       .toBe(`${second},${first}`);
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Sweet spot');
   });
 
   it('ticks a weekly report, saves, and sees it ticked on reopening', async () => {
@@ -99,7 +76,7 @@ describe('the settings forms', () => {
     await logIn(page);
     let form = await openSetting(page, 'SettingsReports', 'settingsreportsview');
     const weekly = form.getByRole('checkbox', { name: 'Activate weekly report' });
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Email reports');
     if (await weekly.isChecked()) {
       // Start from an unticked box.
       await weekly.setChecked(false);
@@ -129,7 +106,7 @@ describe('the settings forms', () => {
     await logIn(page);
     let form = await openSetting(page, 'SettingsInAppAlert', 'settingsinappalertview');
     const realtime = () => form.getByRole('checkbox', { name: 'Activate realtime alerts' });
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Target account alerts');
     const before = await realtime().isChecked();
     await realtime().setChecked(!before);
     await form.getByRole('button', { name: 'Save' }).click();
