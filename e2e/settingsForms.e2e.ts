@@ -115,4 +115,80 @@ describe('the settings forms', () => {
     form = await openSetting(page, 'SettingsInAppAlert', 'settingsinappalertview');
     expect(await realtime().isChecked()).toBe(!before);
   });
+
+  it('goes through the sweet spot by keyboard alone; Escape closes only the picker', async () => {
+    const page = await browser.open();
+    await logIn(page);
+    await page.locator('#nav_btn2').click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: /^SETTINGS/ })
+      .click();
+    const row = page.locator('[data-screen="SettingsFilters"]');
+    await expect.poll(() => row.isVisible()).toBe(true);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const form = page.locator('#settingsfiltersview');
+    await form.waitFor();
+    await expect.poll(() => page.locator('.load-mask').count()).toBe(0);
+    /** The focused control: its id, else its text, and whether it lies in the open picker. */
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          control: el?.id || el?.textContent?.trim() || '',
+          inPicker: el?.closest('.mselect__picker') !== null,
+        };
+      });
+    const tabStops = async (times: number) => {
+      const stops = [];
+      for (let i = 0; i < times; i++) {
+        await page.keyboard.press('Tab');
+        stops.push((await focus()).control);
+      }
+      return stops;
+    };
+
+    await form.getByRole('button', { name: 'Back' }).focus();
+    expect(await tabStops(4)).toEqual([
+      'sweetspot-sectors',
+      'sweetspot-companySize',
+      'sweetspot-country',
+      'Save',
+    ]);
+
+    const sector = form.locator('#sweetspot-sectors');
+    const before = await sector.textContent();
+    await sector.focus();
+    await page.keyboard.press('Enter');
+    const picker = form.getByRole('dialog', { name: 'Sector' });
+    await picker.waitFor();
+    expect((await focus()).inPicker).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    // A tap between the picker's controls keeps Tab inside it.
+    await picker.locator('.mselect__bar').click({ position: { x: 2, y: 2 } });
+    await page.keyboard.press('Tab');
+    expect((await focus()).inPicker).toBe(true);
+    await page.keyboard.press('Tab');
+    expect((await focus()).inPicker).toBe(true);
+
+    // Escape closes the picker without taking its selection, and nothing else, also when a
+    // tap between its controls has left focus on the page.
+    await picker.locator('.mselect__bar').click({ position: { x: 2, y: 2 } });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    expect(await focus()).toEqual({ control: 'sweetspot-sectors', inPicker: false });
+    expect(await sector.textContent()).toBe(before);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await form.count()).toBe(1);
+
+    await form.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => form.count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-screen')))
+      .toBe('SettingsFilters');
+  });
 });

@@ -79,9 +79,22 @@ export class SettingsFiltersView extends Screen<SettingsFiltersEvents> {
 
   /** Android Back closes an open picker first, then the form as its back button does. */
   override onBackKey(): void {
+    if (!this.closePicker()) this.tapBack();
+  }
+
+  /**
+   * Escape closes an open picker, and only that. The picker answers it itself while it holds
+   * focus; this is for an Escape that reaches the page with focus elsewhere.
+   */
+  override onEscapeKey(): void {
+    this.closePicker();
+  }
+
+  /** Closes the open picker; false when none was open. */
+  private closePicker(): boolean {
     const open = Object.values(this.fields).find((f) => f.state.pickerShown);
-    if (open) open.hidePicker();
-    else this.tapBack();
+    open?.hidePicker();
+    return open !== undefined;
   }
 
   protected override onDestroy(): void {
