@@ -109,6 +109,8 @@ describe('the keyboard', () => {
     await sheet.locator('.detail__name').waitFor();
 
     const pagesViewed = sheet.getByRole('button', { name: 'pages viewed' }).first();
+    // Each visit's button names its visit: "pages viewed, visit of ... at ...".
+    const pagesViewedName = await pagesViewed.getAttribute('aria-label');
     await pagesViewed.focus();
     await page.keyboard.press('Enter');
     const popup = page.locator('.popup');
@@ -119,7 +121,7 @@ describe('the keyboard', () => {
     expect((await focused(page)).in).toBe('popup');
     await page.keyboard.press('Escape');
     await expect.poll(() => popup.count()).toBe(0);
-    expect(await focused(page)).toEqual({ id: 'pages viewed', in: 'livefeeddetailview' });
+    expect(await focused(page)).toEqual({ id: pagesViewedName, in: 'livefeeddetailview' });
 
     await sheet.getByRole('button', { name: 'Back' }).focus();
     await page.keyboard.press('Enter');
