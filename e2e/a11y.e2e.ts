@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from './axe';
+import { SIZES, expectAccessible, expectNamedScreen } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
 
-const SIZES = [
-  { size: 'phone', viewport: { width: 412, height: 823 } },
-  { size: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
-
-/**
- * A screen's page title and its one main heading name it, and axe finds nothing serious on
- * it. Failures are collected, so that one run lists every screen that needs work.
- */
-async function checkScreen(page: Page, name: string, title = `${name} — Vantrel`): Promise<void> {
-  // The title follows the screen within a frame or two; give it a moment before judging.
-  await page
-    .waitForFunction((wanted) => document.title === wanted, title, { timeout: 2000 })
-    .catch(() => undefined);
-  expect.soft(await page.title(), `${name}: page title`).toBe(title);
-  const heading = page.getByRole('heading', { level: 1, name, exact: true });
-  await heading
-    .first()
-    .waitFor({ timeout: 2000 })
-    .catch(() => undefined);
-  expect.soft(await heading.count(), `${name}: main heading`).toBe(1);
-  await check(page, name);
-}
+const checkScreen = expectNamedScreen;
 
 /** Nothing serious, and no content outside the landmarks either. */
 async function check(page: Page, name: string): Promise<void> {

@@ -12,6 +12,12 @@ const axeSource = readFileSync(
   'utf8',
 );
 
+/** The sizes every screen is checked at: a phone's and a desktop's. */
+export const SIZES = [
+  { size: 'phone', viewport: { width: 412, height: 823 } },
+  { size: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+
 /** The impacts that fail a journey. */
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
 
@@ -65,4 +71,28 @@ export async function expectAccessible(
   const findings = await axeFindings(page, options);
   const lines = findings.map((f) => `  ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`);
   expect.soft(lines, `${screenName}: accessibility violations\n${lines.join('\n')}`).toEqual([]);
+}
+
+/**
+ * A screen's page title and its one main heading name it ("Live feed — Vantrel", an h1 "Live
+ * feed"), and axe finds nothing serious on it nor any content outside the landmarks. Failures
+ * are collected, so that one run lists every screen that needs work.
+ */
+export async function expectNamedScreen(
+  page: Page,
+  name: string,
+  title = `${name} — Vantrel`,
+): Promise<void> {
+  // The title follows the screen within a frame or two; give it a moment before judging.
+  await page
+    .waitForFunction((wanted) => document.title === wanted, title, { timeout: 2000 })
+    .catch(() => undefined);
+  expect.soft(await page.title(), `${name}: page title`).toBe(title);
+  const heading = page.getByRole('heading', { level: 1, name, exact: true });
+  await heading
+    .first()
+    .waitFor({ timeout: 2000 })
+    .catch(() => undefined);
+  expect.soft(await heading.count(), `${name}: main heading`).toBe(1);
+  await expectAccessible(page, name, { alsoFailing: ['region'] });
 }

@@ -1,18 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SIZES, expectNamedScreen } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 /** Signs a seeded user in and waits for the signed-in shell. */
-async function signIn(login = 'demo@vantrel.com'): Promise<Page> {
-  const page = await browser.open();
+async function signIn(
+  login = 'demo@vantrel.com',
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const page = await browser.open('/', { viewport });
   await page.getByPlaceholder('Work email').fill(login);
   await page.getByPlaceholder('Password').fill(browser.demoPassword);
   await page.locator('#logInButton').click();
@@ -37,31 +35,6 @@ const settingsRows = (page: Page) =>
     })),
   );
 
-/** The serious and critical accessibility violations of what the page shows now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated through the debugging protocol, which the page's script policy does not govern.
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{
-            violations: Array<{
-              id: string;
-              impact: string | null;
-              nodes: Array<{ target: unknown }>;
-            }>;
-          }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
 describe('the settings menu', () => {
   it('lists the five rows under SETTINGS, opens About, and its back button comes back to the menu', async () => {
     const page = await signIn();
@@ -74,7 +47,7 @@ describe('the settings menu', () => {
       { title: 'Email reports', explanation: null },
       { title: 'About', explanation: 'Version 1.5.0' },
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNamedScreen(page, 'Settings');
 
     await page.getByRole('button', { name: /^About/ }).click();
     const about = page.locator('[data-xtype="settingsaboutview"]');
@@ -82,7 +55,7 @@ describe('the settings menu', () => {
     await expect.poll(() => about.locator('.form-bar__title').textContent()).toBe('About');
     const headings = await about.locator('.about__heading').allTextContents();
     expect(headings).toEqual(['About VANTREL', 'New in Version 1.5.0']);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNamedScreen(page, 'About');
 
     await about.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => about.count()).toBe(0);
@@ -129,7 +102,7 @@ describe('the personal parameters', () => {
     expect(await form.getByLabel('First name').inputValue()).toBe('Jordan');
     expect(await form.getByLabel('Last name').inputValue()).toBe('Reyes');
     expect(await form.getByLabel('Work email').inputValue()).toBe('jordan.reyes@vantrel.com');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNamedScreen(page, 'Edit my profile');
 
     // A save without a password is refused on the client.
     await form.getByLabel('First name').fill('Jordy');
@@ -137,6 +110,7 @@ describe('the personal parameters', () => {
     await expect
       .poll(() => form.locator('#validateFormError').textContent())
       .toContain('password must not be empty');
+    await expectNamedScreen(page, 'Edit my profile');
 
     // The same password as before, so the account signs in as it did.
     await form.getByLabel('Password', { exact: true }).fill(browser.demoPassword);
@@ -171,7 +145,7 @@ describe('the Microsoft Dynamics credentials', () => {
     expect(await form.locator('.form-bar__title').textContent()).toBe(
       'Microsoft Dynamics CRM Credentials',
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNamedScreen(page, 'Microsoft Dynamics CRM credentials');
 
     await form.getByLabel('Login').fill(' jordan@northwind.example ');
     await form.getByRole('button', { name: 'Save' }).click();
@@ -198,5 +172,47 @@ describe('the Microsoft Dynamics credentials', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.locator('#msDynamicsBtnAttach').waitFor();
+  });
+});
+
+describe.each(SIZES)('every settings screen, at $size size', ({ viewport }) => {
+  it('is named in the page title and by its one heading, and axe finds nothing serious', async () => {
+    const page = await signIn('demo@vantrel.com', viewport);
+    await openMenu(page, 'SettingsList', 'settingslistview');
+    await expectNamedScreen(page, 'Settings');
+    const stacked = async (row: RegExp, xtype: string, name: string) => {
+      await page.getByRole('button', { name: row }).click();
+      const screen = page.locator(`[data-xtype="${xtype}"]`).first();
+      await screen.waitFor();
+      await expect.poll(() => page.locator('.load-mask').count()).toBe(0);
+      await expectNamedScreen(page, name);
+      return screen;
+    };
+    const back = async (screen: ReturnType<Page['locator']>) => {
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => screen.count()).toBe(0);
+    };
+
+    const sweetSpot = await stacked(/^Sweet spot/, 'settingsfiltersview', 'Sweet spot');
+    await sweetSpot.locator('#sweetspot-country').click();
+    await sweetSpot.getByRole('dialog', { name: 'Country' }).waitFor();
+    await expectNamedScreen(page, 'Sweet spot');
+    await page.keyboard.press('Escape');
+    await back(sweetSpot);
+    await back(
+      await stacked(/^Target account alerts/, 'settingsinappalertview', 'Target account alerts'),
+    );
+    await back(await stacked(/^Email reports/, 'settingsreportsview', 'Email reports'));
+    await back(await stacked(/^About/, 'settingsaboutview', 'About'));
+
+    await page.locator('#nav_btn2').click();
+    await page.locator('button[data-screen="ParamsPerso"]').click();
+    await page.locator('#socialNetworkPanel').waitFor();
+    await back(await stacked(/^Edit$/, 'settingsparamspersoview', 'Edit my profile'));
+    await page.locator('#msDynamicsBtnAttach').click();
+    const dynamics = page.locator('[data-xtype="settingsmsdcredentialsview"]').first();
+    await dynamics.waitFor();
+    await expectNamedScreen(page, 'Microsoft Dynamics CRM credentials');
+    await back(dynamics);
   });
 });

@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNamedScreen } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
-// Evaluated rather than added as a script tag, which the page's CSP refuses.
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 // A user of the demo account other than the one the other journeys use: the sweet spot
 // filters that user's leads, so the lists the others check stay as seeded.
@@ -37,23 +31,6 @@ async function openSetting(page: Page, screenName: string, xtype: string) {
   return form;
 }
 
-/** No serious or critical accessibility violation on what is shown. */
-async function expectAccessible(page: Page) {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: () => Promise<{ violations: Array<{ id: string; impact: string }> }> };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-  expect(violations).toEqual([]);
-}
-
 async function acceptUpdate(page: Page) {
   const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
   await expect.poll(() => dialog.first().textContent()).toContain('Update Success');
@@ -70,7 +47,7 @@ describe('the settings forms', () => {
     await sector.click();
     const picker = form.getByRole('dialog', { name: 'Sector' });
     await picker.waitFor();
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Sweet spot');
     const rows = picker.getByRole('option');
     // Deselect what the user has, then pick the second sector and the first, in that order.
     const selected = picker.getByRole('option', { selected: true });
@@ -91,7 +68,7 @@ describe('the settings forms', () => {
     await expect
       .poll(() => form.locator('#sweetspot-sectors').textContent())
       .toBe(`${second},${first}`);
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Sweet spot');
   });
 
   it('ticks a weekly report, saves, and sees it ticked on reopening', async () => {
@@ -99,7 +76,7 @@ describe('the settings forms', () => {
     await logIn(page);
     let form = await openSetting(page, 'SettingsReports', 'settingsreportsview');
     const weekly = form.getByRole('checkbox', { name: 'Activate weekly report' });
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Email reports');
     if (await weekly.isChecked()) {
       // Start from an unticked box.
       await weekly.setChecked(false);
@@ -129,7 +106,7 @@ describe('the settings forms', () => {
     await logIn(page);
     let form = await openSetting(page, 'SettingsInAppAlert', 'settingsinappalertview');
     const realtime = () => form.getByRole('checkbox', { name: 'Activate realtime alerts' });
-    await expectAccessible(page);
+    await expectNamedScreen(page, 'Target account alerts');
     const before = await realtime().isChecked();
     await realtime().setChecked(!before);
     await form.getByRole('button', { name: 'Save' }).click();
@@ -137,5 +114,81 @@ describe('the settings forms', () => {
     await expect.poll(() => form.count()).toBe(0);
     form = await openSetting(page, 'SettingsInAppAlert', 'settingsinappalertview');
     expect(await realtime().isChecked()).toBe(!before);
+  });
+
+  it('goes through the sweet spot by keyboard alone; Escape closes only the picker', async () => {
+    const page = await browser.open();
+    await logIn(page);
+    await page.locator('#nav_btn2').click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: /^SETTINGS/ })
+      .click();
+    const row = page.locator('[data-screen="SettingsFilters"]');
+    await expect.poll(() => row.isVisible()).toBe(true);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const form = page.locator('#settingsfiltersview');
+    await form.waitFor();
+    await expect.poll(() => page.locator('.load-mask').count()).toBe(0);
+    /** The focused control: its id, else its text, and whether it lies in the open picker. */
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          control: el?.id || el?.textContent?.trim() || '',
+          inPicker: el?.closest('.mselect__picker') !== null,
+        };
+      });
+    const tabStops = async (times: number) => {
+      const stops = [];
+      for (let i = 0; i < times; i++) {
+        await page.keyboard.press('Tab');
+        stops.push((await focus()).control);
+      }
+      return stops;
+    };
+
+    await form.getByRole('button', { name: 'Back' }).focus();
+    expect(await tabStops(4)).toEqual([
+      'sweetspot-sectors',
+      'sweetspot-companySize',
+      'sweetspot-country',
+      'Save',
+    ]);
+
+    const sector = form.locator('#sweetspot-sectors');
+    const before = await sector.textContent();
+    await sector.focus();
+    await page.keyboard.press('Enter');
+    const picker = form.getByRole('dialog', { name: 'Sector' });
+    await picker.waitFor();
+    expect((await focus()).inPicker).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    // A tap between the picker's controls keeps Tab inside it.
+    await picker.locator('.mselect__bar').click({ position: { x: 2, y: 2 } });
+    await page.keyboard.press('Tab');
+    expect((await focus()).inPicker).toBe(true);
+    await page.keyboard.press('Tab');
+    expect((await focus()).inPicker).toBe(true);
+
+    // Escape closes the picker without taking its selection, and nothing else, also when a
+    // tap between its controls has left focus on the page.
+    await picker.locator('.mselect__bar').click({ position: { x: 2, y: 2 } });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    expect(await focus()).toEqual({ control: 'sweetspot-sectors', inPicker: false });
+    expect(await sector.textContent()).toBe(before);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await form.count()).toBe(1);
+
+    await form.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => form.count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-screen')))
+      .toBe('SettingsFilters');
   });
 });

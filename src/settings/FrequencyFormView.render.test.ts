@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '../testing/testApp';
+import AppRoot from '../ui/vue/AppRoot.vue';
+import { registerScreen } from '../ui/vue/registry';
 import { SettingsInAppAlertStore } from './SettingsInAppAlertStore';
 import { SettingsInAppAlertView } from './SettingsInAppAlertView';
 import { SettingsReportsStore } from './SettingsReportsStore';
@@ -42,7 +44,7 @@ describe('the e-mail reports form', () => {
     const subscribe = wrapper.find('input[name="subscribe"]');
     expect(subscribe.attributes('hidden')).toBeDefined();
     expect((subscribe.element as HTMLInputElement).checked).toBe(false);
-    expect(wrapper.find('.frequency__save').text()).toBe('Save');
+    expect(wrapper.find('.sform__save').text()).toBe('Save');
   });
 
   it('plan "dis" shows the weekly box alone', () => {
@@ -57,7 +59,7 @@ describe('the e-mail reports form', () => {
     expect(screen.formValues()).toEqual({ subscribe: false, daily: false, weekly: true });
     let saved = 0;
     screen.tapSave = () => saved++;
-    await wrapper.find('.frequency__save').trigger('click');
+    await wrapper.find('.sform__save').trigger('click');
     expect(saved).toBe(1);
     await wrapper.find('#buttonBack').trigger('click');
     expect(screen.destroyed).toBe(true);
@@ -78,5 +80,20 @@ describe('the alert settings form', () => {
       ['Activate daily alerts', 'daily', true],
     ]);
     expect(wrapper.find('input[name="subscribe"]').attributes('hidden')).toBeDefined();
+  });
+});
+
+describe('a settings form saving', () => {
+  it('is masked once, by the screen host, which also makes it inert', async () => {
+    const { app } = createTestApp();
+    registerScreen(SettingsReportsView.xtype, FrequencyFormViewComponent);
+    const screen = app.viewport.add(new SettingsReportsView(app));
+    const wrapper = mount(AppRoot, { props: { app, anchorRect: () => null } });
+    screen.setMasked('Please wait...');
+    await flushPromises();
+    expect(wrapper.findAll('.load-mask').map((m) => m.text())).toEqual(['Please wait...']);
+    const host = wrapper.find('[data-xtype="settingsreportsview"]').element as HTMLElement;
+    expect(host.inert).toBe(true);
+    wrapper.unmount();
   });
 });

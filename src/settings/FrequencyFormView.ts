@@ -36,6 +36,10 @@ export abstract class FrequencyFormView<N extends string, E extends EventMap> ex
 
   abstract get title(): string;
 
+  override get screenTitle(): string {
+    return this.title;
+  }
+
   get i18n() {
     return this.app.i18n;
   }

@@ -17,6 +17,10 @@ export class SettingsAboutView extends Screen<SettingsAboutEvents> {
     return this.app.i18n.translate('aboutTitle');
   }
 
+  override get screenTitle(): string {
+    return this.title;
+  }
+
   /** "About VANTREL". */
   get heading(): string {
     return `About ${this.app.name.toUpperCase()}`;

@@ -236,6 +236,19 @@ describe('saving the sweet spot', () => {
     expect(t.view.destroyed).toBe(true);
   });
 
+  it('Escape closes an open picker, keeping the value, and never the form', () => {
+    const t = sweetSpot({ up_country: ['FR'] });
+    const { country } = t.view.fields;
+    country.showPicker();
+    country.tapRow(country.options.find((o) => country.keyOf(o) === 'DE')!);
+    t.ports.keyboard.pressEscape();
+    expect(country.state.pickerShown).toBe(false);
+    expect(country.getValue()).toEqual(['FR']);
+    t.ports.keyboard.pressEscape();
+    expect(t.view.destroyed).toBe(false);
+    expect(t.app.viewport.activeItem).toBe(t.view);
+  });
+
   it('with dbUpdateQuery off, nothing is sent and nothing masked', () => {
     const t = sweetSpot({}, { definition: { dbUpdateQuery: false } });
     t.view.tapSave();

@@ -53,7 +53,7 @@ export class SettingsFiltersController implements Controller {
     });
     sendSave(
       this.app,
-      view,
+      view.xtype,
       this.app.config.getUrlServletFilterSettings(),
       { filters, action: 'update' },
       (answer) => this.onSuccess(answer, view),

@@ -63,7 +63,7 @@ describe('the sweet spot form', () => {
     expect(wrapper.find('.sweetspot__explanation').text()).toBe(
       'You will only get leads according to this selection.',
     );
-    expect(wrapper.find('.sweetspot__save').text()).toBe('Save');
+    expect(wrapper.find('.sform__save').text()).toBe('Save');
     wrapper.unmount();
   });
 

@@ -48,6 +48,10 @@ export class SettingsFiltersView extends Screen<SettingsFiltersEvents> {
     return this.app.i18n;
   }
 
+  override get screenTitle(): string {
+    return this.i18n.translate('filterTitle');
+  }
+
   /** Sets each field by its name. */
   loadRecord(record: Pick<SettingsFiltersRecord, FilterFieldName>): void {
     for (const name of Object.keys(this.fields) as FilterFieldName[]) {
@@ -75,9 +79,22 @@ export class SettingsFiltersView extends Screen<SettingsFiltersEvents> {
 
   /** Android Back closes an open picker first, then the form as its back button does. */
   override onBackKey(): void {
+    if (!this.closePicker()) this.tapBack();
+  }
+
+  /**
+   * Escape closes an open picker, and only that. The picker answers it itself while it holds
+   * focus; this is for an Escape that reaches the page with focus elsewhere.
+   */
+  override onEscapeKey(): void {
+    this.closePicker();
+  }
+
+  /** Closes the open picker; false when none was open. */
+  private closePicker(): boolean {
     const open = Object.values(this.fields).find((f) => f.state.pickerShown);
-    if (open) open.hidePicker();
-    else this.tapBack();
+    open?.hidePicker();
+    return open !== undefined;
   }
 
   protected override onDestroy(): void {

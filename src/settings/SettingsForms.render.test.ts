@@ -86,6 +86,8 @@ describe('the Microsoft Dynamics credentials form', () => {
       props: { screen: new SettingsMSDCredentialsView(app) },
     });
     expect(wrapper.find('.form-bar__title').text()).toBe('Microsoft Dynamics CRM Credentials');
+    // The heading is named in the case of the other screens' names, as the page title is.
+    expect(wrapper.find('h1').attributes('aria-label')).toBe('Microsoft Dynamics CRM credentials');
     expect(fields(wrapper)).toEqual([
       ['Login', 'email', 'email', false],
       ['Password', 'password', 'password', false],

@@ -40,7 +40,7 @@ export class SettingsInAppAlertController implements Controller {
     const values = view.formValues();
     sendSave(
       this.app,
-      view,
+      view.xtype,
       this.app.config.getUrlServletUserInAppAlertSettingUpdate(),
       {
         daily: values.daily,

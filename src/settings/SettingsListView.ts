@@ -15,6 +15,11 @@ export class SettingsListView extends Screen<SettingsListEvents> {
     super(SettingsListView.xtype);
   }
 
+  /** The main view's title bar reads SETTINGS. */
+  override get screenTitle(): string {
+    return 'Settings';
+  }
+
   get rows(): readonly SettingsListRecord[] {
     return this.app.stores.get(SettingsListStore).records;
   }

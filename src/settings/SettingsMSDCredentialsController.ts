@@ -3,6 +3,7 @@ import { isSuccess, refusalText } from '../core/contract';
 import { handles, type Controller } from '../core/view/Controller';
 import { ParamsPersoView } from './ParamsPersoView';
 import { SettingsMSDCredentialsView } from './SettingsMSDCredentialsView';
+import { sendSave } from './settingsSave';
 
 /** Saving the Microsoft Dynamics credentials, which links the user's Dynamics account. */
 export class SettingsMSDCredentialsController implements Controller {
@@ -30,11 +31,14 @@ export class SettingsMSDCredentialsController implements Controller {
       return;
     }
     app.common.hideValidateFormErrorMessage(form);
-    app.common.showMask(SettingsMSDCredentialsView.xtype, 'Please wait...');
-    app.common.jsonpRequest(
+    // Linking an account is sent whatever dbUpdateQuery says.
+    sendSave(
+      app,
+      SettingsMSDCredentialsView.xtype,
       app.config.getUrlServletMSDUserCredentials(),
-      { login: form.state.email.trim(), password, mobileToken: app.userData.mobileToken },
+      { login: form.state.email.trim(), password },
       (answer) => this.onSaveUserSuccess(answer, form),
+      { gated: false },
     );
   }
 

@@ -22,6 +22,16 @@ export class SettingsMSDCredentialsView extends FormScreen<SettingsMSDCredential
     return this.app.i18n;
   }
 
+  /** The title bar's text. */
+  get title(): string {
+    return this.i18n.translate('msdUserCredentials');
+  }
+
+  /** The title bar's words in the sentence case of the other screens' names. */
+  override get screenTitle(): string {
+    return 'Microsoft Dynamics CRM credentials';
+  }
+
   formValues(): Record<string, unknown> {
     return { ...this.state };
   }

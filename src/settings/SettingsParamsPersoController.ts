@@ -4,6 +4,7 @@ import { handles, type Controller } from '../core/view/Controller';
 import { ParamsPersoModel } from '../session/ParamsPersoModel';
 import { NavigationView } from '../shell/NavigationView';
 import { SettingsParamsPersoView } from './SettingsParamsPersoView';
+import { sendSave } from './settingsSave';
 
 /** The personal parameters form: filled from the session, checked, saved. */
 export class SettingsParamsPersoController implements Controller {
@@ -55,12 +56,9 @@ export class SettingsParamsPersoController implements Controller {
       return;
     }
     this.saved = { firstName: name.trim(), lastName: lastName.trim() };
-    if (!app.dbUpdateQuery) {
-      if (app.definition.WARN) console.warn('dbUpdateQuery is off: the profile was not saved');
-      return;
-    }
-    app.common.showMask(SettingsParamsPersoView.xtype, 'Please wait...');
-    app.common.jsonpRequest(
+    sendSave(
+      app,
+      SettingsParamsPersoView.xtype,
       app.config.getUrlServletUpdateUser(),
       {
         email,
@@ -68,7 +66,6 @@ export class SettingsParamsPersoController implements Controller {
         lastname: this.saved.lastName,
         password: password.trim(),
         locale: '',
-        mobileToken: app.userData.mobileToken,
       },
       (answer) => this.onSaveUserSuccess(answer, form),
     );

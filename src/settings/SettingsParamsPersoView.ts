@@ -31,6 +31,14 @@ export class SettingsParamsPersoView extends FormScreen<SettingsParamsPersoEvent
     return this.app.i18n;
   }
 
+  get title(): string {
+    return this.i18n.translate('paramPersoTitle');
+  }
+
+  override get screenTitle(): string {
+    return this.title;
+  }
+
   /** The values the profile record's rules are checked against, as typed. */
   formValues(): Record<string, unknown> {
     const { name, lastName, email } = this.state;

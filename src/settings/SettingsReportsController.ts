@@ -42,7 +42,7 @@ export class SettingsReportsController implements Controller {
     const reportSetting = frequencyJson(view.formValues(), ['subscribe', 'daily', 'weekly']);
     sendSave(
       this.app,
-      view,
+      view.xtype,
       this.app.config.getUrlServletUserReportSettingUpdate(),
       { reportSetting },
       (answer) => this.onSuccess(answer, view),

@@ -1,9 +1,9 @@
 import type { Application } from '../core/app';
-import { failureText, isSuccess } from '../core/contract';
 import { handles, type Controller } from '../core/view/Controller';
 import { SettingsWatchListAddView } from './SettingsWatchListAddView';
 import { SettingsWatchListBodyView } from './SettingsWatchListBodyView';
-import { watchListStore } from './SettingsWatchListStore';
+import { answerWatchListChange } from './SettingsWatchListController';
+import { sendSave } from './settingsSave';
 // Declares SettingsTargetModel, which the form is checked against by name.
 import './SettingsWatchListModel';
 
@@ -20,32 +20,21 @@ export class SettingsWatchListAddController implements Controller {
     if (!app.common.formValidation(button, SettingsWatchListAddView.xtype, 'SettingsTargetModel')) {
       return;
     }
-    if (!app.dbUpdateQuery) {
-      if (app.definition.WARN) console.warn('dbUpdateQuery is off: the company was not added');
-      return;
-    }
-    app.common.showMask(SettingsWatchListAddView.xtype, 'Please wait...');
-    app.common.jsonpRequest(
+    sendSave(
+      app,
+      SettingsWatchListAddView.xtype,
       app.config.getUrlServletWatchlistAdd(),
-      { companyName: String(companyName), mobileToken: app.userData.mobileToken },
+      { companyName: String(companyName) },
       (answer) => this.onSuccess(answer, form),
     );
   }
 
   onSuccess(answer: unknown, form: SettingsWatchListAddView): void {
-    const { app } = this;
-    const { i18n } = app;
-    if (isSuccess(answer)) {
-      const store = watchListStore(app);
-      store.setExtraParam('mobileToken', app.userData.mobileToken);
-      store.load();
-      app.dialogs.alert(i18n.translate('serverMsg'), i18n.translate('updateDataSuccess'));
+    if (answerWatchListChange(this.app, answer)) {
       form.clear();
       const body = form.up(SettingsWatchListBodyView.xtype);
       if (body instanceof SettingsWatchListBodyView) body.showTab('list');
-    } else {
-      app.dialogs.alert(i18n.translate('error'), failureText(i18n, answer));
     }
-    app.common.hideMask(SettingsWatchListAddView.xtype);
+    this.app.common.hideMask(SettingsWatchListAddView.xtype);
   }
 }

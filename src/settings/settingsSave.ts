@@ -1,25 +1,35 @@
-// The end of a settings form's save, the same for the sweet spot, the reports and the alerts.
+// How the settings screens send what the user changed, and the end of a settings form's save
+// that the sweet spot, the reports and the alerts share.
 import type { Application } from '../core/app';
 import { isSuccess } from '../core/contract';
 import type { Params } from '../core/data/RemoteStore';
 import type { Screen } from '../core/view/Screen';
 
+export interface SaveOptions {
+  /**
+   * A data change, so not sent while `dbUpdateQuery` is off (the default); false for a request
+   * sent whatever the switch says.
+   */
+  readonly gated?: boolean;
+}
+
 /**
- * Sends a form's save under its mask; a data change, so not sent while `dbUpdateQuery` is
- * off. `done` receives the answer.
+ * Sends a save under the mask of the first screen the selector finds ("Please wait..."), the
+ * session's token added; `done` receives the answer.
  */
 export function sendSave(
   app: Application,
-  form: Screen,
+  maskOn: string,
   url: string,
   params: Params,
   done: (answer: unknown) => void,
+  { gated = true }: SaveOptions = {},
 ): void {
-  if (!app.dbUpdateQuery) {
-    if (app.definition.WARN) console.warn(`dbUpdateQuery is off: ${form.xtype} was not saved`);
+  if (gated && !app.dbUpdateQuery) {
+    if (app.definition.WARN) console.warn(`dbUpdateQuery is off: ${maskOn} sent nothing`);
     return;
   }
-  app.common.showMask(form.xtype, 'Please wait...');
+  app.common.showMask(maskOn, 'Please wait...');
   app.common.jsonpRequest(url, { ...params, mobileToken: app.userData.mobileToken }, done);
 }
 

@@ -6,6 +6,8 @@ import { DETAIL, detailRecord } from '../testing/leadDetailFixture';
 import { launchedApp, signedIn } from '../testing/signInFixture';
 import { LoginView } from '../session/LoginView';
 import { ForgotPasswordView } from '../session/ForgotPasswordView';
+import { ParamsPersoView } from '../settings/ParamsPersoView';
+import { openFromSettings } from '../testing/settingsFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -64,5 +66,48 @@ describe('the page title', () => {
     expect(await title()).toBe('Westgate IT Consulting — Vantrel');
     t.app.viewport.activeItem!.destroy();
     expect(await title()).toBe('Live feed — Vantrel');
+  });
+
+  it('names the settings menu and each settings screen stacked over it, then the menu again', async () => {
+    const t = signedIn();
+    // Every store a settings screen loads first answers with nothing.
+    for (const path of [
+      '/Vantrel-Web/json/selectParams',
+      '/Vantrel-Web/json/userFiltersParams',
+      '/Vantrel-Web/json/watchlistContent',
+      '/Vantrel-Web/json/userInAppAlertSetting',
+      '/Vantrel-Web/json/userReportSetting',
+    ]) {
+      t.ports.transport.answer(path, { success: 'true', vantrel: [] });
+    }
+    const title = async () => {
+      await nextTick();
+      return t.ports.host.title;
+    };
+    const rows: ReadonlyArray<readonly [string, string]> = [
+      ['SettingsFilters', 'Sweet spot'],
+      ['SettingsWatchlistContainer', 'Target list'],
+      ['SettingsInAppAlert', 'Target account alerts'],
+      ['SettingsReports', 'Email reports'],
+      ['SettingsAbout', 'About'],
+    ];
+    for (const [screenName, name] of rows) {
+      openFromSettings(t, screenName);
+      expect(await title(), screenName).toBe(`${name} — Vantrel`);
+      t.app.viewport.activeItem!.onBackKey();
+      expect(await title()).toBe('Settings — Vantrel');
+    }
+
+    // The forms My profile opens.
+    const entry = t.viewport.navigation.entries.find((e) => e.screenName === 'ParamsPerso')!;
+    t.viewport.navigation.tapEntry(entry);
+    vi.advanceTimersByTime(10);
+    const profile = t.app.viewport.query<ParamsPersoView>(ParamsPersoView.xtype)!;
+    profile.tapEdit();
+    expect(await title()).toBe('Edit my profile — Vantrel');
+    t.app.viewport.activeItem!.onBackKey();
+    expect(await title()).toBe('My profile — Vantrel');
+    profile.tapAccountButton('msDynamicsBtnAttach');
+    expect(await title()).toBe('Microsoft Dynamics CRM credentials — Vantrel');
   });
 });
