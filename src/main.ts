@@ -9,6 +9,7 @@ import { createApplication, registerComponents } from './bootstrap';
 import { createWebPorts } from './core/platform/web';
 import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
+import { nativePlatform } from './core/platform/web/nativePlatform';
 
 async function main(): Promise<void> {
   const result = await readSettings();
@@ -16,7 +17,13 @@ async function main(): Promise<void> {
     showStartupError(result.error);
     return;
   }
-  const ports = createWebPorts(result.settings, new WebCredentialStore());
+  const web = createWebPorts(result.settings, new WebCredentialStore());
+  // On a phone the Capacitor adapters take the device's and the password's ports; their code
+  // is loaded only there.
+  const platform = nativePlatform();
+  const ports = platform
+    ? (await import('./core/platform/capacitor')).createNativePorts(web, platform)
+    : web;
   const app = createApplication(ports, result.settings);
   registerComponents();
   createApp(AppRoot, {
