@@ -3,6 +3,8 @@
 import type {
   Analytics,
   BrowserLocation,
+  ClientCache,
+  Connectivity,
   CredentialStore,
   DeviceBridge,
   DeviceEvent,
@@ -306,6 +308,33 @@ export class FakeHost implements HostPage {
   }
 }
 
+/** The device's network, switched by the test. */
+export class FakeConnectivity implements Connectivity {
+  private isOnline = true;
+  private readonly handlers: Array<(online: boolean) => void> = [];
+  online(): boolean {
+    return this.isOnline;
+  }
+  onChange(handler: (online: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    for (const handler of this.handlers) handler(online);
+  }
+}
+
+/** The client's kept files; the test says when a newer release has replaced them. */
+export class FakeClientCache implements ClientCache {
+  private readonly handlers: Array<() => void> = [];
+  onUpdated(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  update(): void {
+    for (const handler of this.handlers) handler();
+  }
+}
+
 /** The global timer functions, looked up at each call so Vitest's fake timers apply. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -323,6 +352,8 @@ export interface FakePorts extends Ports {
   readonly location: FakeLocation;
   readonly keyboard: FakeKeyboard;
   readonly host: FakeHost;
+  readonly connectivity: FakeConnectivity;
+  readonly clientCache: FakeClientCache;
 }
 
 export function createFakePorts(
@@ -339,5 +370,7 @@ export function createFakePorts(
     deviceInfo: options.deviceInfo ?? { userAgent: 'test', languages: ['en-GB'] },
     host: new FakeHost(),
     timers: globalTimers,
+    connectivity: new FakeConnectivity(),
+    clientCache: new FakeClientCache(),
   };
 }

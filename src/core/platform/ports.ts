@@ -100,6 +100,19 @@ export interface HostPage {
   clearOpenedUrl(): void;
 }
 
+/** Whether the device has a network at all; the back end may still be out of reach when it has. */
+export interface Connectivity {
+  online(): boolean;
+  /** Calls back each time the device goes offline or comes back online. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
+/** The client's own files kept on the device, so that it starts without a network. */
+export interface ClientCache {
+  /** Calls back once a newer release of the client has replaced the one kept. */
+  onUpdated(handler: () => void): void;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -118,4 +131,6 @@ export interface Ports {
   deviceInfo: DeviceInfo;
   host: HostPage;
   timers: Timers;
+  connectivity: Connectivity;
+  clientCache: ClientCache;
 }

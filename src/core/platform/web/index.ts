@@ -1,10 +1,12 @@
 // The web adapters of the platform ports, and the set a desktop browser runs with.
-import type { CredentialStore, Ports } from '../ports';
+import type { ClientCache, CredentialStore, Ports } from '../ports';
 import type { InstallationSettings } from '../../settings';
 import { FetchTransport } from './FetchTransport';
 import { ScriptTagTransport } from './ScriptTagTransport';
 import { WebAnalytics } from './WebAnalytics';
 import { WebBrowserLocation } from './WebBrowserLocation';
+import { WebClientCache } from './WebClientCache';
+import { WebConnectivity } from './WebConnectivity';
 import { WebDeviceBridge } from './WebDeviceBridge';
 import { webDeviceInfo } from './webDeviceInfo';
 import { WebHostPage } from './WebHostPage';
@@ -17,6 +19,8 @@ export {
   ScriptTagTransport,
   WebAnalytics,
   WebBrowserLocation,
+  WebClientCache,
+  WebConnectivity,
   WebDeviceBridge,
   webDeviceInfo,
   WebHostPage,
@@ -26,10 +30,14 @@ export {
 };
 export type { WebAnalyticsSettings } from './WebAnalytics';
 
-/** Every port over the browser; the credential store is the caller's, as it needs its own set-up. */
+/**
+ * Every port over the browser; the credential store and the client cache are the caller's, as
+ * they need their own set-up.
+ */
 export function createWebPorts(
   settings: InstallationSettings,
   credentials: CredentialStore,
+  clientCache: ClientCache = new WebClientCache(false),
 ): Ports {
   return {
     transport: settings.transport === 'script' ? new ScriptTagTransport() : new FetchTransport(),
@@ -45,5 +53,7 @@ export function createWebPorts(
     deviceInfo: webDeviceInfo(),
     host: new WebHostPage(),
     timers: webTimers,
+    connectivity: new WebConnectivity(),
+    clientCache,
   };
 }
