@@ -65,7 +65,10 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     super(kind.xtype);
     this.trackPrefix = kind.trackPrefix;
     this.targetContainerId = kind.targetContainerId;
-    this.sheet = buildDetailSheet(data, app.i18n, { contactLines: kind.contactLines });
+    this.sheet = buildDetailSheet(data, app.i18n, {
+      contactLines: kind.contactLines,
+      platform: app.ports.device.platform,
+    });
     const flags: Record<string, boolean> = {};
     for (const contact of this.sheet.contacts?.contacts ?? []) {
       flags[contact.flagKey] = contact.favorite;
