@@ -68,9 +68,11 @@ export function webSiteAddress(webSite: string): string | null {
 export function telAddress(phone: string): string | null {
   const text = phone.trim();
   if (!/^\+?[0-9 ().\-/]+$/.test(text)) return null;
-  const digits = text.replace(/[^0-9]/g, '');
+  // "+33 (0)4 ..." : the bracketed trunk 0 is dialled only from inside the country.
+  const international = text.startsWith('+');
+  const digits = (international ? text.replace(/\(0\)/g, '') : text).replace(/[^0-9]/g, '');
   if (digits.length < 3 || digits.length > 17) return null;
-  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+  return `tel:${international ? '+' : ''}${digits}`;
 }
 
 /**
