@@ -56,6 +56,8 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
   readonly targetContainerId: string | undefined;
   /** The customer journey popup while it is shown. */
   journey: CustomerJourneyView | undefined;
+  /** Shown from the copy kept when the sheet was last opened, the device being offline: says so. */
+  offlineCopyText = '';
 
   constructor(
     protected readonly app: Application,

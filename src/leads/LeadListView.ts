@@ -100,9 +100,29 @@ export class LeadListView extends Screen<LeadListEvents> implements LeadRowHost<
     return false;
   }
 
-  /** The rows drawn: none while the first page is on its way. */
+  /**
+   * The list's first page as this session last read it, while the list cannot be loaded
+   * because the device is offline; null otherwise. It is drawn marked as a copy.
+   */
+  get offlineCopy(): readonly ListRecord[] | null {
+    const { store } = this;
+    if (store.state !== 'error' || store.getCount() > 0 || this.app.connection.online) return null;
+    return store.offlineCopy();
+  }
+
+  /** The device has no network (the banner says so). */
+  get offline(): boolean {
+    return !this.app.connection.online;
+  }
+
+  get offlineCopyText(): string {
+    return this.app.i18n.translate('offlineCopy');
+  }
+
+  /** The rows drawn: none while the first page is on its way; offline, the copy of the last. */
   get shownRecords(): readonly ListRecord[] {
-    return this.store.replacing ? [] : this.store.records;
+    if (this.store.replacing) return [];
+    return this.offlineCopy ?? this.store.records;
   }
 
   get endText(): string {
