@@ -5,6 +5,8 @@ import type {
   BrowserLocation,
   ClientCache,
   Connectivity,
+  DeviceNotifications,
+  NotificationPermission,
   CredentialStore,
   DeviceBridge,
   DeviceEvent,
@@ -335,6 +337,35 @@ export class FakeClientCache implements ClientCache {
   }
 }
 
+/** The device's notifications: the permission the user gives, what was shown, a tap. */
+export class FakeNotifications implements DeviceNotifications {
+  granted: NotificationPermission = 'prompt';
+  /** What the user answers when asked. */
+  answer = true;
+  background = false;
+  readonly shown: Array<[title: string, body: string]> = [];
+  private readonly handlers: Array<() => void> = [];
+  async permission(): Promise<NotificationPermission> {
+    return this.granted;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.granted = this.answer ? 'granted' : 'denied';
+    return this.answer;
+  }
+  notify(title: string, body: string): void {
+    if (this.granted === 'granted') this.shown.push([title, body]);
+  }
+  onTap(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  tap(): void {
+    for (const handler of this.handlers) handler();
+  }
+  inBackground(): boolean {
+    return this.background;
+  }
+}
+
 /** The global timer functions, looked up at each call so Vitest's fake timers apply. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -354,6 +385,7 @@ export interface FakePorts extends Ports {
   readonly host: FakeHost;
   readonly connectivity: FakeConnectivity;
   readonly clientCache: FakeClientCache;
+  readonly notifications: FakeNotifications;
 }
 
 export function createFakePorts(
@@ -372,5 +404,6 @@ export function createFakePorts(
     timers: globalTimers,
     connectivity: new FakeConnectivity(),
     clientCache: new FakeClientCache(),
+    notifications: new FakeNotifications(),
   };
 }

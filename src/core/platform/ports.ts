@@ -113,6 +113,21 @@ export interface ClientCache {
   onUpdated(handler: () => void): void;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** Notifications shown by the device itself, outside the client's page. */
+export interface DeviceNotifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user; true when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Shows one notification; a newer one replaces it. */
+  notify(title: string, body: string): void;
+  /** Calls back when the user taps a notification the client showed. */
+  onTap(handler: () => void): void;
+  /** The client is not in sight: another app or tab is in front, or the screen is off. */
+  inBackground(): boolean;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -133,4 +148,5 @@ export interface Ports {
   timers: Timers;
   connectivity: Connectivity;
   clientCache: ClientCache;
+  notifications: DeviceNotifications;
 }

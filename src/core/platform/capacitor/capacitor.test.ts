@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type {
   AppBridge,
+  LocalNotificationsBridge,
   BrowserBridge,
   KeyboardBridge,
   SecureStorageBridge,
@@ -8,6 +9,7 @@ import type {
 } from './plugins';
 import { CapacitorDeviceBridge, schemeAddress } from './CapacitorDeviceBridge';
 import { CapacitorCredentialStore } from './CapacitorCredentialStore';
+import { CapacitorNotifications } from './CapacitorNotifications';
 import { setUpNativeChrome, STATUS_BAR_COLOR } from './nativeChrome';
 
 /** Capacitor's App plugin as far as the bridge uses it: listeners by event name, exit. */
@@ -195,5 +197,77 @@ describe('the phone\u2019s chrome', () => {
     const { calls, statusBar, keyboard } = plugins('style');
     await expect(setUpNativeChrome('ios', statusBar, keyboard)).resolves.toBeUndefined();
     expect(calls).toEqual(['style DARK', 'resize body']);
+  });
+});
+
+/** The LocalNotifications plugin: the permission it holds, what it scheduled, its listeners. */
+class FakeLocalNotifications {
+  display = 'prompt';
+  answer = 'granted';
+  readonly scheduled: unknown[] = [];
+  readonly listeners = new Map<string, () => void>();
+  checkPermissions() {
+    return Promise.resolve({ display: this.display });
+  }
+  requestPermissions() {
+    this.display = this.answer;
+    return Promise.resolve({ display: this.display });
+  }
+  schedule(options: { notifications: unknown[] }) {
+    this.scheduled.push(...options.notifications);
+    return Promise.resolve({ notifications: [] });
+  }
+  addListener(eventName: string, listener: () => void) {
+    this.listeners.set(eventName, listener);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+}
+
+describe('CapacitorNotifications', () => {
+  function notifications() {
+    const plugin = new FakeLocalNotifications();
+    const app = new FakeAppPlugin();
+    const port = new CapacitorNotifications(
+      plugin as unknown as LocalNotificationsBridge,
+      app as unknown as AppBridge,
+    );
+    return { plugin, app, port };
+  }
+
+  it.each([
+    ['prompt-with-rationale', 'prompt'],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+  ])('reads the permission %s as %s', async (display, expected) => {
+    const { plugin, port } = notifications();
+    plugin.display = display;
+    expect(await port.permission()).toBe(expected);
+  });
+
+  it('asks, shows one notification in the place of the last, and passes a tap on', async () => {
+    const { plugin, port } = notifications();
+    plugin.answer = 'denied';
+    expect(await port.requestPermission()).toBe(false);
+    plugin.answer = 'granted';
+    expect(await port.requestPermission()).toBe(true);
+    port.notify('Target account alerts', 'Acme');
+    port.notify('Target account alerts', 'Acme, Globex');
+    expect(plugin.scheduled).toEqual([
+      { id: 1, title: 'Target account alerts', body: 'Acme' },
+      { id: 1, title: 'Target account alerts', body: 'Acme, Globex' },
+    ]);
+    const tapped = vi.fn();
+    port.onTap(tapped);
+    plugin.listeners.get('localNotificationActionPerformed')?.();
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows the app is in the background between "pause" and "resume"', () => {
+    const { app, port } = notifications();
+    expect(port.inBackground()).toBe(false);
+    app.fire('pause');
+    expect(port.inBackground()).toBe(true);
+    app.fire('resume');
+    expect(port.inBackground()).toBe(false);
   });
 });

@@ -3,11 +3,13 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Ports } from '../ports';
 import { CapacitorCredentialStore } from './CapacitorCredentialStore';
 import { CapacitorDeviceBridge } from './CapacitorDeviceBridge';
+import { CapacitorNotifications } from './CapacitorNotifications';
 import { setUpNativeChrome } from './nativeChrome';
 
 /** The global that boot.js defines for the URL-scheme address. */
@@ -15,7 +17,7 @@ interface HandleOpenUrlGlobal {
   handleOpenURL?: (url: string) => void;
 }
 
-/** The web ports with the phone's device bridge and secure credential store in their place. */
+/** The web ports with the phone's device bridge, secure credential store and notifications in their place. */
 export function createNativePorts(
   web: Ports,
   platform: 'android' | 'ios',
@@ -32,5 +34,6 @@ export function createNativePorts(
       keyEvents: win.document,
     }),
     credentials: new CapacitorCredentialStore(SecureStoragePlugin),
+    notifications: new CapacitorNotifications(LocalNotifications, App),
   };
 }

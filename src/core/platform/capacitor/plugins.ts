@@ -3,6 +3,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 
@@ -11,3 +12,7 @@ export type BrowserBridge = Pick<BrowserPlugin, 'open'>;
 export type SecureStorageBridge = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove'>;
 export type StatusBarBridge = Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
 export type KeyboardBridge = Pick<KeyboardPlugin, 'setResizeMode'>;
+export type LocalNotificationsBridge = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'schedule' | 'addListener'
+>;

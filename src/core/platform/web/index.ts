@@ -12,6 +12,7 @@ import { webDeviceInfo } from './webDeviceInfo';
 import { WebHostPage } from './WebHostPage';
 import { WebKeyboard } from './WebKeyboard';
 import { WebKeyValueStorage } from './WebKeyValueStorage';
+import { WebNotifications } from './WebNotifications';
 import { webTimers } from './webTimers';
 
 export {
@@ -26,6 +27,7 @@ export {
   WebHostPage,
   WebKeyboard,
   WebKeyValueStorage,
+  WebNotifications,
   webTimers,
 };
 export type { WebAnalyticsSettings } from './WebAnalytics';
@@ -55,5 +57,6 @@ export function createWebPorts(
     timers: webTimers,
     connectivity: new WebConnectivity(),
     clientCache,
+    notifications: new WebNotifications(),
   };
 }
