@@ -35,7 +35,7 @@ function keptAddresses(page: Page): Promise<string[]> {
 
 describe('without a network', () => {
   it('the client starts from its service worker and shows its login screen, with the banner', async () => {
-    const page = await browser.open();
+    const page = await browser.open('/', { serviceWorkers: 'allow' });
     await page.getByPlaceholder('Work email').waitFor();
     await keptByServiceWorker(page);
     await page.context().setOffline(true);
@@ -54,7 +54,7 @@ describe('without a network', () => {
   });
 
   it('going offline in use: the banner, "You are offline", a list that could not be loaded; back online they go', async () => {
-    const page = await browser.open();
+    const page = await browser.open('/', { serviceWorkers: 'allow' });
     await keptByServiceWorker(page);
     await logIn(page);
     expect(await banner(page).count()).toBe(0);
