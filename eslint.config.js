@@ -14,6 +14,8 @@ export default tseslint.config(
       'bench/out/',
       'reports/',
       '.stryker-tmp/',
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,

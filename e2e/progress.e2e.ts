@@ -125,7 +125,7 @@ describe.each(SIZES)('at $width by $height, while a list waits for its first pag
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor();
     expect(await page.locator('.leadpane__error').textContent()).toContain(
-      'Could not load more leads.',
+      'The leads could not be loaded.',
     );
     expect(await page.getByRole('status', { name: 'Loading leads' }).count()).toBe(0);
     await pages.stop();

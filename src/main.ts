@@ -7,8 +7,10 @@ import { createApp } from 'vue';
 import AppRoot from './ui/vue/AppRoot.vue';
 import { createApplication, registerComponents } from './bootstrap';
 import { createWebPorts } from './core/platform/web';
+import { WebClientCache } from './core/platform/web/WebClientCache';
 import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
+import { nativePlatform } from './core/platform/web/nativePlatform';
 
 async function main(): Promise<void> {
   const result = await readSettings();
@@ -16,7 +18,16 @@ async function main(): Promise<void> {
     showStartupError(result.error);
     return;
   }
-  const ports = createWebPorts(result.settings, new WebCredentialStore());
+  const platform = nativePlatform();
+  // A phone's app carries its files with it; a browser keeps them through the service worker
+  // (not under the development server, whose files change at every edit).
+  const clientCache = new WebClientCache(import.meta.env.PROD && platform === null);
+  const web = createWebPorts(result.settings, new WebCredentialStore(), clientCache);
+  // On a phone the Capacitor adapters take the device's and the password's ports; their code
+  // is loaded only there.
+  const ports = platform
+    ? (await import('./core/platform/capacitor')).createNativePorts(web, platform)
+    : web;
   const app = createApplication(ports, result.settings);
   registerComponents();
   createApp(AppRoot, {
@@ -24,6 +35,7 @@ async function main(): Promise<void> {
     anchorRect: (id: string) => document.getElementById(id)?.getBoundingClientRect() ?? null,
   }).mount('#app');
   app.launch();
+  clientCache.start();
 }
 
 void main();

@@ -11,7 +11,7 @@ if (!executablePath) throw new Error('No Chromium found');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 const page = await browser.newPage();
 
-for (const size of [57, 72, 114, 144]) {
+for (const size of [57, 72, 114, 144, 192, 512]) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(
     `<style>html,body{margin:0}svg{display:block;width:${size}px;height:${size}px}</style>${icon}`,

@@ -1,5 +1,5 @@
 import type { Localization } from './i18n/Localization';
-import type { HostPage, Timers, Transport } from './platform/ports';
+import type { Connectivity, HostPage, Timers, Transport } from './platform/ports';
 import type { Params, StoreLoader } from './data/RemoteStore';
 import type { Dialogs } from './view/Dialogs';
 import type { RootViewport } from './view/Viewport';
@@ -29,6 +29,7 @@ export interface CommonFuncDeps {
   readonly viewport: RootViewport;
   readonly dialogs: Dialogs;
   readonly i18n: Localization;
+  readonly connectivity: Connectivity;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { reactive, watchEffect } from 'vue';
 import { createConfig, type Config } from './Config';
 import { CommonFunc } from './CommonFunc';
+import { Connection } from './connection';
 import { Encrypt } from './Encrypt';
 import { Localization } from './i18n/Localization';
 import { StoreManager } from './data/StoreManager';
@@ -107,6 +108,8 @@ export class Application {
   readonly userData: UserData = reactive(createUserData()) as UserData;
   /** The browser's history, kept in step with the stacked screens. */
   readonly history: ScreenHistory;
+  /** Whether the device has a network, for the banner and the offline texts. */
+  readonly connection: Connection;
 
   private readonly events = new EventDispatcher();
   private readonly controllers = new Map<ControllerClass, Controller>();
@@ -127,6 +130,14 @@ export class Application {
       timers: options.ports.timers,
       host: options.ports.host,
       viewport: this.viewport,
+      dialogs: this.dialogs,
+      i18n: this.i18n,
+      connectivity: options.ports.connectivity,
+    });
+    this.connection = new Connection({
+      connectivity: options.ports.connectivity,
+      clientCache: options.ports.clientCache,
+      location: options.ports.location,
       dialogs: this.dialogs,
       i18n: this.i18n,
     });
@@ -181,6 +192,7 @@ export class Application {
     this.isAuth = this.definition.isAuth;
     this.isSocialNetworkAuth = this.definition.isSocialNetworkAuth;
     this.history.attach();
+    this.connection.attach();
     // The page's title follows the screen on top, for the browser's tabs and screen readers.
     watchEffect(() => this.ports.host.setTitle(pageTitle(this.viewport.screenTitle, this.name)));
     this.startSession(this);

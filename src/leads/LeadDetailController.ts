@@ -14,6 +14,7 @@ import { JOURNEY_ANCHOR_ID, LeadDetailView, type ListName } from './LeadDetailVi
 import { CustomerJourneyView, JOURNEY_HEIGHT, JOURNEY_WIDTH } from './LeadDetailJourney';
 import { VantrelDetailsUrlStore } from './VantrelDetailsUrlStore';
 import { screenOf } from './screenOf';
+import { keepSheet, sheetCopy } from './offlineCopies';
 
 const WAIT = 'Please wait...';
 
@@ -98,16 +99,24 @@ export class LeadDetailController implements Controller {
     store.load((records) => {
       const record = records[0];
       const accepted = record !== undefined && (!kind.fromLink || Number(record.idVantrel) > 0);
-      if (!accepted) {
+      // Offline, a sheet this session opened before is shown from its copy, marked as such.
+      const copy =
+        record === undefined && store.state === 'error' && !app.connection.online
+          ? sheetCopy(app, kind.xtype, listtype, idVantrel)
+          : undefined;
+      if (!accepted && !copy) {
         if (kind.openMask) app.common.hideMask(kind.openMask);
         done?.(false);
         return;
       }
-      const data = buildLeadDetailViewData(record);
+      const data: LeadDetailViewData = copy ?? buildLeadDetailViewData(record!);
+      if (!copy) keepSheet(app, kind.xtype, listtype, idVantrel, data);
       if (kind.fromLink) {
         for (const id of detailScreenIds) app.viewport.query(`#${id}`)?.destroy();
       }
-      app.viewport.add(new this.View(app, data));
+      const view = new this.View(app, data);
+      if (copy) view.offlineCopyText = app.i18n.translate('offlineCopy');
+      app.viewport.add(view);
       if (kind.openMask) app.common.hideMask(kind.openMask);
       else if (app.viewport.query('livefeedlistview')?.frame.mask != null) {
         app.common.hideMask('livefeedlistview');

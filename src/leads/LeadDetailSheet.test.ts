@@ -21,7 +21,10 @@ function fieldLines(section: SheetFieldSection | null): string[] | null {
     ...section.fields.map(
       (f) =>
         `${f.label}: ${f.items
-          .map((i) => `${i.text}${i.href ? ` <${i.href}>` : ''}${i.note ? ` ${i.note}` : ''}`)
+          .map(
+            (i) =>
+              `${i.text}${i.href ? ` <${i.href}>` : ''}${i.platformHref ? ` <${i.platformHref}>` : ''}${i.note ? ` ${i.note}` : ''}`,
+          )
           .join(' | ')}`,
     ),
   ];
@@ -48,7 +51,7 @@ function contactLines(sheet: DetailSheet): string[] | null {
       (c) =>
         `${c.name} (${c.picture ?? 'silhouette'}, ${c.networkIcon ?? 'no icon'}) [${c.flagKey}${
           c.favorite ? ', flagged' : ''
-        }]${c.lines.map((l) => ` / ${l}`).join('')}`,
+        }]${c.lines.map((l) => ` / ${l.text}${l.platformHref ? ` <${l.platformHref}>` : ''}`).join('')}`,
     ),
   ];
 }
@@ -72,7 +75,7 @@ describe('firmographics and profile', () => {
       'FIRMOGRAPHICS',
       'WEBSITE: www.acme.example <http://www.acme.example/>',
       'ADDRESS: 1 Rue de la Paix | 69001 Lyon FR',
-      'PHONE: +33 4 00 00 00 00',
+      'PHONE: +33 4 00 00 00 00 <tel:+33400000000>',
       'ACCESS: see the map <https://maps.example/?q=acme>',
     ]);
     expect(fieldLines(sheet.profile)).toEqual([
@@ -224,11 +227,35 @@ describe('website activity and e-mails viewed', () => {
   });
 });
 
+describe('the address on a phone', () => {
+  it.each([
+    ['android', 'geo:0,0?q=1%20Rue%20de%20la%20Paix%2C%2069001%20Lyon%20FR'],
+    ['ios', 'https://maps.apple.com/?q=1%20Rue%20de%20la%20Paix%2C%2069001%20Lyon%20FR'],
+  ] as const)('on %s each line opens the whole address in the map application', (platform, map) => {
+    const sheet = buildDetailSheet(
+      buildLeadDetailViewData(createRecord(ListDetailModel, detailRecord())),
+      i18n,
+      { contactLines: true, platform },
+    );
+    const address = sheet.firmographics.fields.find((f) => f.label === 'ADDRESS');
+    expect(address?.items.map((i) => [i.text, i.platformHref])).toEqual([
+      ['1 Rue de la Paix', map],
+      ['69001 Lyon FR', map],
+    ]);
+  });
+
+  it('in a browser the address is text, and the map link stays', () => {
+    expect(fieldLines(sheetOf(detailRecord()).firmographics)?.[2]).toBe(
+      'ADDRESS: 1 Rue de la Paix | 69001 Lyon FR',
+    );
+  });
+});
+
 describe('suggested contacts and business description', () => {
   it('puts network contacts first, then employees, each with its flag', () => {
     expect(contactLines(sheetOf(detailRecord()))).toEqual([
       'SUGGESTED CONTACTS TO FLAG',
-      'Ann Lee (https://img.example/ann.jpg, linkedin) [linkedin/ln-7] / +33 6 11 / ann@acme.example / Head of IT',
+      'Ann Lee (https://img.example/ann.jpg, linkedin) [linkedin/ln-7] / +33 6 11 <tel:+33611> / ann@acme.example <mailto:ann@acme.example> / Head of IT',
       'Bob Roy (silhouette, no icon) [bvd/8, flagged] / CEO',
     ]);
   });

@@ -1,5 +1,12 @@
 import type { Localization } from '../core/i18n/Localization';
-import { decodeCharacterReferences, safeWebAddress, webSiteAddress } from '../ui/text';
+import {
+  decodeCharacterReferences,
+  mailtoAddress,
+  mapAddress,
+  safeWebAddress,
+  telAddress,
+  webSiteAddress,
+} from '../ui/text';
 import type { LeadDetailViewData } from './ListDetailModel';
 
 /** One line of a field's value: text, opened as `href` when it is a web address. */
@@ -8,6 +15,8 @@ export interface SheetItem {
   readonly href: string | null;
   /** Shown after the text, such as "(3 views)". */
   readonly note?: string;
+  /** An address the platform opens itself: a call ("tel:"), an e-mail ("mailto:"), the map application. */
+  readonly platformHref?: string | null;
 }
 
 export interface SheetField {
@@ -47,7 +56,8 @@ export interface SheetContact {
   readonly picture: string | null;
   readonly networkIcon: NetworkIcon | null;
   readonly name: string;
-  readonly lines: readonly string[];
+  /** Phone and e-mail lines call and write through the platform. */
+  readonly lines: readonly SheetItem[];
   /** Flagged when the detail was loaded. */
   readonly favorite: boolean;
 }
@@ -65,6 +75,8 @@ export interface DetailSheet {
 export interface SheetOptions {
   /** Network contacts show their phone and e-mail lines (not on a shared link's detail). */
   readonly contactLines: boolean;
+  /** Where the sheet is shown: on a phone the address opens the map application. */
+  readonly platform?: 'android' | 'ios' | 'web';
 }
 
 const present = (text: string) => text.trim() !== '';
@@ -76,7 +88,7 @@ export function flagKey(network: string, contactId: string): string {
 
 const NETWORK_ICONS: readonly string[] = ['linkedin', 'sfdc', 'msdynamics'];
 
-function firmographics(data: LeadDetailViewData): SheetFieldSection {
+function firmographics(data: LeadDetailViewData, options: SheetOptions): SheetFieldSection {
   const fields: SheetField[] = [];
   if (present(data.webSite)) {
     fields.push({
@@ -84,12 +96,16 @@ function firmographics(data: LeadDetailViewData): SheetFieldSection {
       items: [{ text: data.webSite, href: webSiteAddress(data.webSite) }],
     });
   }
-  const address: SheetItem[] = [];
-  if (present(data.addresse)) address.push(plain(data.addresse));
+  const lines: string[] = [];
+  if (present(data.addresse)) lines.push(data.addresse);
   const place = [data.postCode, data.city, data.countryCode].filter(present).join(' ');
-  if (place !== '') address.push(plain(place));
-  fields.push({ label: 'ADDRESS', items: address });
-  if (present(data.phone)) fields.push({ label: 'PHONE', items: [plain(data.phone)] });
+  if (place !== '') lines.push(place);
+  const map = mapAddress(options.platform ?? 'web', lines.join(', '));
+  fields.push({
+    label: 'ADDRESS',
+    items: lines.map((text) => ({ ...plain(text), platformHref: map })),
+  });
+  if (present(data.phone)) fields.push({ label: 'PHONE', items: [phoneItem(data.phone)] });
   fields.push({
     label: 'ACCESS',
     items: [{ text: 'see the map', href: safeWebAddress(data.googleMapLink) }],
@@ -170,15 +186,22 @@ function visits(data: LeadDetailViewData): SheetVisit[] {
   });
 }
 
+const phoneItem = (phone: string): SheetItem => ({
+  ...plain(phone),
+  platformHref: telAddress(phone),
+});
+
 function contacts(data: LeadDetailViewData, options: SheetOptions): SheetContact[] {
   const people: SheetContact[] = [];
   for (const contact of data.networkContacts ?? []) {
-    const lines: string[] = [];
+    const lines: SheetItem[] = [];
     if (options.contactLines) {
-      if (present(contact.phone)) lines.push(contact.phone);
-      if (present(contact.email)) lines.push(contact.email);
+      if (present(contact.phone)) lines.push(phoneItem(contact.phone));
+      if (present(contact.email)) {
+        lines.push({ ...plain(contact.email), platformHref: mailtoAddress(contact.email) });
+      }
     }
-    if (present(contact.currentPosition)) lines.push(contact.currentPosition);
+    if (present(contact.currentPosition)) lines.push(plain(contact.currentPosition));
     people.push({
       flagKey: flagKey(contact.network, contact.networkId),
       network: contact.network,
@@ -201,7 +224,7 @@ function contacts(data: LeadDetailViewData, options: SheetOptions): SheetContact
       picture: null,
       networkIcon: null,
       name: `${employee.firstName} ${employee.lastName}`.trim(),
-      lines: present(employee.role) ? [employee.role] : [],
+      lines: present(employee.role) ? [plain(employee.role)] : [],
       favorite: employee.favorite,
     });
   }
@@ -216,7 +239,7 @@ export function buildDetailSheet(
 ): DetailSheet {
   const people = contacts(data, options);
   return {
-    firmographics: firmographics(data),
+    firmographics: firmographics(data, options),
     profile: profile(data, i18n),
     behaviour: behaviour(data, i18n),
     activity: data.sessions

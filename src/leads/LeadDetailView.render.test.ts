@@ -72,7 +72,7 @@ describe('LeadDetailView.vue', () => {
     ).toEqual([['pages viewed', 'pages viewed, visit of 12/03/2024 at 10:15']]);
   });
 
-  it('shows back-end text as text, never as markup, and links only web addresses', async () => {
+  it('shows back-end text as text, never as markup, and links only web addresses, calls and e-mails', async () => {
     const { wrapper, ports } = render({
       name: '<img src=x onerror="alert(1)">Acme',
       activitySummary: '<b>bold</b>',
@@ -84,12 +84,40 @@ describe('LeadDetailView.vue', () => {
     const links = wrapper.findAll('a.link');
     expect(links.map((a) => a.attributes('href'))).toEqual([
       'http://www.acme.example/',
+      'tel:+33400000000',
       'https://shop.example/pricing',
       'https://shop.example/about',
+      'tel:+33611',
+      'mailto:ann@acme.example',
     ]);
     expect(wrapper.text()).toContain('see the map');
     await links[0]!.trigger('click');
     expect(ports.device.opened).toEqual(['http://www.acme.example/']);
+  });
+
+  it('a contact\u2019s hostile phone or e-mail stays text and never makes a link', () => {
+    const { wrapper } = render({
+      phone: 'javascript:alert(1)',
+      networkContacts: [
+        {
+          firstName: 'Eve',
+          lastName: 'X',
+          network: 'linkedin',
+          networkId: 'e1',
+          phone: 'data:text/html,<script>alert(1)</script>',
+          email: 'eve@evil.example?bcc=all@acme.example',
+        },
+      ],
+    });
+    const lines = wrapper.findAll('.contact__line').map((p) => [p.text(), p.find('a').exists()]);
+    expect(lines).toEqual([
+      ['data:text/html,<script>alert(1)</script>', false],
+      ['eve@evil.example?bcc=all@acme.example', false],
+      ['CEO', false],
+    ]);
+    for (const link of wrapper.findAll('a')) {
+      expect(link.attributes('href')).toMatch(/^(https?:\/\/|tel:\+?[0-9]+$|mailto:)/);
+    }
   });
 
   it('turns a flag at once and carries the taps to the screen', async () => {

@@ -56,6 +56,8 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
   readonly targetContainerId: string | undefined;
   /** The customer journey popup while it is shown. */
   journey: CustomerJourneyView | undefined;
+  /** Shown from the copy kept when the sheet was last opened, the device being offline: says so. */
+  offlineCopyText = '';
 
   constructor(
     protected readonly app: Application,
@@ -65,7 +67,10 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     super(kind.xtype);
     this.trackPrefix = kind.trackPrefix;
     this.targetContainerId = kind.targetContainerId;
-    this.sheet = buildDetailSheet(data, app.i18n, { contactLines: kind.contactLines });
+    this.sheet = buildDetailSheet(data, app.i18n, {
+      contactLines: kind.contactLines,
+      platform: app.ports.device.platform,
+    });
     const flags: Record<string, boolean> = {};
     for (const contact of this.sheet.contacts?.contacts ?? []) {
       flags[contact.flagKey] = contact.favorite;

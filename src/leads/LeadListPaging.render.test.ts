@@ -234,7 +234,7 @@ describe('a page that fails', () => {
     expect(endRow().text()).not.toContain('Could not load more leads.');
   });
 
-  it('as the first page, shows the same row instead of an empty list; Retry asks for page 1 again', async () => {
+  it('as the first page, says the list could not be loaded instead of an empty list; Retry asks for page 1 again', async () => {
     const t = signedInWithLeads({ excluded: leadRange(201, 260) });
     t.ports.transport.fail(LEADS.list);
     const screen = openFromMenu(t.viewport, 'ExcludedListContainer');
@@ -242,7 +242,8 @@ describe('a page that fails', () => {
     const loading = () => wrapper.find('[aria-label="Loading leads"]').exists();
     await flushPromises();
     expect(screen.list.records).toHaveLength(0);
-    expect(endRow().text()).toContain('Could not load more leads.');
+    expect(endRow().text()).toContain('The leads could not be loaded.');
+    expect(endRow().text()).not.toContain('No more records.');
     expect(loading()).toBe(false);
     const before = t.backend.sent(LEADS.list).length;
     answerPages(t);

@@ -2,6 +2,7 @@ import type { Application } from '../core/app';
 import { RemoteStore } from '../core/data/RemoteStore';
 import type { LeadListKind } from './leadLists';
 import { ListModel, type ListRecord } from './ListModel';
+import { clearSheetCopies } from './offlineCopies';
 
 /**
  * A lead list: the leads of one list type, read from the one list endpoint in pages of the
@@ -9,8 +10,11 @@ import { ListModel, type ListRecord } from './ListModel';
  * Each list's area declares its store from its row of the lead lists' table.
  */
 export class LeadListStore extends RemoteStore<ListRecord> {
+  /** The first page as the list last read it, and for whose session: readable offline. */
+  private copy: { token: string | undefined; rows: ListRecord[] } | null = null;
+
   constructor(
-    app: Application,
+    private readonly app: Application,
     readonly kind: LeadListKind,
   ) {
     super({
@@ -39,6 +43,29 @@ export class LeadListStore extends RemoteStore<ListRecord> {
     this.setExtraParam('mobileToken', mobileToken);
     this.setExtraParam('orderby', 'date');
     this.loadPage(1, () => callback?.());
+  }
+
+  /** Every replacing load: a first page that arrived is kept as the list's offline copy. */
+  override loadPage(page: number, callback?: (records: ListRecord[]) => void): void {
+    super.loadPage(page, (records) => {
+      if (page === 1 && this.state !== 'error' && this.getCount() > 0) {
+        this.copy = { token: this.app.userData.mobileToken, rows: this.raw().slice() };
+      }
+      callback?.(records);
+    });
+  }
+
+  /** The first page this session last read, when there is one. */
+  offlineCopy(): readonly ListRecord[] | null {
+    const copy = this.copy;
+    return copy && copy.token === this.app.userData.mobileToken ? copy.rows : null;
+  }
+
+  /** Emptied at sign-out: the offline copies of the session go with the rows. */
+  override removeAll(): void {
+    super.removeAll();
+    this.copy = null;
+    clearSheetCopies(this.app);
   }
 
   findById(idVantrel: string): ListRecord | undefined {

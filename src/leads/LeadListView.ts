@@ -38,8 +38,10 @@ export type LeadListEvents = {
 export class LeadListView extends Screen<LeadListEvents> implements LeadRowHost<ListRecord> {
   /** The end row of a complete list. */
   static readonly endText = 'No more records.';
-  /** The end row after a page failed to load, with its Retry button. */
+  /** The end row after a further page failed to load, with its Retry button. */
   static readonly errorText = 'Could not load more leads.';
+  /** The list's only row after its first page failed to load, with its Retry button. */
+  static readonly loadFailedText = 'The leads could not be loaded.';
   static readonly retryText = 'Retry';
 
   readonly store: LeadListStore;
@@ -98,18 +100,42 @@ export class LeadListView extends Screen<LeadListEvents> implements LeadRowHost<
     return false;
   }
 
-  /** The rows drawn: none while the first page is on its way. */
+  /**
+   * The list's first page as this session last read it, while the list cannot be loaded
+   * because the device is offline; null otherwise. It is drawn marked as a copy.
+   */
+  get offlineCopy(): readonly ListRecord[] | null {
+    const { store } = this;
+    if (store.state !== 'error' || store.getCount() > 0 || this.app.connection.online) return null;
+    return store.offlineCopy();
+  }
+
+  /** The device has no network (the banner says so). */
+  get offline(): boolean {
+    return !this.app.connection.online;
+  }
+
+  get offlineCopyText(): string {
+    return this.app.i18n.translate('offlineCopy');
+  }
+
+  /** The rows drawn: none while the first page is on its way; offline, the copy of the last. */
   get shownRecords(): readonly ListRecord[] {
-    return this.store.replacing ? [] : this.store.records;
+    if (this.store.replacing) return [];
+    return this.offlineCopy ?? this.store.records;
   }
 
   get endText(): string {
     return this.store.state === 'done' ? LeadListView.endText : '';
   }
 
-  /** The text of the end row when the last page asked for failed; empty otherwise. */
+  /**
+   * The text of the end row when the last page asked for failed (the list itself when it has
+   * no rows: it is not empty, it could not be read); empty otherwise.
+   */
   get errorText(): string {
-    return this.store.state === 'error' ? LeadListView.errorText : '';
+    if (this.store.state !== 'error') return '';
+    return this.store.getCount() === 0 ? LeadListView.loadFailedText : LeadListView.errorText;
   }
 
   /** What the row of a lead draws, with the account's lead scoring. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
+import { deviceAlertsOf, type AlertNotifications } from '../shell/alertNotifications';
 
 export type AccountButtonId =
   | 'SalesForceBtnAttach'
@@ -60,6 +61,11 @@ export class ParamsPersoView extends Screen<ParamsPersoEvents> {
 
   get i18n() {
     return this.app.i18n;
+  }
+
+  /** The switch of alerts on this device; absent in a client built without the shell's poll. */
+  get deviceAlerts(): AlertNotifications | undefined {
+    return deviceAlertsOf(this.app);
   }
 
   override get screenTitle(): string {

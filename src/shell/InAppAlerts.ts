@@ -1,6 +1,7 @@
 import type { Application } from '../core/app';
 import { InAppAlertStore, type InAppAlertRecord } from './InAppAlertStore';
 import { MainView } from './MainView';
+import { AlertNotifications } from './alertNotifications';
 
 /**
  * The target-account alert poll: while a user is signed in, the pending alerts are loaded
@@ -8,8 +9,12 @@ import { MainView } from './MainView';
  */
 export class InAppAlerts {
   private handle: unknown = null;
+  /** New alerts told by the device while the client is out of sight, when the user asked for it. */
+  readonly notifications: AlertNotifications;
 
-  constructor(private readonly app: Application) {}
+  constructor(private readonly app: Application) {
+    this.notifications = new AlertNotifications(app);
+  }
 
   get polling(): boolean {
     return this.handle !== null;
@@ -22,6 +27,7 @@ export class InAppAlerts {
   /** Starts polling with the session's token; a poll still running is replaced, never doubled. */
   activateInAppAlert(): void {
     this.stop();
+    this.notifications.reset();
     this.store.setExtraParam('mobileToken', this.app.userData.mobileToken);
     this.handle = this.app.ports.timers.setInterval(
       () => this.refreshAlertProcess(),
@@ -45,6 +51,7 @@ export class InAppAlerts {
 
   alertSuccess(records: readonly InAppAlertRecord[]): void {
     this.updateBadgeText(records.length > 0 ? String(records.length) : undefined);
+    this.notifications.polled(records);
   }
 
   /** Sets the bell's badge; nothing when the bell is gone. */

@@ -3,6 +3,10 @@
 import type {
   Analytics,
   BrowserLocation,
+  ClientCache,
+  Connectivity,
+  DeviceNotifications,
+  NotificationPermission,
   CredentialStore,
   DeviceBridge,
   DeviceEvent,
@@ -356,6 +360,62 @@ export class FakeSearchClient implements SearchClient {
   }
 }
 
+/** The device's network, switched by the test. */
+export class FakeConnectivity implements Connectivity {
+  private isOnline = true;
+  private readonly handlers: Array<(online: boolean) => void> = [];
+  online(): boolean {
+    return this.isOnline;
+  }
+  onChange(handler: (online: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    for (const handler of this.handlers) handler(online);
+  }
+}
+
+/** The client's kept files; the test says when a newer release has replaced them. */
+export class FakeClientCache implements ClientCache {
+  private readonly handlers: Array<() => void> = [];
+  onUpdated(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  update(): void {
+    for (const handler of this.handlers) handler();
+  }
+}
+
+/** The device's notifications: the permission the user gives, what was shown, a tap. */
+export class FakeNotifications implements DeviceNotifications {
+  granted: NotificationPermission = 'prompt';
+  /** What the user answers when asked. */
+  answer = true;
+  background = false;
+  readonly shown: Array<[title: string, body: string]> = [];
+  private readonly handlers: Array<() => void> = [];
+  async permission(): Promise<NotificationPermission> {
+    return this.granted;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.granted = this.answer ? 'granted' : 'denied';
+    return this.answer;
+  }
+  notify(title: string, body: string): void {
+    if (this.granted === 'granted') this.shown.push([title, body]);
+  }
+  onTap(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  tap(): void {
+    for (const handler of this.handlers) handler();
+  }
+  inBackground(): boolean {
+    return this.background;
+  }
+}
+
 /** The global timer functions, looked up at each call so Vitest's fake timers apply. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -374,6 +434,9 @@ export interface FakePorts extends Ports {
   readonly keyboard: FakeKeyboard;
   readonly host: FakeHost;
   readonly search: FakeSearchClient;
+  readonly connectivity: FakeConnectivity;
+  readonly clientCache: FakeClientCache;
+  readonly notifications: FakeNotifications;
 }
 
 export function createFakePorts(
@@ -391,5 +454,8 @@ export function createFakePorts(
     host: new FakeHost(),
     timers: globalTimers,
     search: new FakeSearchClient(),
+    connectivity: new FakeConnectivity(),
+    clientCache: new FakeClientCache(),
+    notifications: new FakeNotifications(),
   };
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCharacterReferences, highlightRuns, safeWebAddress, webSiteAddress } from './text';
+import {
+  decodeCharacterReferences,
+  highlightRuns,
+  mailtoAddress,
+  mapAddress,
+  safeWebAddress,
+  telAddress,
+  webSiteAddress,
+} from './text';
 
 describe('character references', () => {
   it.each([
@@ -66,5 +74,54 @@ describe('highlight markup', () => {
     ['', []],
   ])('%j gives its runs', (markup, runs) => {
     expect(highlightRuns(markup)).toEqual(runs);
+  });
+});
+
+describe('calling and writing', () => {
+  it.each([
+    ['+33 4 00 00 00 00', 'tel:+33400000000'],
+    ['(555) 010-2030', 'tel:5550102030'],
+    ['+44 (0)20 7946 0000', 'tel:+442079460000'],
+    ['(0)20 7946 0000', 'tel:02079460000'],
+    ['04.72.00.00.00', 'tel:0472000000'],
+    [' 112 ', 'tel:112'],
+    ['12', null],
+    ['+1234567890123456789', null],
+    ['', null],
+    ['javascript:alert(1)', null],
+    ['+33 4 00;ext=1', null],
+    ['0400000000?body=x', null],
+    ['+33 4 00 00 00 00\nmailto:a@b.c', null],
+    ['\u0660\u0661\u0662\u0663', null],
+  ])('the phone %j calls %j', (phone, expected) => {
+    const address = telAddress(phone);
+    expect(address).toBe(expected);
+    if (address !== null) expect(address).toMatch(/^tel:\+?[0-9]+$/);
+  });
+
+  it.each([
+    ['ann@acme.example', 'mailto:ann@acme.example'],
+    [' o.brien+crm@mail.acme.example ', 'mailto:o.brien+crm@mail.acme.example'],
+    ['ann@acme', null],
+    ['ann@acme.example?cc=all@acme.example', null],
+    ['ann@acme.example&body=x', null],
+    ['ann%40acme.example@x.example', null],
+    ['a@b@acme.example', null],
+    ['ann smith@acme.example', null],
+    ['javascript:alert(1)//@acme.example', null],
+    ['<ann@acme.example>', null],
+    ['ann@-acme.example', null],
+    ['', null],
+  ])('the e-mail %j writes to %j', (email, expected) => {
+    expect(mailtoAddress(email)).toBe(expected);
+  });
+
+  it.each([
+    ['android', 'geo:0,0?q=1%20Rue%20%26%20Co%2C%20Lyon'],
+    ['ios', 'https://maps.apple.com/?q=1%20Rue%20%26%20Co%2C%20Lyon'],
+    ['web', null],
+  ] as const)('an address on %s opens %j', (platform, expected) => {
+    expect(mapAddress(platform, ' 1 Rue & Co, Lyon ')).toBe(expected);
+    expect(mapAddress(platform, '  ')).toBeNull();
   });
 });

@@ -95,3 +95,42 @@ export function highlightRuns(markup: string): MarkedRun[] {
   push(markup.slice(at));
   return runs;
 }
+
+/**
+ * A phone number as a "tel:" address that calls it: its digits, after a leading "+" when it
+ * has one. Null when the number holds anything but digits and the usual separators (spaces,
+ * dots, hyphens, slashes, brackets) or has too few or too many digits to be dialled, so that
+ * no text can make another kind of address.
+ */
+export function telAddress(phone: string): string | null {
+  const text = phone.trim();
+  if (!/^\+?[0-9 ().\-/]+$/.test(text)) return null;
+  // "+33 (0)4 ..." : the bracketed trunk 0 is dialled only from inside the country.
+  const international = text.startsWith('+');
+  const digits = (international ? text.replace(/\(0\)/g, '') : text).replace(/[^0-9]/g, '');
+  if (digits.length < 3 || digits.length > 17) return null;
+  return `tel:${international ? '+' : ''}${digits}`;
+}
+
+/**
+ * An e-mail address as a "mailto:" address that writes to it. Null unless it is one plain
+ * address (no spaces, no second "@", no "?", "&", "#" or "%" that would add a subject, a
+ * copy or a body to the message), with a dotted domain name.
+ */
+export function mailtoAddress(email: string): string | null {
+  const text = email.trim();
+  const label = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+  const form = new RegExp(`^[A-Za-z0-9.!$'*+=^_\`{|}~-]{1,64}@${label}(?:\\.${label})+$`);
+  return form.test(text) ? `mailto:${text}` : null;
+}
+
+/**
+ * The address that opens a postal address in the phone's map application: a "geo:" query on
+ * Android, Apple Maps' address on iOS. Null in a browser, which has the sheet's map link.
+ */
+export function mapAddress(platform: 'android' | 'ios' | 'web', address: string): string | null {
+  const text = address.trim();
+  if (text === '' || platform === 'web') return null;
+  const query = encodeURIComponent(text);
+  return platform === 'android' ? `geo:0,0?q=${query}` : `https://maps.apple.com/?q=${query}`;
+}

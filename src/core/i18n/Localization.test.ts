@@ -93,7 +93,7 @@ describe('Localization: message', () => {
   });
 });
 
-/** The table's keys besides the message codes, 123 in all. */
+/** The table's keys besides the message codes, 129 in all. */
 const OTHER_KEYS = [
   'STErrorValidation_present',
   'STErrorValidation_format',
@@ -218,6 +218,12 @@ const OTHER_KEYS = [
   'MSDNotConnected',
   'alertEmptyText',
   'customerJourneyEmptyText',
+  'offline',
+  'offlineRequest',
+  'offlineBanner',
+  'offlineCopy',
+  'clientUpdated',
+  'clientUpdatedText',
 ];
 const MESSAGE_CODES = [
   ...Array.from({ length: 42 }, (_, i) => 'msg' + String(i).padStart(3, '0')),
@@ -226,8 +232,8 @@ const MESSAGE_CODES = [
 
 describe('lang_en', () => {
   it('holds exactly the message codes and the other keys the client looks up', () => {
-    expect(OTHER_KEYS).toHaveLength(123);
-    expect(new Set(OTHER_KEYS).size).toBe(123);
+    expect(OTHER_KEYS).toHaveLength(129);
+    expect(new Set(OTHER_KEYS).size).toBe(129);
     expect(Object.keys(lang_en).sort()).toEqual([...MESSAGE_CODES, ...OTHER_KEYS].sort());
   });
 

@@ -65,6 +65,14 @@ export const lang_en: Readonly<Record<string, string>> = Object.freeze({
   requestServerError: 'Sorry, an error occurred. Please try again.',
   updateDataSuccess: 'Update Success',
 
+  // Without a network, and a new release of the client
+  offline: 'You are offline',
+  offlineRequest: 'Check your connection, then try again.',
+  offlineBanner: 'You are offline: what you see may not be up to date.',
+  offlineCopy: 'Offline copy: loaded earlier',
+  clientUpdated: 'Vantrel has been updated',
+  clientUpdatedText: 'Load the new version now?',
+
   // Form validation
   formErrorMessage: 'Please check the field(s) in red below',
   STErrorValidation_present: 'must be filled in',

@@ -130,6 +130,34 @@ export interface SearchClient {
   ): void;
 }
 
+/** Whether the device has a network at all; the back end may still be out of reach when it has. */
+export interface Connectivity {
+  online(): boolean;
+  /** Calls back each time the device goes offline or comes back online. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
+/** The client's own files kept on the device, so that it starts without a network. */
+export interface ClientCache {
+  /** Calls back once a newer release of the client has replaced the one kept. */
+  onUpdated(handler: () => void): void;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** Notifications shown by the device itself, outside the client's page. */
+export interface DeviceNotifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user; true when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** Shows one notification; a newer one replaces it. */
+  notify(title: string, body: string): void;
+  /** Calls back when the user taps a notification the client showed. */
+  onTap(handler: () => void): void;
+  /** The client is not in sight: another app or tab is in front, or the screen is off. */
+  inBackground(): boolean;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -149,4 +177,7 @@ export interface Ports {
   host: HostPage;
   timers: Timers;
   search: SearchClient;
+  connectivity: Connectivity;
+  clientCache: ClientCache;
+  notifications: DeviceNotifications;
 }

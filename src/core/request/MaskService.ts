@@ -1,5 +1,5 @@
 import type { Localization } from '../i18n/Localization';
-import type { Timers } from '../platform/ports';
+import type { Connectivity, Timers } from '../platform/ports';
 import type { Dialogs } from '../view/Dialogs';
 import type { Screen } from '../view/Screen';
 import type { RootViewport } from '../view/Viewport';
@@ -10,6 +10,7 @@ export interface MaskServiceDeps {
   readonly viewport: RootViewport;
   readonly dialogs: Dialogs;
   readonly i18n: Localization;
+  readonly connectivity: Connectivity;
 }
 
 /** A mask as it stood when a request was sent: that view, under that mask. */
@@ -70,8 +71,24 @@ export class MaskService {
     if (sentUnder && standing?.view === sentUnder.view && standing.serial === sentUnder.serial) {
       sentUnder.view.setMasked(null);
       this.deps.timers.clearTimeout(this.state.handleTimer);
-      this.alertRequestError();
+      if (!this.alertOffline(sentUnder)) this.alertRequestError();
     }
+  }
+
+  /**
+   * A request sent under `sentUnder` failed at the transport. When the device has no network,
+   * says so, once for that mask (a screen's chained loads all fail together), and returns
+   * true; otherwise says nothing and returns false. Requests sent with no mask standing
+   * (paging, the alert poll) never alert: their screens show the failure themselves.
+   */
+  alertOffline(sentUnder: StandingMask | null): boolean {
+    const { connectivity, dialogs, i18n } = this.deps;
+    if (!sentUnder || connectivity.online()) return false;
+    if (this.state.offlineToldSerial !== sentUnder.serial) {
+      this.state.offlineToldSerial = sentUnder.serial;
+      dialogs.alert(i18n.translate('offline'), i18n.translate('offlineRequest'));
+    }
+    return true;
   }
 
   private alertRequestError(): void {

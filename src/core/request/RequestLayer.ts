@@ -54,11 +54,19 @@ export class RequestLayer implements StoreLoader {
     });
   }
 
-  /** A store load: the answer always reaches the store, whatever the time-out did; failures give no answer. */
+  /**
+   * A store load: the answer always reaches the store, whatever the time-out did; failures
+   * give no answer. Its caller ends its own mask; a load the user waited for that failed
+   * without a network says so, as a direct request does.
+   */
   loadStore(url: string, params: Params, done: (answer: unknown) => void): void {
+    const sentUnder = this.masks.standingMask();
     this.transport.send(url, toWire(params), {
       answer: (value) => done(value),
-      failure: () => done(undefined),
+      failure: () => {
+        done(undefined);
+        this.masks.alertOffline(sentUnder);
+      },
     });
   }
 }

@@ -15,4 +15,6 @@ export class RequestState {
   handleTimer: unknown = null;
   /** Counts masks, so a failing request can tell whether the mask it was sent under still stands. */
   maskSerial = 0;
+  /** The mask under which the user was last told that the device is offline: once per wait is enough. */
+  offlineToldSerial = -1;
 }

@@ -52,7 +52,7 @@ export class WebDeviceBridge implements DeviceBridge {
 }
 
 /** The address when it is an absolute http or https address, else null. */
-function webAddress(url: string): string | null {
+export function webAddress(url: string): string | null {
   try {
     const parsed = new URL(url);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;

@@ -1,16 +1,19 @@
 // The web adapters of the platform ports, and the set a desktop browser runs with.
-import type { CredentialStore, Ports } from '../ports';
+import type { ClientCache, CredentialStore, Ports } from '../ports';
 import type { InstallationSettings } from '../../settings';
 import { FetchTransport } from './FetchTransport';
 import { ScriptTagTransport } from './ScriptTagTransport';
 import { WebAnalytics } from './WebAnalytics';
 import { WebBrowserLocation } from './WebBrowserLocation';
+import { WebClientCache } from './WebClientCache';
+import { WebConnectivity } from './WebConnectivity';
 import { WebDeviceBridge } from './WebDeviceBridge';
 import { webDeviceInfo } from './webDeviceInfo';
 import { WebHostPage } from './WebHostPage';
 import { WebKeyboard } from './WebKeyboard';
 import { WebKeyValueStorage } from './WebKeyValueStorage';
 import { WebSearchClient } from './WebSearchClient';
+import { WebNotifications } from './WebNotifications';
 import { webTimers } from './webTimers';
 
 export {
@@ -18,20 +21,27 @@ export {
   ScriptTagTransport,
   WebAnalytics,
   WebBrowserLocation,
+  WebClientCache,
+  WebConnectivity,
   WebDeviceBridge,
   webDeviceInfo,
   WebHostPage,
   WebKeyboard,
   WebKeyValueStorage,
   WebSearchClient,
+  WebNotifications,
   webTimers,
 };
 export type { WebAnalyticsSettings } from './WebAnalytics';
 
-/** Every port over the browser; the credential store is the caller's, as it needs its own set-up. */
+/**
+ * Every port over the browser; the credential store and the client cache are the caller's, as
+ * they need their own set-up.
+ */
 export function createWebPorts(
   settings: InstallationSettings,
   credentials: CredentialStore,
+  clientCache: ClientCache = new WebClientCache(false),
 ): Ports {
   return {
     transport: settings.transport === 'script' ? new ScriptTagTransport() : new FetchTransport(),
@@ -53,5 +63,8 @@ export function createWebPorts(
       indexName: settings.searchIndex,
       hosts: settings.searchHosts,
     }),
+    connectivity: new WebConnectivity(),
+    clientCache,
+    notifications: new WebNotifications(),
   };
 }
