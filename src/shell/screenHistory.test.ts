@@ -223,12 +223,16 @@ describe('the other stacked screens', () => {
   it('changes made before the step back arrives are written once it has, on the entry it lands on', () => {
     const t = signedInAnn();
     openLead(t, '3').tapBack();
-    // The browser has not moved back yet: another list, and two screens over it.
-    openFromMenu(t.viewport, 'SelectedListContainer');
+    // The browser has not moved back yet: another order, and two screens over the list.
+    (t.viewport.main.content as LeadListContainerView).sortBar.chooseSort('3');
     const first = t.app.viewport.add(new Screen('firstview'));
     const second = t.app.viewport.add(new Screen('secondview'));
     vi.advanceTimersByTime(HOPS);
-    expect(fragments(t.ports)).toEqual(['#/targeted', '#/targeted', '#/targeted']);
+    expect(fragments(t.ports)).toEqual([
+      '#/feed?sort=score',
+      '#/feed?sort=score',
+      '#/feed?sort=score',
+    ]);
     expect(t.ports.location.index).toBe(2);
     // Each screen has its own entry: one Back closes one screen.
     t.ports.location.back();
@@ -236,8 +240,8 @@ describe('the other stacked screens', () => {
     expect(first.destroyed).toBe(false);
     t.ports.location.back();
     expect(first.destroyed).toBe(true);
-    expect(viewportOf(t.app).main.content?.xtype).toBe('selectedlistcontainerview');
     expect(t.ports.location.index).toBe(0);
+    expect(t.ports.location.left).toBe(false);
   });
 
   it('Forward to a sheet opened from another list brings that list back beneath it', () => {
@@ -283,12 +287,15 @@ describe('an address of ours typed in the address bar', () => {
     expect(viewportOf(t.app).main.content?.xtype).toBe('excludedlistcontainerview');
   });
 
-  it('opens nothing over a screen whose Back key asks first', () => {
+  it('closes nothing beneath a screen whose Back key asks first, and opens nothing over it', () => {
     const t = signedInAnn();
+    openTargets(t);
+    const targets = t.app.viewport.activeItem!;
     const careful = t.app.viewport.add(askingScreen());
     t.ports.location.go('/lead/0/3');
     vi.advanceTimersByTime(HOPS);
     expect(careful.asked).toBe(1);
+    expect(targets.destroyed).toBe(false);
     expect(t.app.viewport.activeItem).toBe(careful);
     expect(detailRequests(t.ports)).toEqual([]);
   });
