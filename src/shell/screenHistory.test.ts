@@ -278,6 +278,16 @@ describe('an address of ours typed in the address bar', () => {
     expect(viewportOf(t.app).main.content?.xtype).toBe('livefeedlistcontainerview');
   });
 
+  it('not of ours stands for what is on show: a sheet opened after it has an entry of its own', () => {
+    const t = signedInAnn();
+    t.ports.location.go('about');
+    const sheet = openLead(t, '3');
+    expect(fragments(t.ports)).toEqual(['#/feed', '#about', '#/lead/0/3']);
+    t.ports.location.back();
+    expect(sheet.destroyed).toBe(true);
+    expect(at(t.ports)).toBe('#about');
+  });
+
   it('closes every screen above what it names', () => {
     const t = signedInAnn();
     openTargets(t);
@@ -437,6 +447,20 @@ describe('a shared lead', () => {
     expect(sheet.destroyed).toBe(true);
     // The list's entry keeps its own address: the sheet's replacement is for the sheet's entry.
     expect(t.ports.location.href()).toBe('http://localhost/#/feed');
+  });
+
+  it('the page loaded at its link shows the link on the sheet, over the list’s own entry', async () => {
+    const first = signedInAnn();
+    first.ports.location.push(null, 'http://localhost/');
+    const t = await reload(first.ports, {
+      address: 'http://localhost/#leadDetail/42/1/link-token',
+    });
+    const sheet = t.app.viewport.activeItem as LeadDetailView;
+    expect(sheet.xtype).toBe('externalfeeddetailview');
+    expect(fragments(t.ports).slice(-2)).toEqual(['#/feed', '#leadDetail/42/1/link-token']);
+    t.ports.location.back();
+    expect(sheet.destroyed).toBe(true);
+    expect(at(t.ports)).toBe('#/feed');
   });
 
   it('its Back button still leaves "/VantrelApp/" on its entry, then steps back to the list', () => {

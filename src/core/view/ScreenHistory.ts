@@ -26,14 +26,6 @@ export interface ScreenRoutes {
   keepsAddress(href: string): boolean;
 }
 
-/** A client without addresses: no screen keeps history. */
-export const noRoutes: ScreenRoutes = {
-  routeOf: () => null,
-  open: (_route, done) => done(false),
-  stackOf: () => null,
-  keepsAddress: () => false,
-};
-
 /** The key of the client's stack in a history entry's state. */
 const KEY = 'vantrelScreens';
 
