@@ -10,7 +10,7 @@ import type { InstallationSettings } from './settings';
 import { Dialogs } from './view/Dialogs';
 import { Popups } from './view/Popups';
 import { RootViewport } from './view/Viewport';
-import { ScreenHistory, noRoutes, type ScreenRoutes } from './view/ScreenHistory';
+import { ScreenHistory, type ScreenRoutes } from './view/ScreenHistory';
 import { EventDispatcher, type Controller } from './view/Controller';
 import type { EventMap, Screen } from './view/Screen';
 import {
@@ -62,8 +62,8 @@ export interface ApplicationOptions {
   readonly startSession: (app: Application) => void;
   /** Links into the client: the device's "resume" and "deviceready", the fragment route. */
   readonly attachDeepLinks?: (app: Application) => void;
-  /** The screens' addresses in the browser's history; without them no screen keeps history. */
-  readonly routes?: (app: Application) => ScreenRoutes;
+  /** The screens' addresses in the browser's history. */
+  readonly routes: (app: Application) => ScreenRoutes;
   readonly definition?: Partial<AppDefinition>;
 }
 
@@ -149,11 +149,7 @@ export class Application {
       this.controllers.set(Ctor, controller);
       this.events.register(controller);
     }
-    this.history = new ScreenHistory(
-      options.ports.location,
-      this.viewport,
-      options.routes?.(this) ?? noRoutes,
-    );
+    this.history = new ScreenHistory(options.ports.location, this.viewport, options.routes(this));
   }
 
   /** The one instance of a controller class. */

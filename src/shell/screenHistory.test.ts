@@ -71,6 +71,22 @@ function openLead(t: ReturnType<typeof signedInAnn>, id: string): LeadDetailView
   return t.app.viewport.activeItem as LeadDetailView;
 }
 
+/** The target list, from the live feed's sort bar. */
+function openTargets(t: ReturnType<typeof signedInAnn>): void {
+  (t.viewport.main.content as LeadListContainerView).sortBar.tapAddTarget();
+  vi.advanceTimersByTime(HOPS);
+}
+
+/** A stacked screen without an address of its own whose Back key asks first: it stays. */
+function askingScreen() {
+  return new (class extends Screen {
+    asked = 0;
+    override onBackKey(): void {
+      this.asked++;
+    }
+  })('carefulview');
+}
+
 describe('a lead sheet in the browser history', () => {
   it('has an entry of its own over the list: Back closes it and stays in the app, Forward opens it again', () => {
     const t = signedInAnn();
@@ -85,9 +101,12 @@ describe('a lead sheet in the browser history', () => {
     expect(t.ports.location.left).toBe(false);
     expect(at(t.ports)).toBe('#/feed');
 
+    const list = t.viewport.main.content;
     const before = detailRequests(t.ports).length;
     t.ports.location.forward();
     vi.advanceTimersByTime(HOPS);
+    // Over the list already on show, which is not opened again.
+    expect(t.viewport.main.content).toBe(list);
     expect(detailRequests(t.ports).slice(before)).toEqual([
       { listtype: '0', idvantrel: '3', mobileToken: ann.token },
     ]);
@@ -146,6 +165,16 @@ describe('a lead sheet in the browser history', () => {
     expect(at(t.ports)).toBe('#/feed');
   });
 
+  it('Forward to a screen without an address of its own opens nothing and steps back', () => {
+    const t = signedInAnn();
+    t.app.viewport.add(new Screen('plainview')).destroy();
+    vi.advanceTimersByTime(HOPS);
+    t.ports.location.forward();
+    vi.advanceTimersByTime(HOPS);
+    expect(t.app.viewport.items).toHaveLength(1);
+    expect(t.ports.location.index).toBe(0);
+  });
+
   it('a second sheet after the first one closed replaces what lay ahead', () => {
     const t = signedInAnn();
     openLead(t, '3').tapBack();
@@ -174,24 +203,45 @@ describe('the other stacked screens', () => {
     expect(at(r.ports)).toBe('#/targets');
   });
 
-  it('a screen whose Back key asks first stays on Back, and keeps an entry of its own', () => {
+  it('a screen whose Back key asks first stays on Back, with those beneath, and keeps an entry of its own', () => {
     const t = signedInAnn();
-    let asked = 0;
-    const careful = new (class extends Screen {
-      override onBackKey(): void {
-        asked++;
-      }
-    })('carefulview');
-    t.app.viewport.add(careful);
-    // No address of its own: its entry keeps the list's.
-    expect(fragments(t.ports)).toEqual(['#/feed', '#/feed']);
+    openTargets(t);
+    const targets = t.app.viewport.activeItem!;
+    const careful = t.app.viewport.add(askingScreen());
+    // No address of its own: its entry keeps the target list's.
+    expect(fragments(t.ports)).toEqual(['#/feed', '#/targets', '#/targets']);
     t.ports.location.back();
-    expect(asked).toBe(1);
+    expect(careful.asked).toBe(1);
     expect(careful.destroyed).toBe(false);
-    expect(t.ports.location.index).toBe(1);
+    expect(targets.destroyed).toBe(false);
+    expect(t.ports.location.index).toBe(2);
     careful.destroy();
     vi.advanceTimersByTime(HOPS);
+    expect(t.ports.location.index).toBe(1);
+  });
+
+  it('changes made before the step back arrives are written once it has, on the entry it lands on', () => {
+    const t = signedInAnn();
+    openLead(t, '3').tapBack();
+    // The browser has not moved back yet: another order, and two screens over the list.
+    (t.viewport.main.content as LeadListContainerView).sortBar.chooseSort('3');
+    const first = t.app.viewport.add(new Screen('firstview'));
+    const second = t.app.viewport.add(new Screen('secondview'));
+    vi.advanceTimersByTime(HOPS);
+    expect(fragments(t.ports)).toEqual([
+      '#/feed?sort=score',
+      '#/feed?sort=score',
+      '#/feed?sort=score',
+    ]);
+    expect(t.ports.location.index).toBe(2);
+    // Each screen has its own entry: one Back closes one screen.
+    t.ports.location.back();
+    expect(second.destroyed).toBe(true);
+    expect(first.destroyed).toBe(false);
+    t.ports.location.back();
+    expect(first.destroyed).toBe(true);
     expect(t.ports.location.index).toBe(0);
+    expect(t.ports.location.left).toBe(false);
   });
 
   it('Forward to a sheet opened from another list brings that list back beneath it', () => {
@@ -205,11 +255,59 @@ describe('the other stacked screens', () => {
     vi.advanceTimersByTime(HOPS);
     expect(viewportOf(t.app).main.content?.xtype).toBe('selectedlistcontainerview');
     expect((t.app.viewport.activeItem as LeadDetailView).xtype).toBe('selecteddetailview');
+    // The list beneath was swapped, not closed: no "Quit application ?".
+    expect(t.app.dialogs.current).toBeUndefined();
     // The entry beneath is still the one the user came from.
     expect(fragments(t.ports)).toEqual(['#/excluded', '#/lead/1/102']);
     t.ports.location.back();
     expect(viewportOf(t.app).main.content?.xtype).toBe('excludedlistcontainerview');
     expect(t.app.viewport.items).toHaveLength(1);
+  });
+});
+
+describe('an address of ours typed in the address bar', () => {
+  it('opens the sheet it names over its list; Back returns to where the user was', () => {
+    const t = signedInAnn();
+    t.ports.location.go('/lead/1/107');
+    vi.advanceTimersByTime(HOPS);
+    expect((t.app.viewport.activeItem as LeadDetailView).data.idVantrel).toBe('107');
+    expect(viewportOf(t.app).main.content?.xtype).toBe('selectedlistcontainerview');
+    expect(fragments(t.ports)).toEqual(['#/feed', '#/lead/1/107']);
+    t.ports.location.back();
+    expect(t.app.viewport.items).toHaveLength(1);
+    expect(viewportOf(t.app).main.content?.xtype).toBe('livefeedlistcontainerview');
+  });
+
+  it('not of ours stands for what is on show: a sheet opened after it has an entry of its own', () => {
+    const t = signedInAnn();
+    t.ports.location.go('about');
+    const sheet = openLead(t, '3');
+    expect(fragments(t.ports)).toEqual(['#/feed', '#about', '#/lead/0/3']);
+    t.ports.location.back();
+    expect(sheet.destroyed).toBe(true);
+    expect(at(t.ports)).toBe('#about');
+  });
+
+  it('closes every screen above what it names', () => {
+    const t = signedInAnn();
+    openTargets(t);
+    t.app.viewport.add(new Screen('plainview'));
+    t.ports.location.go('/excluded');
+    expect(t.app.viewport.items.map((s) => s.xtype)).toEqual(['viewportview']);
+    expect(viewportOf(t.app).main.content?.xtype).toBe('excludedlistcontainerview');
+  });
+
+  it('closes nothing beneath a screen whose Back key asks first, and opens nothing over it', () => {
+    const t = signedInAnn();
+    openTargets(t);
+    const targets = t.app.viewport.activeItem!;
+    const careful = t.app.viewport.add(askingScreen());
+    t.ports.location.go('/lead/0/3');
+    vi.advanceTimersByTime(HOPS);
+    expect(careful.asked).toBe(1);
+    expect(targets.destroyed).toBe(false);
+    expect(t.app.viewport.activeItem).toBe(careful);
+    expect(detailRequests(t.ports)).toEqual([]);
   });
 });
 
@@ -271,6 +369,36 @@ describe('a reload', () => {
     expect(at(t.ports)).toBe('#/targeted?sort=company_name');
   });
 
+  it('on a sheet over a re-sorted list reopens that list in that order beneath it', async () => {
+    const first = signedInAnn();
+    openFromMenu<LeadListContainerView>(first.viewport, 'SelectedListContainer').sortBar.chooseSort(
+      '3',
+    );
+    vi.advanceTimersByTime(HOPS);
+    openLead(first, '104');
+    const t = await reload(first.ports);
+    expect((t.app.viewport.activeItem as LeadDetailView).data.idVantrel).toBe('104');
+    const list = viewportOf(t.app).main.content as LeadListContainerView;
+    expect(list.sortBar.state.sortValue).toBe('3');
+    t.ports.location.back();
+    expect(at(t.ports)).toBe('#/targeted?sort=score');
+  });
+
+  // The key is the client's; a state of another shape under it (an older release's) is not
+  // a stack of screens.
+  it.each<[string, unknown]>([
+    ['no list', '/feed'],
+    ['no screen', []],
+    ['no screen at the bottom', [null, '/lead/0/3']],
+    ['a screen that is no address', ['/feed', 3]],
+  ])('whose entry holds %s under the client’s key goes by the address', async (_, screens) => {
+    const first = signedInAnn();
+    first.ports.location.push({ vantrelScreens: screens }, 'http://localhost/#/lead/1/107');
+    const t = await reload(first.ports);
+    expect((t.app.viewport.activeItem as LeadDetailView).data.idVantrel).toBe('107');
+    expect(viewportOf(t.app).main.content?.xtype).toBe('selectedlistcontainerview');
+  });
+
   it('of an address opened afresh (a copied one) builds the list beneath the sheet', async () => {
     const first = signedInAnn();
     first.ports.location.push(null, 'http://localhost/');
@@ -321,6 +449,20 @@ describe('a shared lead', () => {
     expect(t.ports.location.href()).toBe('http://localhost/#/feed');
   });
 
+  it('the page loaded at its link shows the link on the sheet, over the list’s own entry', async () => {
+    const first = signedInAnn();
+    first.ports.location.push(null, 'http://localhost/');
+    const t = await reload(first.ports, {
+      address: 'http://localhost/#leadDetail/42/1/link-token',
+    });
+    const sheet = t.app.viewport.activeItem as LeadDetailView;
+    expect(sheet.xtype).toBe('externalfeeddetailview');
+    expect(fragments(t.ports).slice(-2)).toEqual(['#/feed', '#leadDetail/42/1/link-token']);
+    t.ports.location.back();
+    expect(sheet.destroyed).toBe(true);
+    expect(at(t.ports)).toBe('#/feed');
+  });
+
   it('its Back button still leaves "/VantrelApp/" on its entry, then steps back to the list', () => {
     const t = signedInAnn();
     t.ports.location.go('leadDetail/42/1/link-token');
@@ -348,5 +490,7 @@ describe('signing out', () => {
     vi.advanceTimersByTime(HOPS);
     expect(detailRequests(t.ports)).toHaveLength(before);
     expect(t.app.viewport.activeItem?.xtype).toBe('loginview');
+    // The browser's entries are left as they are.
+    expect(t.ports.location.href()).toBe('http://localhost/#/lead/0/3');
   });
 });

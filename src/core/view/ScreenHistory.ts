@@ -26,14 +26,6 @@ export interface ScreenRoutes {
   keepsAddress(href: string): boolean;
 }
 
-/** A client without addresses: no screen keeps history. */
-export const noRoutes: ScreenRoutes = {
-  routeOf: () => null,
-  open: (_route, done) => done(false),
-  stackOf: () => null,
-  keepsAddress: () => false,
-};
-
 /** The key of the client's stack in a history entry's state. */
 const KEY = 'vantrelScreens';
 
@@ -48,12 +40,10 @@ const stateOf = (stack: ScreenStack) => ({ [KEY]: [...stack] });
 
 function samePrefix(a: ScreenStack, b: ScreenStack): number {
   let n = 0;
-  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  // Past b's end b[n] is undefined, which no route is.
+  while (n < a.length && a[n] === b[n]) n++;
   return n;
 }
-
-const same = (a: ScreenStack, b: ScreenStack) =>
-  a.length === b.length && samePrefix(a, b) === a.length;
 
 /** The address of the routes of a fragment: "#/feed" gives "/feed". */
 function routeOfAddress(href: string): string | null {
@@ -78,11 +68,16 @@ export class ScreenHistory {
   /** Screens being opened for an entry: the entry already names them, nothing is written. */
   private opening = 0;
   private closing = false;
-  /** Only a session that starts with no signed-out screen before it comes back as the address says. */
+  /**
+   * Only a session that starts with no signed-out screen before it comes back as the address
+   * says; a later one always follows a login screen.
+   */
   private mayRestore = true;
-  /** The current entry is one the browser made for an address typed or followed within the page. */
-  private browsersEntry = false;
-  private attached = false;
+  /**
+   * The stack written on an entry the browser made for an address typed or followed within
+   * the page; that entry is still the browser's while it is the current one.
+   */
+  private browsersEntry: ScreenStack | null = null;
 
   constructor(
     private readonly location: BrowserLocation,
@@ -95,9 +90,8 @@ export class ScreenHistory {
     return this.closing;
   }
 
+  /** Once, at launch. */
   attach(): void {
-    if (this.attached) return;
-    this.attached = true;
     // A new array at each change, so a signed-out screen replacing another is seen too.
     watch(
       () => [this.viewport.items[0], this.describe()],
@@ -126,10 +120,9 @@ export class ScreenHistory {
     }
     if (this.awaited > 0 || this.opening > 0 || this.closing) return;
     const current = this.current;
-    if (same(wanted, current)) return;
     if (wanted.length < current.length) {
       // Screens closed: back over their entries; what differs beneath is written on arrival.
-      this.back(current.length - wanted.length);
+      this.back(current, current.length - wanted.length);
       return;
     }
     const shared = current.length;
@@ -147,18 +140,17 @@ export class ScreenHistory {
     const asked = this.mayRestore
       ? (readStack(this.location.state()) ?? this.stackOfAddress(href))
       : null;
-    this.mayRestore = false;
-    this.browsersEntry = false;
     const bottom = wanted.slice(0, 1);
     const url = this.routes.keepsAddress(href) ? href : this.addressOf(bottom, href);
     this.location.replaceEntry(stateOf(bottom), url);
     this.current = bottom;
-    if (asked && !same(asked, wanted)) this.restore(asked);
+    if (asked) this.restore(asked);
     else this.sync();
   }
 
   private signedOut(): void {
-    if (this.viewport.items.length > 0) this.mayRestore = false;
+    // A login screen: whoever signs in next may not be the user the address was left by.
+    this.mayRestore = false;
     if (this.current === null) return;
     this.current = null;
     this.awaited = 0;
@@ -176,7 +168,8 @@ export class ScreenHistory {
     if (this.awaited > 0) {
       this.awaited--;
       if (stack) this.current = stack;
-      if (this.awaited === 0) this.sync();
+      // While another arrival is awaited, sync itself waits.
+      this.sync();
       return;
     }
     if (stack) {
@@ -192,7 +185,7 @@ export class ScreenHistory {
     if (!wanted) return;
     this.location.replaceEntry(stateOf(wanted), href);
     this.current = wanted;
-    this.browsersEntry = !asked;
+    this.browsersEntry = asked ? null : wanted;
     if (asked) this.restore(asked);
   }
 
@@ -207,6 +200,7 @@ export class ScreenHistory {
     this.closing = true;
     try {
       for (let depth = shown.length - 1; depth >= Math.max(kept, 1); depth--) {
+        // Read afresh: a screen's Back may have closed the one beneath it too.
         const top = this.viewport.items[depth];
         top?.onBackKey();
         // A screen that stays (it asked something first) keeps its entry: written back below.
@@ -216,7 +210,8 @@ export class ScreenHistory {
       this.closing = false;
     }
     const bottom = target[0];
-    if (kept === 0 && bottom && this.describe()?.[0] !== bottom) this.routes.open(bottom, () => {});
+    // Closing stacked screens leaves the bottom as it was: it differs when nothing is shared.
+    if (kept === 0 && bottom) this.routes.open(bottom, () => {});
     this.openFrom(target, Math.max(kept, 1));
   }
 
@@ -238,17 +233,15 @@ export class ScreenHistory {
     this.sync();
   }
 
-  private back(steps: number): void {
-    this.browsersEntry = false;
+  private back(from: ScreenStack, steps: number): void {
     this.awaited++;
-    this.current = (this.current ?? []).slice(0, -steps);
+    this.current = from.slice(0, -steps);
     this.location.goBack(steps);
   }
 
   private push(stack: ScreenStack): void {
     const href = this.location.href();
-    const taken = this.browsersEntry;
-    this.browsersEntry = false;
+    const taken = this.current === this.browsersEntry;
     if (stack[stack.length - 1] === null && taken) {
       // The entry the browser made for a link followed within the page becomes its sheet's.
       this.location.replaceEntry(stateOf(stack), href);
@@ -265,7 +258,6 @@ export class ScreenHistory {
   }
 
   private replace(stack: ScreenStack): void {
-    this.browsersEntry = false;
     const href = this.location.href();
     this.location.replaceEntry(stateOf(stack), this.addressOf(stack, href));
     this.current = stack;

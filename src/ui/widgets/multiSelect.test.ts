@@ -51,6 +51,7 @@ describe('the conversion of a given value to keys', () => {
     ['a string of keys', '3,5', ['3', '5']],
     ['the string "0"', '0', ['0']],
     ['a key list, kept as given', ['5', '5', 3], ['5', '5', 3]],
+    ['a key list with null in it, kept as given', [null, '3'], [null, '3']],
     ['one key that is no string', 7, [7]],
     ['one option record', option('4'), ['4']],
     ['option records, duplicates dropped', [option('5'), option('3'), option('5')], ['5', '3']],
@@ -85,6 +86,20 @@ describe('setting a value', () => {
     f.setValue(given);
     expect(f.getValue()).toEqual(value);
     expect(f.state.text).toBe(text);
+  });
+
+  it('an option without a label shows an empty one', () => {
+    const { field: f } = field([{ key: '3' }, option('4')]);
+    f.setValue('3,4');
+    expect(f.state.text).toBe(',Banking');
+    expect(f.labelOf({ key: '3' })).toBe('');
+  });
+
+  it('an initial value is the value from the start', () => {
+    const store = reactive({ records: [...OPTIONS] });
+    const f = new MultiSelectField({ name: 'a', label: 'A', store, value: '3,5' });
+    expect(f.getValue()).toEqual(['3', '5']);
+    expect(f.state.text).toBe('Retail,Energy');
   });
 
   it('without an All option, All shows an empty text', () => {
@@ -123,15 +138,24 @@ describe('the picker', () => {
     expect(t.selection).toEqual(selection);
     expect(t.field.getValue()).toEqual(value);
     expect(t.field.state.pickerShown).toBe(false);
+    expect(t.field.state.focused).toBe(false);
   });
 
-  it('opens over the value, keys matched loosely, in the value’s order', () => {
+  it('opens over the value, keys matched loosely, in the value’s order, each option once', () => {
     const { field: f } = field();
-    f.setValue([5, '3']);
+    expect(f.state.focused).toBe(false);
+    f.setValue([5, '3', '9', '5']);
     f.showPicker();
     expect(f.state.focused).toBe(true);
     expect(f.state.pickerBuilt).toBe(true);
     expect(f.getSelection()).toEqual([option('5'), option('3')]);
+  });
+
+  it('opens with nothing selected over no value', () => {
+    const { field: f } = field();
+    f.showPicker();
+    expect(f.state.pickerShown).toBe(true);
+    expect(f.getSelection()).toEqual([]);
   });
 
   it('a tap on the mask closes it and keeps the value', () => {
@@ -155,10 +179,14 @@ describe('the picker', () => {
     expect(f.state.pickerBuilt).toBe(false);
   });
 
-  it('does not open without an option store', () => {
+  it('does not open without an option store, where a value shows no text', () => {
     const f = new MultiSelectField({ name: 'country', label: 'Country' });
+    expect(f.state.text).toBe('');
+    f.setValue('3');
+    expect(f.state.text).toBe('');
     f.showPicker();
     expect(f.state.pickerShown).toBe(false);
+    expect(() => f.destroy()).not.toThrow();
   });
 
   it('SINGLE mode takes the tapped option and closes, without a Done button', () => {
@@ -197,6 +225,10 @@ describe('when the options change', () => {
     expect(initial.state.text).toBe('Banking');
     expect(auto.getValue()).toEqual(['0']);
     expect(plain.getValue()).toBeUndefined();
+    const cleared = new MultiSelectField({ name: 'd', label: 'D', store, autoSelect: true });
+    cleared.setValue(null);
+    store.records.splice(0, 1);
+    expect(cleared.getValue()).toEqual(['3']);
   });
 
   it('a destroyed field no longer follows its store', () => {
@@ -213,12 +245,30 @@ describe('the Done button and the picker’s size', () => {
     [
       'true: the default',
       true,
-      { text: 'Done', ui: 'action', height: '20px', width: '50%', docked: 'bottom' },
+      {
+        text: 'Done',
+        ui: 'action',
+        height: '20px',
+        width: '50%',
+        margin: '5px auto 0',
+        docked: 'bottom',
+      },
     ],
     ['a text: that text', 'OK', { text: 'OK', ui: 'action', height: '20px' }],
     ['an object: completed', { ui: 'confirm' }, { text: 'Done', ui: 'confirm', width: '50%' }],
   ])('%s', (_, setting, expected) => {
     expect(doneButtonOf(setting)).toMatchObject(expected as object);
+  });
+
+  it.each<[string, boolean | string | undefined, string | null]>([
+    ['no setting', undefined, 'Done'],
+    ['a text', 'OK', 'OK'],
+    ['false', false, null],
+  ])('a MULTI field with %s: its Done button', (_, doneButton, text) => {
+    const f = new MultiSelectField({ name: 'a', label: 'A', doneButton });
+    expect(f.doneButton?.text ?? null).toBe(text);
+    // Sized for a device that is no phone unless told.
+    expect(f.pickerSize).toEqual({ width: '18em', height: '22em' });
   });
 
   it.each([
@@ -228,6 +278,7 @@ describe('the Done button and the picker’s size', () => {
       '14em',
       '12.5em',
     ],
+    ['Opera/9.80 (Mobile; Android 4.4; Linux) Presto/2.12.388', '14em', '12.5em'],
     ['Mozilla/5.0 (BB10; Touch) AppleWebKit/537.10+ Mobile Safari/537.10+', '14em', '12em'],
     ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', '18em', '22em'],
     ['Mozilla/5.0 (Linux; Android 14; SM-X700) Chrome/120.0 Safari/537.36', '18em', '22em'],

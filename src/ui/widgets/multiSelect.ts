@@ -62,8 +62,9 @@ export function toKeys(value: unknown, delimiter: string, valueField: string): M
  * replaces the others; nothing at all means All. An All between others stays.
  */
 export function applyAllRules(keys: OptionKey[]): OptionKey[] {
-  if (keys.length > 1 && keys[0] === ALL_KEY) keys.shift();
-  if (keys.length > 1 && keys[keys.length - 1] === ALL_KEY) keys.splice(0, keys.length - 1);
+  if (keys[0] === ALL_KEY) keys.shift();
+  // Emptied, the list gets its All back below.
+  if (keys[keys.length - 1] === ALL_KEY) keys.splice(0);
   if (keys.length === 0) keys.push(ALL_KEY);
   return keys;
 }
@@ -230,7 +231,8 @@ export class MultiSelectField {
     this.readOnly = settings.readOnly ?? false;
     this.initialValue = settings.value;
     this.autoSelect = settings.autoSelect ?? false;
-    if (settings.value !== undefined) this.setValue(settings.value);
+    // Without an initial value this is no value and an empty text, as the state starts.
+    this.setValue(settings.value);
     const store = this.store;
     if (store) {
       // A reload of the options redraws the text with the new labels.
