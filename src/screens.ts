@@ -3,6 +3,11 @@
 // excepted), the controllers that handle its events and the stores it reads, and its entry
 // in the navigation menu. The menu lists its entries in this table's order.
 //
+// Only the login screen and the sign-in are in the first download. The other areas are
+// loaded with a dynamic import the first time one of their screens opens: their rows here
+// name the area's module, which brings the full rows (signedInScreens.ts: the signed-in
+// client; signup/signupScreens.ts: the sign-up wizard).
+//
 // Widgets drawn inside a screen's component (the list inside a list screen, the menu inside
 // the signed-in viewport) have no row of their own: their controllers sit on the row of
 // the screen that holds them.
@@ -13,94 +18,17 @@ import { LoginController } from './session/LoginController';
 import { PeopleStore } from './session/PeopleStore';
 import { PersistenceController } from './session/PersistenceController';
 import { SessionController } from './session/SessionController';
-import { InAppAlertStore } from './shell/InAppAlertStore';
-import { MainController } from './shell/MainController';
-import { NavigationController } from './shell/NavigationController';
-import { NavigationStore } from './shell/NavigationStore';
-import { loadWithToken, prepareAdminList, prepareSettingsList } from './shell/menuPreparation';
-import { ParamsPersoController } from './settings/ParamsPersoController';
-import { ParamsPersoStore } from './session/ParamsPersoStore';
-import { ParamsPersoView } from './settings/ParamsPersoView';
-import { SettingsWatchListAddController } from './settings/SettingsWatchListAddController';
-import { SettingsWatchListContainerController } from './settings/SettingsWatchListContainerController';
-import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
-import { SettingsWatchListController } from './settings/SettingsWatchListController';
-import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
-import { SettingsFiltersController } from './settings/SettingsFiltersController';
-import { settingsFiltersStores } from './settings/SettingsFiltersStores';
-import { SettingsFiltersView } from './settings/SettingsFiltersView';
-import { SettingsInAppAlertController } from './settings/SettingsInAppAlertController';
-import { SettingsInAppAlertStore } from './settings/SettingsInAppAlertStore';
-import { SettingsInAppAlertView } from './settings/SettingsInAppAlertView';
-import { SettingsReportsController } from './settings/SettingsReportsController';
-import { SettingsReportsStore } from './settings/SettingsReportsStore';
-import { SettingsReportsView } from './settings/SettingsReportsView';
-import { SettingsListController } from './settings/SettingsListController';
-import { SettingsListStore } from './settings/SettingsListStore';
-import { SettingsListView } from './settings/SettingsListView';
-import { SettingsParamsPersoController } from './settings/SettingsParamsPersoController';
-import { SettingsParamsPersoView } from './settings/SettingsParamsPersoView';
-import { SettingsMSDCredentialsController } from './settings/SettingsMSDCredentialsController';
-import { SettingsMSDCredentialsView } from './settings/SettingsMSDCredentialsView';
-import { SettingsAboutController } from './settings/SettingsAboutController';
-import { SettingsAboutView } from './settings/SettingsAboutView';
-import { liveFeedScreens } from './feed/liveFeedList';
-import { leadDetailScreens } from './leads/leadScreens';
-import { targetedScreens } from './selected/targetedList';
-import { excludedScreens } from './excluded/excludedList';
-import { DashboardController } from './dashboard/DashboardController';
-import {
-  ABMDashboardStore,
-  DashboardCompSizeStore,
-  DashboardSectorsStore,
-  DashboardSfdcRoiStore,
-  DashboardStore,
-  DashboardVisitSourcesStore,
-} from './dashboard/DashboardStores';
-import { DashboardView } from './dashboard/DashboardView';
-import { ABMDashboardController } from './dashboard/ABMDashboardController';
-import { ABMDashboardView } from './dashboard/ABMDashboardView';
-import {
-  ABMScoreCardKpiController,
-  ABMScoreCardTopController,
-} from './scdashboard/ABMScoreCardControllers';
-import {
-  ABMScoreCardKpiStore,
-  ABMScoreCardRoiStore,
-  ABMScoreCardStore,
-} from './scdashboard/ScoreCardStores';
-import { ABMScoreCardView } from './scdashboard/ABMScoreCardView';
-import { SignupStep1Controller } from './signup/SignupStep1Controller';
-import { SignupStep1View } from './signup/SignupStep1View';
-import { SignupStep2Controller } from './signup/SignupStep2Controller';
-import { SignupStep2View } from './signup/SignupStep2View';
-import { SignupStep3Controller } from './signup/SignupStep3Controller';
-import { SignupStep3View } from './signup/SignupStep3View';
-import { AlgoliaSearchController } from './search/AlgoliaSearchController';
-import { AlgoliaSearchView } from './search/AlgoliaSearchView';
-import { AdminListController } from './admin/AdminListController';
-import { AdminListStore } from './admin/AdminListStore';
-import { AdminListView } from './admin/AdminListView';
-import { AdminUserAccountsContainerController } from './admin/AdminUserAccountsContainerController';
-import { AdminUserAccountsContainerView } from './admin/AdminUserAccountsContainerView';
-import { AdminUserAccountsStore } from './admin/AdminUserAccountsStore';
-import { AdminRoleStore } from './admin/AdminRoleStore';
-import { AdminUserListController } from './admin/AdminUserListController';
-import { AdminUserAddController } from './admin/AdminUserAddController';
-import { AdminUserEditorView } from './admin/AdminUserEditorView';
-import {
-  AdminEmailCampaignController,
-  AdminSFDCAdminEmailController,
-  AdminTrackerCodeController,
-} from './admin/AdminMailControllers';
-import {
-  AdminEmailCampaignView,
-  AdminSFDCAdminEmailView,
-  AdminTrackerCodeView,
-} from './admin/AdminMailViews';
-import { AdminMSDOrganizationServiceController } from './admin/AdminMSDOrganizationServiceController';
-import { AdminMSDOrganizationServiceStore } from './admin/AdminMSDOrganizationServiceStore';
-import { AdminMSDOrganizationServiceView } from './admin/AdminMSDOrganizationServiceView';
+
+type SignedInModule = typeof import('./signedInScreens');
+let signedIn: SignedInModule | undefined;
+
+/** The signed-in client: viewport, menu, lists, sheets, settings, dashboards, search, admin. */
+export const signedInArea = async (): Promise<SignedInModule> =>
+  (signedIn ??= await import('./signedInScreens'));
+
+/** The signed-in client's module once it has come. */
+export const signedInModule = (): SignedInModule | undefined => signedIn;
+const signupArea = () => import('./signup/signupScreens');
 
 export const screenTable: readonly ScreenRow[] = [
   // Session
@@ -117,244 +45,7 @@ export const screenTable: readonly ScreenRow[] = [
     controllers: [ForgotPasswordController],
   },
   // The sign-up wizard, in the login screen's place
-  {
-    xtype: SignupStep1View.xtype,
-    create: (app) => new SignupStep1View(app),
-    component: () => import('./signup/SignupStep1View.vue'),
-    controllers: [SignupStep1Controller],
-  },
-  {
-    xtype: SignupStep2View.xtype,
-    component: () => import('./signup/SignupStep2View.vue'),
-    controllers: [SignupStep2Controller],
-  },
-  {
-    xtype: SignupStep3View.xtype,
-    component: () => import('./signup/SignupStep3View.vue'),
-    controllers: [SignupStep3Controller],
-  },
-
-  // The signed-in viewport: title bar, main view, navigation menu, alerts
-  {
-    xtype: 'viewportview',
-    component: () => import('./shell/ViewportView.vue'),
-    controllers: [MainController, NavigationController],
-    stores: [NavigationStore],
-  },
-  { xtype: 'placeholderview', component: () => import('./shell/PlaceholderView.vue') },
-  {
-    xtype: 'inappalertlistview',
-    component: () => import('./shell/InAppAlertListView.vue'),
-    stores: [InAppAlertStore],
-  },
-
-  // The menu's screens, in the menu's order
-  {
-    xtype: ParamsPersoView.xtype,
-    create: (app) => new ParamsPersoView(app),
-    component: () => import('./settings/ParamsPersoView.vue'),
-    controllers: [ParamsPersoController],
-    stores: [ParamsPersoStore],
-    menu: {
-      title: 'My profile',
-      iconCls: 'profile',
-      screenName: 'ParamsPerso',
-      cls: 'normal',
-      profil: 2,
-    },
-  },
-  ...liveFeedScreens,
-  ...targetedScreens,
-  ...excludedScreens,
-  {
-    xtype: 'dashboardview',
-    create: (app) => new DashboardView(app),
-    component: () => import('./dashboard/DashboardView.vue'),
-    controllers: [DashboardController],
-    stores: [
-      DashboardStore,
-      DashboardCompSizeStore,
-      DashboardVisitSourcesStore,
-      DashboardSectorsStore,
-      DashboardSfdcRoiStore,
-    ],
-    menu: {
-      title: 'VISITOR PROFILE',
-      iconCls: 'visitor',
-      screenName: 'Dashboard',
-      cls: 'normal',
-      profil: 2,
-      prepare: loadWithToken('DashboardStore'),
-    },
-  },
-  {
-    xtype: 'abmdashboardview',
-    create: (app) => new ABMDashboardView(app),
-    component: () => import('./dashboard/ABMDashboardView.vue'),
-    controllers: [ABMDashboardController],
-    stores: [ABMDashboardStore],
-    menu: {
-      title: 'PIPELINE IMPACT',
-      iconCls: 'pipeline',
-      screenName: 'ABMDashboard',
-      cls: 'normal',
-      profil: 2,
-      prepare: loadWithToken('ABMDashboardStore'),
-    },
-  },
-  {
-    xtype: 'abmscorecardview',
-    create: (app) => new ABMScoreCardView(app),
-    component: () => import('./scdashboard/ABMScoreCardView.vue'),
-    controllers: [ABMScoreCardTopController, ABMScoreCardKpiController],
-    stores: [ABMScoreCardStore, ABMScoreCardRoiStore, ABMScoreCardKpiStore],
-    menu: {
-      title: 'ABM SCORECARD',
-      iconCls: 'dashboard',
-      screenName: 'ABMScoreCard',
-      cls: 'normal',
-      profil: 2,
-      prepare: loadWithToken('ABMScoreCardStore'),
-    },
-  },
-  {
-    xtype: SettingsListView.xtype,
-    create: (app) => new SettingsListView(app),
-    component: () => import('./settings/SettingsListView.vue'),
-    controllers: [SettingsListController],
-    stores: [SettingsListStore],
-    menu: {
-      title: 'SETTINGS',
-      iconCls: 'settings',
-      screenName: 'SettingsList',
-      cls: 'darkfont',
-      profil: 2,
-      prepare: prepareSettingsList,
-    },
-  },
-  {
-    xtype: AdminListView.xtype,
-    create: (app) => new AdminListView(app),
-    component: () => import('./admin/AdminListView.vue'),
-    controllers: [AdminListController],
-    stores: [AdminListStore],
-    menu: {
-      title: 'ADMIN',
-      iconCls: 'admin',
-      screenName: 'AdminList',
-      cls: 'darkfont',
-      profil: 1,
-      prepare: prepareAdminList,
-    },
-  },
-
-  // The company search, in the main view through the title bar's search button
-  {
-    xtype: AlgoliaSearchView.xtype,
-    create: (app) => new AlgoliaSearchView(app),
-    component: () => import('./search/AlgoliaSearchView.vue'),
-    controllers: [AlgoliaSearchController],
-  },
-
-  // A lead reached from a link or a search, and a visit's pages
-  ...leadDetailScreens,
-
-  // The target list, over the signed-in viewport
-  {
-    xtype: SettingsWatchListContainerView.xtype,
-    create: (app) => new SettingsWatchListContainerView(app),
-    component: () => import('./settings/SettingsWatchListContainerView.vue'),
-    controllers: [
-      SettingsWatchListContainerController,
-      SettingsWatchListController,
-      SettingsWatchListAddController,
-    ],
-    stores: [SettingsWatchListStore],
-  },
-
-  // The forms of My profile, over the signed-in viewport
-  {
-    xtype: SettingsParamsPersoView.xtype,
-    create: (app) => new SettingsParamsPersoView(app),
-    component: () => import('./settings/SettingsParamsPersoView.vue'),
-    controllers: [SettingsParamsPersoController],
-  },
-  {
-    xtype: SettingsMSDCredentialsView.xtype,
-    create: (app) => new SettingsMSDCredentialsView(app),
-    component: () => import('./settings/SettingsMSDCredentialsView.vue'),
-    controllers: [SettingsMSDCredentialsController],
-  },
-
-  // The settings menu's screens, over the signed-in viewport
-  {
-    xtype: SettingsAboutView.xtype,
-    create: (app) => new SettingsAboutView(app),
-    component: () => import('./settings/SettingsAboutView.vue'),
-    controllers: [SettingsAboutController],
-  },
-
-  // The sweet spot, the alert settings and the e-mail reports, over the signed-in viewport;
-  // their stores in the order the settings menu loads them
-  {
-    xtype: SettingsFiltersView.xtype,
-    create: (app) => new SettingsFiltersView(app),
-    component: () => import('./settings/SettingsFiltersView.vue'),
-    controllers: [SettingsFiltersController],
-    stores: [...settingsFiltersStores],
-  },
-  {
-    xtype: SettingsInAppAlertView.xtype,
-    create: (app) => new SettingsInAppAlertView(app),
-    component: () => import('./settings/FrequencyFormView.vue'),
-    controllers: [SettingsInAppAlertController],
-    stores: [SettingsInAppAlertStore],
-  },
-  {
-    xtype: SettingsReportsView.xtype,
-    create: (app) => new SettingsReportsView(app),
-    component: () => import('./settings/FrequencyFormView.vue'),
-    controllers: [SettingsReportsController],
-    stores: [SettingsReportsStore],
-  },
-
-  // The administration menu's screens, over the signed-in viewport; their stores in the order
-  // the menu loads them
-  {
-    xtype: AdminUserAccountsContainerView.xtype,
-    create: (app) => new AdminUserAccountsContainerView(app),
-    component: () => import('./admin/AdminUserAccountsContainerView.vue'),
-    controllers: [
-      AdminUserAccountsContainerController,
-      AdminUserListController,
-      AdminUserAddController,
-    ],
-    stores: [AdminUserAccountsStore, AdminRoleStore],
-  },
-  { xtype: AdminUserEditorView.xtype, component: () => import('./admin/AdminUserEditorView.vue') },
-  {
-    xtype: AdminTrackerCodeView.xtype,
-    create: (app) => new AdminTrackerCodeView(app),
-    component: () => import('./admin/AdminMailView.vue'),
-    controllers: [AdminTrackerCodeController],
-  },
-  {
-    xtype: AdminEmailCampaignView.xtype,
-    create: (app) => new AdminEmailCampaignView(app),
-    component: () => import('./admin/AdminMailView.vue'),
-    controllers: [AdminEmailCampaignController],
-  },
-  {
-    xtype: AdminSFDCAdminEmailView.xtype,
-    create: (app) => new AdminSFDCAdminEmailView(app),
-    component: () => import('./admin/AdminMailView.vue'),
-    controllers: [AdminSFDCAdminEmailController],
-  },
-  {
-    xtype: AdminMSDOrganizationServiceView.xtype,
-    create: (app) => new AdminMSDOrganizationServiceView(app),
-    component: () => import('./admin/AdminMSDOrganizationServiceView.vue'),
-    controllers: [AdminMSDOrganizationServiceController],
-    stores: [AdminMSDOrganizationServiceStore],
-  },
+  { xtype: 'signupstep1view', area: signupArea },
+  // The signed-in viewport, which the sign-in builds; its area brings every other screen
+  { xtype: 'viewportview', area: signedInArea },
 ];

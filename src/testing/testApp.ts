@@ -13,6 +13,29 @@ import { parseSettings, type InstallationSettings } from '../core/settings';
 
 export const BASE = 'https://api.test.example';
 
+/**
+ * The screen table with every lazy area's rows in place of the rows that name it: tests see
+ * the whole client at once, as after every area has come (the areas' own loading is tested
+ * with the table as it is).
+ */
+export async function loadedScreenTable(
+  table: readonly ScreenRow[] = screenTable,
+): Promise<ScreenRow[]> {
+  const done = new Set<unknown>();
+  const rows: ScreenRow[] = [];
+  for (const row of table) {
+    if (!row.area) rows.push(row);
+    else if (!done.has(row.area)) {
+      done.add(row.area);
+      rows.push(...(await row.area()).rows);
+    }
+  }
+  return rows;
+}
+
+/** The whole screen table, every area in place. */
+export const wholeScreenTable = await loadedScreenTable();
+
 export function testSettings(overrides: Partial<InstallationSettings> = {}): InstallationSettings {
   const result = parseSettings(
     JSON.stringify({
@@ -42,6 +65,7 @@ export function createTestApp(
 ): TestApp {
   const ports = createFakePorts({ platform: options.platform });
   const app = createApplication(ports, testSettings(options.settings), {
+    screens: wholeScreenTable,
     definition: options.definition,
     ...options.overrides,
   });
@@ -61,5 +85,5 @@ export function controllersWithout(...left: readonly ControllerClass[]): Control
 /** The screen table with these rows put in place of those of the same widget type, or added. */
 export function screensWith(...rows: ScreenRow[]): ScreenRow[] {
   const replaced = new Set(rows.map((row) => row.xtype));
-  return [...screenTable.filter((row) => !replaced.has(row.xtype)), ...rows];
+  return [...wholeScreenTable.filter((row) => !replaced.has(row.xtype)), ...rows];
 }
