@@ -167,3 +167,66 @@ describe('the signed-in client as its own download', () => {
     expect(t.app.viewport.activeItem).toBe(viewportOf(t.app));
   });
 });
+
+describe('a menu screen of its own download', () => {
+  /** Signed in over the table as it is, the dashboards' area loaded through `dashboards`. */
+  async function signedInLazily(dashboards: () => Promise<unknown>) {
+    const screens = screenTable.map((row) =>
+      row.xtype === 'viewportview' && row.area
+        ? {
+            ...row,
+            area: async () => {
+              const module = await row.area!();
+              return {
+                rows: module.rows.map((r) =>
+                  r.xtype === 'dashboardview' || r.xtype === 'abmdashboardview'
+                    ? { ...r, area: dashboards as NonNullable<ScreenRow['area']> }
+                    : r,
+                ),
+              };
+            },
+          }
+        : row,
+    );
+    const t = launchedApp({ overrides: { screens } });
+    logIn(t.app, t.accounts[0]!);
+    await vi.waitFor(() => expect(t.ports.transport.to(PATH.liveFeed)).toHaveLength(1));
+    vi.advanceTimersByTime(100);
+    const viewport = viewportOf(t.app);
+    const entry = viewport.navigation.entries.find((e) => e.screenName === 'Dashboard')!;
+    return { ...t, viewport, entry };
+  }
+
+  it('keeps the menu entry in its place and shows the screen, under the mask, once its area has come', async () => {
+    let loads = 0;
+    const { app, viewport, entry } = await signedInLazily(() => {
+      loads++;
+      return import('./dashboard/dashboardScreens');
+    });
+    expect(viewport.navigation.entries.map((e) => e.title)).toContain('VISITOR PROFILE');
+    expect(app.stores.lookup('DashboardStore')).toBeUndefined();
+    const feed = viewport.main.content;
+
+    viewport.navigation.tapEntry(entry);
+    expect(viewport.frame.mask).toBe('Please wait...');
+    expect(viewport.main.content).toBe(feed);
+    await vi.waitFor(() => expect(viewport.main.content?.xtype).toBe('dashboardview'));
+    expect(viewport.frame.mask).toBeNull();
+    expect(viewport.main.state.title).toBe('VISITOR PROFILE');
+    // The entry readied its data once the store was there.
+    expect(['loading', 'done', 'error']).toContain(app.stores.lookup('DashboardStore')?.state);
+    expect(loads).toBe(1);
+  });
+
+  it('that cannot be fetched unmasks, says so and leaves what was shown', async () => {
+    const { app, viewport, entry } = await signedInLazily(() =>
+      Promise.reject(new Error('offline')),
+    );
+    const feed = viewport.main.content;
+    viewport.navigation.tapEntry(entry);
+    await vi.waitFor(() => expect(app.dialogs.current?.text).toMatch(/could not be loaded/));
+    expect(viewport.frame.mask).toBeNull();
+    expect(viewport.main.content).toBe(feed);
+    expect(feed?.destroyed).toBe(false);
+  });
+});

@@ -38,53 +38,12 @@ import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
 import { excludedScreens } from './excluded/excludedList';
-import { DashboardController } from './dashboard/DashboardController';
-import {
-  ABMDashboardStore,
-  DashboardCompSizeStore,
-  DashboardSectorsStore,
-  DashboardSfdcRoiStore,
-  DashboardStore,
-  DashboardVisitSourcesStore,
-} from './dashboard/DashboardStores';
-import { DashboardView } from './dashboard/DashboardView';
-import { ABMDashboardController } from './dashboard/ABMDashboardController';
-import { ABMDashboardView } from './dashboard/ABMDashboardView';
-import {
-  ABMScoreCardKpiController,
-  ABMScoreCardTopController,
-} from './scdashboard/ABMScoreCardControllers';
-import {
-  ABMScoreCardKpiStore,
-  ABMScoreCardRoiStore,
-  ABMScoreCardStore,
-} from './scdashboard/ScoreCardStores';
-import { ABMScoreCardView } from './scdashboard/ABMScoreCardView';
-import { AlgoliaSearchController } from './search/AlgoliaSearchController';
-import { AlgoliaSearchView } from './search/AlgoliaSearchView';
-import { AdminListController } from './admin/AdminListController';
-import { AdminListStore } from './admin/AdminListStore';
-import { AdminListView } from './admin/AdminListView';
-import { AdminUserAccountsContainerController } from './admin/AdminUserAccountsContainerController';
-import { AdminUserAccountsContainerView } from './admin/AdminUserAccountsContainerView';
-import { AdminUserAccountsStore } from './admin/AdminUserAccountsStore';
-import { AdminRoleStore } from './admin/AdminRoleStore';
-import { AdminUserListController } from './admin/AdminUserListController';
-import { AdminUserAddController } from './admin/AdminUserAddController';
-import { AdminUserEditorView } from './admin/AdminUserEditorView';
-import {
-  AdminEmailCampaignController,
-  AdminSFDCAdminEmailController,
-  AdminTrackerCodeController,
-} from './admin/AdminMailControllers';
-import {
-  AdminEmailCampaignView,
-  AdminSFDCAdminEmailView,
-  AdminTrackerCodeView,
-} from './admin/AdminMailViews';
-import { AdminMSDOrganizationServiceController } from './admin/AdminMSDOrganizationServiceController';
-import { AdminMSDOrganizationServiceStore } from './admin/AdminMSDOrganizationServiceStore';
-import { AdminMSDOrganizationServiceView } from './admin/AdminMSDOrganizationServiceView';
+
+// Areas of their own download, loaded when one of their screens first opens.
+const dashboardArea = () => import('./dashboard/dashboardScreens');
+const scoreCardArea = () => import('./scdashboard/scoreCardScreens');
+const adminArea = () => import('./admin/adminScreens');
+const searchArea = () => import('./search/searchScreens');
 
 export const rows: readonly ScreenRow[] = [
   // The signed-in viewport: title bar, main view, navigation menu, alerts
@@ -121,16 +80,7 @@ export const rows: readonly ScreenRow[] = [
   ...excludedScreens,
   {
     xtype: 'dashboardview',
-    create: (app) => new DashboardView(app),
-    component: () => import('./dashboard/DashboardView.vue'),
-    controllers: [DashboardController],
-    stores: [
-      DashboardStore,
-      DashboardCompSizeStore,
-      DashboardVisitSourcesStore,
-      DashboardSectorsStore,
-      DashboardSfdcRoiStore,
-    ],
+    area: dashboardArea,
     menu: {
       title: 'VISITOR PROFILE',
       iconCls: 'visitor',
@@ -142,10 +92,7 @@ export const rows: readonly ScreenRow[] = [
   },
   {
     xtype: 'abmdashboardview',
-    create: (app) => new ABMDashboardView(app),
-    component: () => import('./dashboard/ABMDashboardView.vue'),
-    controllers: [ABMDashboardController],
-    stores: [ABMDashboardStore],
+    area: dashboardArea,
     menu: {
       title: 'PIPELINE IMPACT',
       iconCls: 'pipeline',
@@ -157,10 +104,7 @@ export const rows: readonly ScreenRow[] = [
   },
   {
     xtype: 'abmscorecardview',
-    create: (app) => new ABMScoreCardView(app),
-    component: () => import('./scdashboard/ABMScoreCardView.vue'),
-    controllers: [ABMScoreCardTopController, ABMScoreCardKpiController],
-    stores: [ABMScoreCardStore, ABMScoreCardRoiStore, ABMScoreCardKpiStore],
+    area: scoreCardArea,
     menu: {
       title: 'ABM SCORECARD',
       iconCls: 'dashboard',
@@ -186,11 +130,8 @@ export const rows: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: AdminListView.xtype,
-    create: (app) => new AdminListView(app),
-    component: () => import('./admin/AdminListView.vue'),
-    controllers: [AdminListController],
-    stores: [AdminListStore],
+    xtype: 'adminlistview',
+    area: adminArea,
     menu: {
       title: 'ADMIN',
       iconCls: 'admin',
@@ -202,12 +143,7 @@ export const rows: readonly ScreenRow[] = [
   },
 
   // The company search, in the main view through the title bar's search button
-  {
-    xtype: AlgoliaSearchView.xtype,
-    create: (app) => new AlgoliaSearchView(app),
-    component: () => import('./search/AlgoliaSearchView.vue'),
-    controllers: [AlgoliaSearchController],
-  },
+  { xtype: 'algoliasearchview', area: searchArea },
 
   // A lead reached from a link or a search, and a visit's pages
   ...leadDetailScreens,
@@ -269,46 +205,6 @@ export const rows: readonly ScreenRow[] = [
     component: () => import('./settings/FrequencyFormView.vue'),
     controllers: [SettingsReportsController],
     stores: [SettingsReportsStore],
-  },
-
-  // The administration menu's screens, over the signed-in viewport; their stores in the order
-  // the menu loads them
-  {
-    xtype: AdminUserAccountsContainerView.xtype,
-    create: (app) => new AdminUserAccountsContainerView(app),
-    component: () => import('./admin/AdminUserAccountsContainerView.vue'),
-    controllers: [
-      AdminUserAccountsContainerController,
-      AdminUserListController,
-      AdminUserAddController,
-    ],
-    stores: [AdminUserAccountsStore, AdminRoleStore],
-  },
-  { xtype: AdminUserEditorView.xtype, component: () => import('./admin/AdminUserEditorView.vue') },
-  {
-    xtype: AdminTrackerCodeView.xtype,
-    create: (app) => new AdminTrackerCodeView(app),
-    component: () => import('./admin/AdminMailView.vue'),
-    controllers: [AdminTrackerCodeController],
-  },
-  {
-    xtype: AdminEmailCampaignView.xtype,
-    create: (app) => new AdminEmailCampaignView(app),
-    component: () => import('./admin/AdminMailView.vue'),
-    controllers: [AdminEmailCampaignController],
-  },
-  {
-    xtype: AdminSFDCAdminEmailView.xtype,
-    create: (app) => new AdminSFDCAdminEmailView(app),
-    component: () => import('./admin/AdminMailView.vue'),
-    controllers: [AdminSFDCAdminEmailController],
-  },
-  {
-    xtype: AdminMSDOrganizationServiceView.xtype,
-    create: (app) => new AdminMSDOrganizationServiceView(app),
-    component: () => import('./admin/AdminMSDOrganizationServiceView.vue'),
-    controllers: [AdminMSDOrganizationServiceController],
-    stores: [AdminMSDOrganizationServiceStore],
   },
 ];
 

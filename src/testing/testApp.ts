@@ -22,15 +22,24 @@ export async function loadedScreenTable(
   table: readonly ScreenRow[] = screenTable,
 ): Promise<ScreenRow[]> {
   const done = new Set<unknown>();
+  const menus = new Map<string, ScreenRow['menu']>();
   const rows: ScreenRow[] = [];
-  for (const row of table) {
-    if (!row.area) rows.push(row);
-    else if (!done.has(row.area)) {
-      done.add(row.area);
-      rows.push(...(await row.area()).rows);
+  const add = async (list: readonly ScreenRow[]) => {
+    for (const row of list) {
+      if (!row.area) rows.push(row);
+      else {
+        if (row.menu) menus.set(row.xtype, row.menu);
+        if (done.has(row.area)) continue;
+        done.add(row.area);
+        await add((await row.area()).rows);
+      }
     }
-  }
-  return rows;
+  };
+  await add(table);
+  return rows.map((row) => {
+    const menu = menus.get(row.xtype);
+    return menu && !row.menu ? { ...row, menu } : row;
+  });
 }
 
 /** The whole screen table, every area in place. */

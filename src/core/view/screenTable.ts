@@ -150,11 +150,13 @@ export class ScreenTable<A extends ScreenHost> {
     const added: ScreenRowOf<A>[] = [];
     for (const row of module.rows) {
       const known = this.byXtype.get(row.xtype);
-      if (known?.area === loader) this.all[this.all.indexOf(known)] = row;
+      // The table keeps a menu entry where it lists it: the area need not repeat it.
+      const full = known?.menu && !row.menu ? { ...row, menu: known.menu } : row;
+      if (known?.area === loader) this.all[this.all.indexOf(known)] = full;
       else if (known) throw new Error(`Screen ${row.xtype} is listed twice`);
-      else this.all.push(row);
-      this.byXtype.set(row.xtype, row);
-      added.push(row);
+      else this.all.push(full);
+      this.byXtype.set(row.xtype, full);
+      added.push(full);
     }
     for (const [xtype, row] of this.byXtype) {
       if (row.area === loader) throw new Error(`The area of ${xtype} does not bring its row`);
