@@ -133,7 +133,9 @@ describe('the signed-in client as its own download', () => {
     await vi.waitFor(() => expect(t.ports.transport.to(PATH.liveFeed)).toHaveLength(1));
     vi.advanceTimersByTime(100);
     expect(viewportOf(t.app).main.content?.down('#livefeedlistview')).toBeDefined();
-    expect(t.app.stores.lookup('SettingsListStore')).toBeDefined();
+    expect(t.app.stores.lookup('LiveFeedListStore')).toBeDefined();
+    // The settings are a download of their own, still to come.
+    expect(t.app.stores.lookup('SettingsListStore')).toBeUndefined();
     expect(loads).toBe(1);
   });
 

@@ -8,32 +8,7 @@ import { MainController } from './shell/MainController';
 import { NavigationController } from './shell/NavigationController';
 import { NavigationStore } from './shell/NavigationStore';
 import { loadWithToken, prepareAdminList, prepareSettingsList } from './shell/menuPreparation';
-import { ParamsPersoController } from './settings/ParamsPersoController';
 import { ParamsPersoStore } from './session/ParamsPersoStore';
-import { ParamsPersoView } from './settings/ParamsPersoView';
-import { SettingsWatchListAddController } from './settings/SettingsWatchListAddController';
-import { SettingsWatchListContainerController } from './settings/SettingsWatchListContainerController';
-import { SettingsWatchListContainerView } from './settings/SettingsWatchListContainerView';
-import { SettingsWatchListController } from './settings/SettingsWatchListController';
-import { SettingsWatchListStore } from './settings/SettingsWatchListStore';
-import { SettingsFiltersController } from './settings/SettingsFiltersController';
-import { settingsFiltersStores } from './settings/SettingsFiltersStores';
-import { SettingsFiltersView } from './settings/SettingsFiltersView';
-import { SettingsInAppAlertController } from './settings/SettingsInAppAlertController';
-import { SettingsInAppAlertStore } from './settings/SettingsInAppAlertStore';
-import { SettingsInAppAlertView } from './settings/SettingsInAppAlertView';
-import { SettingsReportsController } from './settings/SettingsReportsController';
-import { SettingsReportsStore } from './settings/SettingsReportsStore';
-import { SettingsReportsView } from './settings/SettingsReportsView';
-import { SettingsListController } from './settings/SettingsListController';
-import { SettingsListStore } from './settings/SettingsListStore';
-import { SettingsListView } from './settings/SettingsListView';
-import { SettingsParamsPersoController } from './settings/SettingsParamsPersoController';
-import { SettingsParamsPersoView } from './settings/SettingsParamsPersoView';
-import { SettingsMSDCredentialsController } from './settings/SettingsMSDCredentialsController';
-import { SettingsMSDCredentialsView } from './settings/SettingsMSDCredentialsView';
-import { SettingsAboutController } from './settings/SettingsAboutController';
-import { SettingsAboutView } from './settings/SettingsAboutView';
 import { liveFeedScreens } from './feed/liveFeedList';
 import { leadDetailScreens } from './leads/leadScreens';
 import { targetedScreens } from './selected/targetedList';
@@ -44,6 +19,7 @@ const dashboardArea = () => import('./dashboard/dashboardScreens');
 const scoreCardArea = () => import('./scdashboard/scoreCardScreens');
 const adminArea = () => import('./admin/adminScreens');
 const searchArea = () => import('./search/searchScreens');
+const settingsArea = () => import('./settings/settingsScreens');
 
 export const rows: readonly ScreenRow[] = [
   // The signed-in viewport: title bar, main view, navigation menu, alerts
@@ -51,7 +27,7 @@ export const rows: readonly ScreenRow[] = [
     xtype: 'viewportview',
     component: () => import('./shell/ViewportView.vue'),
     controllers: [SignInSequence, MainController, NavigationController],
-    stores: [NavigationStore],
+    stores: [NavigationStore, ParamsPersoStore],
   },
   { xtype: 'placeholderview', component: () => import('./shell/PlaceholderView.vue') },
   {
@@ -62,11 +38,8 @@ export const rows: readonly ScreenRow[] = [
 
   // The menu's screens, in the menu's order
   {
-    xtype: ParamsPersoView.xtype,
-    create: (app) => new ParamsPersoView(app),
-    component: () => import('./settings/ParamsPersoView.vue'),
-    controllers: [ParamsPersoController],
-    stores: [ParamsPersoStore],
+    xtype: 'paramspersoview',
+    area: settingsArea,
     menu: {
       title: 'My profile',
       iconCls: 'profile',
@@ -115,11 +88,8 @@ export const rows: readonly ScreenRow[] = [
     },
   },
   {
-    xtype: SettingsListView.xtype,
-    create: (app) => new SettingsListView(app),
-    component: () => import('./settings/SettingsListView.vue'),
-    controllers: [SettingsListController],
-    stores: [SettingsListStore],
+    xtype: 'settingslistview',
+    area: settingsArea,
     menu: {
       title: 'SETTINGS',
       iconCls: 'settings',
@@ -149,63 +119,7 @@ export const rows: readonly ScreenRow[] = [
   ...leadDetailScreens,
 
   // The target list, over the signed-in viewport
-  {
-    xtype: SettingsWatchListContainerView.xtype,
-    create: (app) => new SettingsWatchListContainerView(app),
-    component: () => import('./settings/SettingsWatchListContainerView.vue'),
-    controllers: [
-      SettingsWatchListContainerController,
-      SettingsWatchListController,
-      SettingsWatchListAddController,
-    ],
-    stores: [SettingsWatchListStore],
-  },
-
-  // The forms of My profile, over the signed-in viewport
-  {
-    xtype: SettingsParamsPersoView.xtype,
-    create: (app) => new SettingsParamsPersoView(app),
-    component: () => import('./settings/SettingsParamsPersoView.vue'),
-    controllers: [SettingsParamsPersoController],
-  },
-  {
-    xtype: SettingsMSDCredentialsView.xtype,
-    create: (app) => new SettingsMSDCredentialsView(app),
-    component: () => import('./settings/SettingsMSDCredentialsView.vue'),
-    controllers: [SettingsMSDCredentialsController],
-  },
-
-  // The settings menu's screens, over the signed-in viewport
-  {
-    xtype: SettingsAboutView.xtype,
-    create: (app) => new SettingsAboutView(app),
-    component: () => import('./settings/SettingsAboutView.vue'),
-    controllers: [SettingsAboutController],
-  },
-
-  // The sweet spot, the alert settings and the e-mail reports, over the signed-in viewport;
-  // their stores in the order the settings menu loads them
-  {
-    xtype: SettingsFiltersView.xtype,
-    create: (app) => new SettingsFiltersView(app),
-    component: () => import('./settings/SettingsFiltersView.vue'),
-    controllers: [SettingsFiltersController],
-    stores: [...settingsFiltersStores],
-  },
-  {
-    xtype: SettingsInAppAlertView.xtype,
-    create: (app) => new SettingsInAppAlertView(app),
-    component: () => import('./settings/FrequencyFormView.vue'),
-    controllers: [SettingsInAppAlertController],
-    stores: [SettingsInAppAlertStore],
-  },
-  {
-    xtype: SettingsReportsView.xtype,
-    create: (app) => new SettingsReportsView(app),
-    component: () => import('./settings/FrequencyFormView.vue'),
-    controllers: [SettingsReportsController],
-    stores: [SettingsReportsStore],
-  },
+  { xtype: 'settingswatchlistcontainerview', area: settingsArea },
 ];
 
 export { attachDeepLinks } from './leads/deepLinks';

@@ -85,6 +85,24 @@ export class MainController implements Controller {
   }
 
   onAddTarget(): void {
+    // The target list comes with the settings' download the first time, under the same mask.
+    const xtype = 'settingswatchlistcontainerview';
+    const coming = !this.app.screens.isReady(xtype);
+    if (coming) this.app.common.showMask(ViewportView.xtype, 'Please wait...');
+    this.app.screens.whenReady(
+      xtype,
+      () => {
+        if (coming) this.app.common.hideMask(ViewportView.xtype);
+        this.addTarget();
+      },
+      () => {
+        this.app.common.hideMask(ViewportView.xtype);
+        this.app.areaUnavailable();
+      },
+    );
+  }
+
+  private addTarget(): void {
     const store = this.app.stores.lookup('SettingsWatchListStore');
     if (!store) return;
     this.app.common.showMask(ViewportView.xtype, 'Please wait...');

@@ -8,6 +8,8 @@ import type {
   ScreenRow,
 } from '../core/app';
 import { createFakePorts, type FakePorts } from './fakes';
+import { RootViewport } from '../core/view/Viewport';
+import { ScreenTable } from '../core/view/screenTable';
 import type { Platform } from '../core/platform/ports';
 import { parseSettings, type InstallationSettings } from '../core/settings';
 
@@ -21,25 +23,13 @@ export const BASE = 'https://api.test.example';
 export async function loadedScreenTable(
   table: readonly ScreenRow[] = screenTable,
 ): Promise<ScreenRow[]> {
-  const done = new Set<unknown>();
-  const menus = new Map<string, ScreenRow['menu']>();
-  const rows: ScreenRow[] = [];
-  const add = async (list: readonly ScreenRow[]) => {
-    for (const row of list) {
-      if (!row.area) rows.push(row);
-      else {
-        if (row.menu) menus.set(row.xtype, row.menu);
-        if (done.has(row.area)) continue;
-        done.add(row.area);
-        await add((await row.area()).rows);
-      }
-    }
-  };
-  await add(table);
-  return rows.map((row) => {
-    const menu = menus.get(row.xtype);
-    return menu && !row.menu ? { ...row, menu } : row;
-  });
+  // The running client's own table does the loading, so the rows come out in its order.
+  const host = { viewport: new RootViewport() } as unknown as Application;
+  const loaded = new ScreenTable<Application>(host, table);
+  for (let lazy = loaded.rows.find((r) => r.area); lazy; lazy = loaded.rows.find((r) => r.area)) {
+    await loaded.ready(lazy.xtype);
+  }
+  return [...loaded.rows];
 }
 
 /** The whole screen table, every area in place. */
