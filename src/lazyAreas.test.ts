@@ -4,10 +4,12 @@ import { RemoteStore } from './core/data/RemoteStore';
 import { defineModel } from './core/data/Model';
 import { handles, type Controller } from './core/view/Controller';
 import { Screen } from './core/view/Screen';
+import { openTargetList } from './leads/leadListControllers';
 import { screenTable } from './screens';
 import { LoginView } from './session/LoginView';
 import { PATH, launchedApp, logIn, viewportOf } from './testing/signInFixture';
 import { createTestApp } from './testing/testApp';
+import { LEADS } from './testing/leadListFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -170,46 +172,81 @@ describe('the signed-in client as its own download', () => {
   });
 });
 
-describe('a menu screen of its own download', () => {
-  /** Signed in over the table as it is, the dashboards' area loaded through `dashboards`. */
-  async function signedInLazily(dashboards: () => Promise<unknown>) {
-    const screens = screenTable.map((row) =>
-      row.xtype === 'viewportview' && row.area
-        ? {
-            ...row,
-            area: async () => {
-              const module = await row.area!();
-              return {
-                rows: module.rows.map((r) =>
-                  r.xtype === 'dashboardview' || r.xtype === 'abmdashboardview'
-                    ? { ...r, area: dashboards as NonNullable<ScreenRow['area']> }
-                    : r,
-                ),
-              };
-            },
-          }
-        : row,
-    );
-    const t = launchedApp({ overrides: { screens } });
-    logIn(t.app, t.accounts[0]!);
-    await vi.waitFor(() => expect(t.ports.transport.to(PATH.liveFeed)).toHaveLength(1));
-    vi.advanceTimersByTime(100);
-    const viewport = viewportOf(t.app);
-    const entry = viewport.navigation.entries.find((e) => e.screenName === 'Dashboard')!;
-    return { ...t, viewport, entry };
-  }
+/**
+ * Signed in over the table as it is: the signed-in client's own areas come with their dynamic
+ * imports, those named in `areas` through the loaders given.
+ */
+async function signedInLazily(areas: Record<string, () => Promise<unknown>> = {}) {
+  const screens = screenTable.map((row) =>
+    row.xtype === 'viewportview' && row.area
+      ? {
+          ...row,
+          area: async () => {
+            const module = await row.area!();
+            return {
+              rows: module.rows.map((r) => {
+                const area = areas[r.xtype] as ScreenRow['area'];
+                return area ? { ...r, area } : r;
+              }),
+            };
+          },
+        }
+      : row,
+  );
+  const t = launchedApp({ overrides: { screens } });
+  logIn(t.app, t.accounts[0]!);
+  await vi.waitFor(() => expect(t.ports.transport.to(PATH.liveFeed)).toHaveLength(1));
+  vi.advanceTimersByTime(100);
+  const viewport = viewportOf(t.app);
+  const entry = (name: string) => viewport.navigation.entries.find((e) => e.screenName === name)!;
+  return { ...t, viewport, entry };
+}
 
+describe('a screen of its own download', () => {
+  it.each([
+    ['My profile, from the menu', 'paramspersoview', 'ParamsPerso'],
+    ['the settings menu', 'settingslistview', 'SettingsList'],
+    ['the pipeline impact', 'abmdashboardview', 'ABMDashboard'],
+    ['the search, from the title bar', 'algoliasearchview', null],
+  ])('%s: the viewport stays masked until it has come, then shows it', async (_, xtype, name) => {
+    const { app, viewport, entry } = await signedInLazily();
+    const feed = viewport.main.content;
+    expect(app.screens.isReady(xtype)).toBe(false);
+    if (name) viewport.navigation.tapEntry(entry(name));
+    else viewport.main.tapSearch();
+    expect(viewport.frame.mask).toBe('Please wait...');
+    expect(viewport.main.content).toBe(feed);
+    await vi.waitFor(() => expect(viewport.main.content?.xtype).toBe(xtype));
+    expect(viewport.frame.mask).toBeNull();
+  });
+
+  it('the target list, asked for by its address, opens once the settings have come', async () => {
+    const { app, ports, viewport } = await signedInLazily();
+    ports.transport.answer(LEADS.watchContent, { vantrel: [{ key: 4, label: 'Acme' }] });
+    const done = vi.fn();
+    openTargetList(app, done);
+    expect(viewport.frame.mask).toBe('Please wait...');
+    await vi.waitFor(() => expect(app.stores.lookup('SettingsWatchListStore')).toBeDefined());
+    expect(ports.transport.to(LEADS.watchContent)).toHaveLength(1);
+    vi.advanceTimersByTime(100);
+    expect(done).toHaveBeenCalledWith(true);
+    expect(app.viewport.activeItem?.xtype).toBe('settingswatchlistcontainerview');
+  });
+});
+
+describe('a menu screen of its own download', () => {
   it('keeps the menu entry in its place and shows the screen, under the mask, once its area has come', async () => {
     let loads = 0;
-    const { app, viewport, entry } = await signedInLazily(() => {
-      loads++;
-      return import('./dashboard/dashboardScreens');
+    const dashboards = () => (loads++, import('./dashboard/dashboardScreens'));
+    const { app, viewport, entry } = await signedInLazily({
+      dashboardview: dashboards,
+      abmdashboardview: dashboards,
     });
     expect(viewport.navigation.entries.map((e) => e.title)).toContain('VISITOR PROFILE');
     expect(app.stores.lookup('DashboardStore')).toBeUndefined();
     const feed = viewport.main.content;
 
-    viewport.navigation.tapEntry(entry);
+    viewport.navigation.tapEntry(entry('Dashboard'));
     expect(viewport.frame.mask).toBe('Please wait...');
     expect(viewport.main.content).toBe(feed);
     await vi.waitFor(() => expect(viewport.main.content?.xtype).toBe('dashboardview'));
@@ -221,11 +258,13 @@ describe('a menu screen of its own download', () => {
   });
 
   it('that cannot be fetched unmasks, says so and leaves what was shown', async () => {
-    const { app, viewport, entry } = await signedInLazily(() =>
-      Promise.reject(new Error('offline')),
-    );
+    const offline = () => Promise.reject(new Error('offline'));
+    const { app, viewport, entry } = await signedInLazily({
+      dashboardview: offline,
+      abmdashboardview: offline,
+    });
     const feed = viewport.main.content;
-    viewport.navigation.tapEntry(entry);
+    viewport.navigation.tapEntry(entry('Dashboard'));
     await vi.waitFor(() => expect(app.dialogs.current?.text).toMatch(/could not be loaded/));
     expect(viewport.frame.mask).toBeNull();
     expect(viewport.main.content).toBe(feed);
