@@ -1,6 +1,8 @@
 // The signed-in client's rows of the screen table (see screens.ts), loaded with a dynamic
 // import when the sign-in builds the signed-in viewport (or earlier, once the login screen
-// has painted). The menu lists its entries in these rows' order.
+// has painted): the viewport, the lists and the sheets. The settings, dashboards, scorecard,
+// administration and search are downloads of their own, named here by their rows with the
+// menu entries they bring. The menu lists its entries in these rows' order.
 import type { ScreenRow } from './core/app';
 import { SignInSequence } from './session/SignInSequence';
 import { InAppAlertStore } from './shell/InAppAlertStore';
