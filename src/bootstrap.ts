@@ -6,7 +6,7 @@ import type { InstallationSettings } from './core/settings';
 import type { ScreenRoutes } from './core/view/ScreenHistory';
 import { PersistenceController } from './session/PersistenceController';
 import { registerScreen } from './ui/vue/registry';
-import { screenTable, signedInArea, signedInModule } from './screens';
+import { screenTable, signedInArea } from './screens';
 
 type SignedInModule = Awaited<ReturnType<typeof signedInArea>>;
 
@@ -23,7 +23,7 @@ function startSession(app: Application): void {
  */
 function withSignedIn(app: Application, then: (module: SignedInModule) => void): void {
   app.screens.onceReady('viewportview', () => {
-    const module = signedInModule();
+    const module = signedInArea.loaded;
     if (module) then(module);
     else void signedInArea().then(then);
   });

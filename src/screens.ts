@@ -12,6 +12,7 @@
 // the signed-in viewport) have no row of their own: their controllers sit on the row of
 // the screen that holds them.
 import type { ScreenRow } from './core/app';
+import { areaImport } from './core/view/areaImport';
 import LoginViewComponent from './session/LoginView.vue';
 import { ForgotPasswordController } from './session/ForgotPasswordController';
 import { LoginController } from './session/LoginController';
@@ -19,16 +20,9 @@ import { PeopleStore } from './session/PeopleStore';
 import { PersistenceController } from './session/PersistenceController';
 import { SessionController } from './session/SessionController';
 
-type SignedInModule = typeof import('./signedInScreens');
-let signedIn: SignedInModule | undefined;
-
-/** The signed-in client: viewport, menu, lists, sheets, settings, dashboards, search, admin. */
-export const signedInArea = async (): Promise<SignedInModule> =>
-  (signedIn ??= await import('./signedInScreens'));
-
-/** The signed-in client's module once it has come. */
-export const signedInModule = (): SignedInModule | undefined => signedIn;
-const signupArea = () => import('./signup/signupScreens');
+/** The signed-in client: viewport, menu, lists, sheets, and the areas it names. */
+export const signedInArea = areaImport(() => import('./signedInScreens'));
+const signupArea = areaImport(() => import('./signup/signupScreens'));
 
 export const screenTable: readonly ScreenRow[] = [
   // Session

@@ -4,6 +4,7 @@
 // administration and search are downloads of their own, named here by their rows with the
 // menu entries they bring. The menu lists its entries in these rows' order.
 import type { ScreenRow } from './core/app';
+import { areaImport } from './core/view/areaImport';
 import { SignInSequence } from './session/SignInSequence';
 import { InAppAlertStore } from './shell/InAppAlertStore';
 import { MainController } from './shell/MainController';
@@ -17,11 +18,11 @@ import { targetedScreens } from './selected/targetedList';
 import { excludedScreens } from './excluded/excludedList';
 
 // Areas of their own download, loaded when one of their screens first opens.
-const dashboardArea = () => import('./dashboard/dashboardScreens');
-const scoreCardArea = () => import('./scdashboard/scoreCardScreens');
-const adminArea = () => import('./admin/adminScreens');
-const searchArea = () => import('./search/searchScreens');
-const settingsArea = () => import('./settings/settingsScreens');
+const dashboardArea = areaImport(() => import('./dashboard/dashboardScreens'));
+const scoreCardArea = areaImport(() => import('./scdashboard/scoreCardScreens'));
+const adminArea = areaImport(() => import('./admin/adminScreens'));
+const searchArea = areaImport(() => import('./search/searchScreens'));
+const settingsArea = areaImport(() => import('./settings/settingsScreens'));
 
 export const rows: readonly ScreenRow[] = [
   // The signed-in viewport: title bar, main view, navigation menu, alerts

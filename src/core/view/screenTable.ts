@@ -109,13 +109,12 @@ export class ScreenTable<A extends ScreenHost> {
     if (!loader) return Promise.resolve();
     let load = this.loads.get(loader);
     if (!load) {
-      load = loader().then(
-        (module) => this.addArea(loader, module),
-        (error: unknown) => {
+      load = loader()
+        .then((module) => this.addArea(loader, module))
+        .catch((error: unknown) => {
           this.loads.delete(loader);
           throw error;
-        },
-      );
+        });
       this.loads.set(loader, load);
     }
     return load;
@@ -147,6 +146,8 @@ export class ScreenTable<A extends ScreenHost> {
   }
 
   private addArea(loader: AreaLoaderOf<A>, module: AreaModuleOf<A>): void {
+    // A retried import that brought some other file of the area's than its module.
+    if (!Array.isArray(module.rows)) throw new Error('The area could not be loaded');
     const added: ScreenRowOf<A>[] = [];
     for (const row of module.rows) {
       const known = this.byXtype.get(row.xtype);
