@@ -5,7 +5,7 @@
 //   src/core   application object, Config, request layer, data kernel, screen model, ports
 //   src/ui     the toolkit layer and shared widgets, over core
 //   areas      one folder per area under src/, over ui and core and the areas they may use
-//   src/main.ts, src/bootstrap.ts, src/screens.ts   the composition root: may import anything
+//   src/main.ts, src/bootstrap.ts, src/screens.ts, src/signedInScreens.ts   the composition root
 //   src/testing, *.test.ts, e2e/, bench/, tools/    test and bench code
 //   server/    the reference service, apart from src/
 //
@@ -41,7 +41,7 @@ const allowedAreaImports = {
 const areas = Object.keys(allowedAreaImports);
 const TESTS = '\\.test\\.ts$';
 const TEST_SUPPORT = '^src/testing/|^server/testApp\\.ts$';
-const ROOT = '^src/(main|bootstrap|screens)\\.ts$';
+const ROOT = '^src/(main|bootstrap|screens|signedInScreens)\\.ts$';
 
 function assertAcyclic(table) {
   const state = {};

@@ -1,6 +1,7 @@
 // Budgets of the client: gzip sizes of the login screen's entry and of the whole client,
 // and the login screen's first render in headless Chromium at 4x CPU slowdown on a
-// phone-sized viewport (median of several runs). Prints figures; never fails on timing.
+// phone-sized viewport (median of several runs). Prints figures; never fails on timing, but
+// fails when the login screen's first download is over its budget.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,10 +14,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function entryScripts(): string[] {
+/** The login screen's first download: the scripts and style sheets the page names (boot.js and boot.css too). */
+function entryFiles(): string[] {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const files = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js)"/g))
+  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.(?:js|css))"/g))
     files.add(m[1] ?? '');
   files.delete('');
   return [...files];
@@ -30,18 +32,26 @@ function allScripts(dir = 'assets'): string[] {
   });
 }
 
-function sizes() {
-  const entry = entryScripts();
+const ENTRY_BUDGET = 60 * 1024;
+
+/** Prints the sizes; false when the first download is over its budget. */
+function sizes(): boolean {
+  const entry = entryFiles();
   // Charts are loaded lazily with the dashboards and budgeted apart.
   const client = allScripts().filter((f) => !/echarts|charts?-/i.test(f));
   const entryGz = entry.reduce((sum, f) => sum + gz(f), 0);
   const clientGz = client.reduce((sum, f) => sum + gz(f), 0);
+  const scripts = entry.filter((f) => f.endsWith('.js')).length;
   console.log(
-    `entry JavaScript (login screen): ${kb(entryGz)} gzip in ${entry.length} file(s)   budget 100 KB`,
+    `entry JavaScript and CSS (login screen): ${kb(entryGz)} gzip in ${scripts} script(s) and ` +
+      `${entry.length - scripts} style sheet(s)   budget ${kb(ENTRY_BUDGET)}`,
   );
   console.log(
     `whole client JavaScript:        ${kb(clientGz)} gzip in ${client.length} file(s)   budget 400 KB`,
   );
+  if (entryGz <= ENTRY_BUDGET) return true;
+  console.log(`entry over budget by ${kb(entryGz - ENTRY_BUDGET)}`);
+  return false;
 }
 
 async function firstRender() {
@@ -86,5 +96,6 @@ async function firstRender() {
   }
 }
 
-sizes();
+const withinBudget = sizes();
 await firstRender();
+if (!withinBudget) process.exitCode = 1;

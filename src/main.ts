@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   }).mount('#app');
   app.launch();
   clientCache.start();
+  // The signed-in client starts to download once the login screen has painted, so that it is
+  // there by the time the sign-in's own round trip has answered.
+  requestAnimationFrame(() =>
+    setTimeout(() => void app.screens.ready('viewportview').catch(() => {}), 0),
+  );
 }
 
 void main();

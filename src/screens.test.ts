@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { screenTable } from './screens';
 import { xtypeOf } from './shell/NavigationStore';
-import { createTestApp } from './testing/testApp';
+import { createTestApp, wholeScreenTable } from './testing/testApp';
 
 describe('the screen table', () => {
   it('names each menu screen so that its widget type follows from its screen name', () => {
-    const menuRows = screenTable.filter((row) => row.menu);
+    const menuRows = wholeScreenTable.filter((row) => row.menu);
     expect(menuRows.map((row) => xtypeOf(row.menu?.screenName ?? ''))).toEqual(
       menuRows.map((row) => row.xtype),
     );
@@ -13,7 +12,7 @@ describe('the screen table', () => {
 
   it('makes every screen it can open with its own widget type, and can draw each of them', () => {
     const { app } = createTestApp();
-    const openable = screenTable.filter((row) => row.create);
+    const openable = wholeScreenTable.filter((row) => row.create);
     expect(openable.length).toBeGreaterThan(4);
     for (const row of openable) {
       expect(app.screens.create(row.xtype)?.xtype).toBe(row.xtype);

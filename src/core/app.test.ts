@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp, wholeScreenTable } from '../testing/testApp';
 import { LoginController } from '../session/LoginController';
 import { Screen } from './view/Screen';
 import { PATH, launchedApp, restartedPorts, signedIn } from '../testing/signInFixture';
 import { getApplication } from './app';
-import { screenTable } from '../screens';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -23,8 +22,8 @@ describe('launch', () => {
   });
 
   it('refuses a screen table that lists a widget type twice', () => {
-    const [first] = screenTable;
-    expect(() => createTestApp({ overrides: { screens: [...screenTable, first!] } })).toThrow(
+    const [first] = wholeScreenTable;
+    expect(() => createTestApp({ overrides: { screens: [...wholeScreenTable, first!] } })).toThrow(
       `Screen ${first!.xtype} is listed twice`,
     );
   });

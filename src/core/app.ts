@@ -65,9 +65,14 @@ export interface ApplicationOptions {
   /** The screens' addresses in the browser's history. */
   readonly routes: (app: Application) => ScreenRoutes;
   readonly definition?: Partial<AppDefinition>;
+  /** Runs when a lazily loaded area has come, with its rows, before its screens are made. */
+  readonly areaLoaded?: (rows: readonly ScreenRow[]) => void;
 }
 
 let current: Application | undefined;
+
+const AREA_UNAVAILABLE =
+  'This part of the app could not be loaded. Check your connection and try again.';
 
 /** The page's title for a screen of this name: "Live feed — Vantrel", the product's name alone for none. */
 export function pageTitle(screenTitle: string, product = 'Vantrel'): string {
@@ -142,13 +147,28 @@ export class Application {
       i18n: this.i18n,
     });
     this.stores = new StoreManager(this.common);
-    this.screens = new ScreenTable<Application>(this, options.screens);
-    for (const Store of this.screens.stores()) this.stores.register(new Store(this));
-    for (const Ctor of options.controllers ?? this.screens.controllers()) {
-      const controller = new Ctor(this);
-      this.controllers.set(Ctor, controller);
-      this.events.register(controller);
-    }
+    const only = options.controllers && new Set(options.controllers);
+    // The first download's controllers and stores now; a lazy area's once it has come, so
+    // that its events find their handlers before any of its screens exists.
+    const make = (stores: readonly AnyStoreClass[], controllers: readonly ControllerClass[]) => {
+      for (const Store of stores) {
+        if (!this.stores.lookup(Store.storeId)) this.stores.register(new Store(this));
+      }
+      for (const Ctor of controllers) {
+        if (this.controllers.has(Ctor) || (only && !only.has(Ctor))) continue;
+        const controller = new Ctor(this);
+        this.controllers.set(Ctor, controller);
+        this.events.register(controller);
+      }
+    };
+    this.screens = new ScreenTable<Application>(this, options.screens, (rows) => {
+      make(
+        rows.flatMap((row) => row.stores ?? []),
+        rows.flatMap((row) => row.controllers ?? []),
+      );
+      options.areaLoaded?.(rows);
+    });
+    make(this.screens.stores(), options.controllers ?? this.screens.controllers());
     this.history = new ScreenHistory(options.ports.location, this.viewport, options.routes(this));
   }
 
@@ -157,6 +177,22 @@ export class Application {
     const controller = this.controllers.get(Ctor);
     if (!controller) throw new Error(`${Ctor.name} is not registered`);
     return controller as C;
+  }
+
+  /**
+   * The controller whose class has this `static controllerId`, for code that does not import
+   * the class (it comes with a lazy area); undefined while there is none.
+   */
+  lookupController<C extends Controller>(id: string): C | undefined {
+    for (const [Ctor, controller] of this.controllers) {
+      if ((Ctor as { controllerId?: string }).controllerId === id) return controller as C;
+    }
+    return undefined;
+  }
+
+  /** A lazy area could not be fetched (offline): says so; what is shown stays usable. */
+  areaUnavailable(): void {
+    this.dialogs.alert(this.i18n.translate('error'), AREA_UNAVAILABLE);
   }
 
   /** Raises a screen's event; the controllers that declared it handle it. */

@@ -4,7 +4,7 @@ import { ExcludedDetailController } from '../excluded/excludedList';
 import { LiveFeedDetailController } from '../feed/liveFeedList';
 import { SelectedDetailController } from '../selected/targetedList';
 import { HOPS } from '../testing/signInFixture';
-import { controllersWithout } from '../testing/testApp';
+import { controllersWithout, wholeScreenTable } from '../testing/testApp';
 import type { MainView } from '../shell/MainView';
 import { SettingsWatchListContainerView } from '../settings/SettingsWatchListContainerView';
 import { ExternalFeedDetailController } from './externalFeed';
@@ -17,7 +17,6 @@ import {
   signedInWithLeads,
 } from '../testing/leadListFixture';
 import type { MoveTarget } from './leadMoves';
-import { screenTable } from '../screens';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -460,7 +459,7 @@ describe('"Add a target" in a client without the target list', () => {
   it('masks nothing and asks for nothing', () => {
     const t = showing('livefeed', {
       overrides: {
-        screens: screenTable.filter((row) => row.xtype !== 'settingswatchlistcontainerview'),
+        screens: wholeScreenTable.filter((row) => row.xtype !== 'settingswatchlistcontainerview'),
       },
     });
     const sent = t.ports.transport.requests.length;

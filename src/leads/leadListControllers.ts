@@ -30,6 +30,24 @@ export const TARGET_LIST = {
  * over it (one at a time). The store keeps its other extra parameters.
  */
 export function openTargetList(app: Application, done?: (opened: boolean) => void): void {
+  // The target list comes with the settings' download the first time, under the same mask.
+  const coming = !app.screens.isReady(TARGET_LIST.xtype);
+  if (coming) app.common.showMask('viewportview', PLEASE_WAIT);
+  app.screens.whenReady(
+    TARGET_LIST.xtype,
+    () => {
+      if (coming) app.common.hideMask('viewportview');
+      loadTargetList(app, done);
+    },
+    () => {
+      app.common.hideMask('viewportview');
+      app.areaUnavailable();
+      done?.(false);
+    },
+  );
+}
+
+function loadTargetList(app: Application, done?: (opened: boolean) => void): void {
   const store = app.stores.lookup(TARGET_LIST.storeId);
   if (!store) {
     done?.(false);

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { excludedScreens } from '../excluded/excludedList';
 import { liveFeedScreens } from '../feed/liveFeedList';
-import { screenTable } from '../screens';
 import { targetedScreens } from '../selected/targetedList';
 import { xtypeOf } from '../shell/NavigationStore';
 import { LEADS, openFromMenu, signedInWithLeads } from '../testing/leadListFixture';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp, wholeScreenTable } from '../testing/testApp';
 import { externalFeedDetail, leadLists, type LeadListKey } from './leadLists';
 import { CustomerJourneyView } from './LeadDetailJourney';
 import LeadDetailComponent from './LeadDetailView.vue';
@@ -47,10 +46,10 @@ describe('the screens a lead list brings', () => {
       expect(detail?.xtype).toBe(kind.detail.xtype);
       // The client's screen table has the same screens with the same controllers.
       for (const row of [list, detail]) {
-        const inTable = screenTable.find((r) => r.xtype === row?.xtype);
+        const inTable = wholeScreenTable.find((r) => r.xtype === row?.xtype);
         expect(inTable?.controllers).toEqual(row?.controllers);
       }
-      expect(screenTable.find((r) => r.xtype === list?.xtype)?.stores).toEqual(list?.stores);
+      expect(wholeScreenTable.find((r) => r.xtype === list?.xtype)?.stores).toEqual(list?.stores);
     },
   );
 });
@@ -91,7 +90,7 @@ describe('what draws the lead screens', () => {
     [CustomerJourneyView.xtype, LeadDetailJourneyComponent],
   ])('%s', async (xtype, component) => {
     // Each is fetched when its first screen shows.
-    const load = screenTable.find((row) => row.xtype === xtype)?.component as
+    const load = wholeScreenTable.find((row) => row.xtype === xtype)?.component as
       (() => Promise<{ default: unknown }>) | undefined;
     expect((await load?.())?.default).toBe(component);
   });

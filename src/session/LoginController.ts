@@ -11,6 +11,9 @@ import { SessionController } from './SessionController';
 export class LoginController implements Controller {
   readonly control = handles(this, LoginView, 'signInCommand', 'userRequest');
 
+  /** True while the sign-up wizard's code is on its way. */
+  private signupComing = false;
+
   constructor(private readonly app: Application) {}
 
   get userData() {
@@ -63,11 +66,24 @@ export class LoginController implements Controller {
 
   onUserRequest(itemId: LoginTextButton): void {
     if (itemId === 'join') {
-      // The sign-up wizard is opened by widget type: its area builds on this one.
-      const step1 = this.app.screens.create('signupstep1view');
-      if (!step1) return;
-      this.app.viewport.query(LoginView.xtype)?.destroy();
-      this.app.viewport.add(step1);
+      // The sign-up wizard is opened by widget type: its area builds on this one, and comes
+      // with a dynamic import the first time. A second tap meanwhile opens nothing more.
+      if (this.signupComing) return;
+      this.signupComing = true;
+      this.app.screens.whenReady(
+        'signupstep1view',
+        () => {
+          this.signupComing = false;
+          const step1 = this.app.screens.create('signupstep1view');
+          if (!step1) return;
+          this.app.viewport.query(LoginView.xtype)?.destroy();
+          this.app.viewport.add(step1);
+        },
+        () => {
+          this.signupComing = false;
+          this.app.areaUnavailable();
+        },
+      );
       return;
     }
     this.app.viewport.query(LoginView.xtype)?.destroy();

@@ -5,8 +5,7 @@ import { RemoteStore } from '../core/data/RemoteStore';
 import { Screen } from '../core/view/Screen';
 import { LEADS } from '../testing/leadListFixture';
 import { HOPS, account, logIn, signOut, signedIn, type Account } from '../testing/signInFixture';
-import { screenTable } from '../screens';
-import { screensWith, url } from '../testing/testApp';
+import { screensWith, url, wholeScreenTable } from '../testing/testApp';
 import type { NavigationRecord } from '../shell/NavigationStore';
 import { SettingsWatchListContainerView } from './SettingsWatchListContainerView';
 import { SettingsListView } from './SettingsListView';
@@ -220,7 +219,7 @@ describe('opening a settings screen', () => {
 
   it('a row whose screen this build lacks does nothing', () => {
     const lacking = ['settingsfiltersview', 'settingsinappalertview', 'settingsreportsview'];
-    const t = onSettings({ screens: screenTable.filter((r) => !lacking.includes(r.xtype)) });
+    const t = onSettings({ screens: wholeScreenTable.filter((r) => !lacking.includes(r.xtype)) });
     const sent = t.ports.transport.requests.length;
     for (const screenName of ['SettingsFilters', 'SettingsInAppAlert', 'SettingsReports']) {
       t.list.tapRow(t.row(screenName));

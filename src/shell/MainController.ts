@@ -55,8 +55,22 @@ export class MainController implements Controller {
   onShowSearchPage(): void {
     const main = this.app.viewport.query<MainView>(MainView.xtype);
     if (!main) return;
-    for (const id of EXPORT_BUTTON_IDS) main.removeTitleButton(id);
-    main.setContent(main.createContent('algoliasearchview'));
+    // The search comes with its own download the first time, under the viewport's mask.
+    const xtype = 'algoliasearchview';
+    const coming = !this.app.screens.isReady(xtype);
+    if (coming) this.app.common.showMask(ViewportView.xtype, 'Please wait...');
+    this.app.screens.whenReady(
+      xtype,
+      () => {
+        if (coming) this.app.common.hideMask(ViewportView.xtype);
+        for (const id of EXPORT_BUTTON_IDS) main.removeTitleButton(id);
+        main.setContent(main.createContent(xtype));
+      },
+      () => {
+        this.app.common.hideMask(ViewportView.xtype);
+        this.app.areaUnavailable();
+      },
+    );
   }
 
   /** The sort bar put back after export mode re-sorts the targeted list. */
@@ -71,6 +85,24 @@ export class MainController implements Controller {
   }
 
   onAddTarget(): void {
+    // The target list comes with the settings' download the first time, under the same mask.
+    const xtype = 'settingswatchlistcontainerview';
+    const coming = !this.app.screens.isReady(xtype);
+    if (coming) this.app.common.showMask(ViewportView.xtype, 'Please wait...');
+    this.app.screens.whenReady(
+      xtype,
+      () => {
+        if (coming) this.app.common.hideMask(ViewportView.xtype);
+        this.addTarget();
+      },
+      () => {
+        this.app.common.hideMask(ViewportView.xtype);
+        this.app.areaUnavailable();
+      },
+    );
+  }
+
+  private addTarget(): void {
     const store = this.app.stores.lookup('SettingsWatchListStore');
     if (!store) return;
     this.app.common.showMask(ViewportView.xtype, 'Please wait...');

@@ -65,14 +65,29 @@ export class NavigationController implements Controller {
   /**
    * Shows the entry's screen in the main view, its data readied by the entry, or by `prepare`
    * when given (a list coming back in the order the history names). False without a main view.
+   * A screen whose area is still to come is shown once it has, under the same mask; when it
+   * cannot be fetched, what was shown stays.
    */
   showEntry(entry: NavigationRecord, prepare?: () => void): boolean {
     const main = this.main;
     if (!main) return false;
     const { common } = this.app;
     common.showMask(ViewportView.xtype, 'Please wait...');
-    main.clearContent();
     const xtype = xtypeOf(entry.screenName);
+    this.app.screens.whenReady(
+      xtype,
+      () => this.showReady(main, entry, xtype, prepare),
+      () => {
+        common.hideMask(ViewportView.xtype);
+        this.app.areaUnavailable();
+      },
+    );
+    return true;
+  }
+
+  private showReady(main: MainView, entry: NavigationRecord, xtype: string, prepare?: () => void) {
+    const { common } = this.app;
+    main.clearContent();
     const menu = this.app.screens.row(xtype)?.menu;
     if (prepare) prepare();
     else menu?.prepare?.(this.app);
@@ -83,7 +98,6 @@ export class NavigationController implements Controller {
     const view = this.app.viewport.query<NavigationView>(NavigationView.xtype);
     if (view) view.state.selected = entry.screenName;
     common.hideMask(ViewportView.xtype);
-    return true;
   }
 }
 

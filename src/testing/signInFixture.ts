@@ -2,7 +2,7 @@
 // knows the operations of a sign-in, and a client signed in through its login screen.
 import { vi } from 'vitest';
 import { createApplication } from '../bootstrap';
-import { createTestApp, testSettings } from './testApp';
+import { createTestApp, testSettings, wholeScreenTable } from './testApp';
 import { createFakePorts } from './fakes';
 import type { AppDefinition } from '../core/app';
 import type { FakePorts } from './fakes';
@@ -107,6 +107,7 @@ export function launchedApp(options: SessionOptions = {}) {
     ? {
         ports: options.ports,
         app: createApplication(options.ports, testSettings(options.settings), {
+          screens: wholeScreenTable,
           definition: options.definition,
           ...options.overrides,
         }),

@@ -1,0 +1,112 @@
+import type { Application } from '../core/app';
+import type { Controller } from '../core/view/Controller';
+import { signInDeepLinkCheck } from '../leads/deepLinks';
+import { LiveFeedListStore } from '../feed/liveFeedList';
+import { updateListHeight } from '../leads/listLayout';
+import { ParamsPersoStore } from './ParamsPersoStore';
+import type { ParamsPersoRecord } from './ParamsPersoModel';
+import { NavigationController } from '../shell/NavigationController';
+import { ViewportView } from '../shell/ViewportView';
+import { LoginView } from './LoginView';
+import { loadLoginView, showSignInFailedMessage } from './loginScreen';
+
+/**
+ * The sign-in sequence, run by `SessionController` once a login answer has succeeded (typed
+ * in or automatic) and the signed-in client has come: the first live feed page, then the
+ * profile, then the signed-in viewport with its menu.
+ */
+export class SignInSequence implements Controller {
+  /** How the first download, which does not import this class, finds it. */
+  static readonly controllerId = 'signInSequence';
+  readonly control = {};
+  /** Counts sequences, so one overtaken by a newer sign-in builds nothing. */
+  private serial = 0;
+
+  constructor(private readonly app: Application) {}
+
+  private get liveFeed(): LiveFeedListStore {
+    return this.app.stores.get(LiveFeedListStore);
+  }
+
+  private get profile(): ParamsPersoStore {
+    return this.app.stores.get(ParamsPersoStore);
+  }
+
+  /** Returns at once; the work goes on in the callbacks of the two loads. */
+  signIn(): void {
+    const { app } = this;
+    const serial = ++this.serial;
+    this.liveFeed.getVantrels(app.userData.mobileToken, () => {
+      if (serial !== this.serial) return;
+      app.viewport.query(LoginView.xtype)?.destroy();
+      const profile = this.profile;
+      profile.setExtraParam('mobileToken', app.userData.mobileToken);
+      profile.load((records) => {
+        if (serial === this.serial) this.profileLoaded(records);
+      });
+    });
+    // Without waiting for the live feed: a lead the client was opened with may load at once.
+    signInDeepLinkCheck(app);
+  }
+
+  private profileLoaded(records: readonly ParamsPersoRecord[]): void {
+    const { app } = this;
+    const first = records[0];
+    if (!first) {
+      this.noProfile();
+      return;
+    }
+    copyProfile(app, first);
+    // Beneath everything: a lead a link opened meanwhile stays on top of it.
+    app.viewport.insert(0, new ViewportView(app, records));
+    const navigation = app.controller(NavigationController);
+    navigation.applyRoleFilter(app.userData.role);
+    navigation.fillHeader();
+    if (app.TRACK) {
+      const { firstName, lastName, username } = app.userData;
+      app.ports.analytics.identify({
+        name: `${firstName ?? ''} ${lastName ?? ''}`,
+        email: username ?? '',
+      });
+    }
+    // The login screen is gone; this only cancels the time-out of its mask.
+    app.common.hideMask(LoginView.xtype);
+    app.ports.host.removeLoadingIndicator();
+    updateListHeight(app, 'livefeedlistview');
+  }
+
+  /** Without a profile there is nothing to build: back to a login screen that says so. */
+  private noProfile(): void {
+    const { app } = this;
+    app.isAuth = false;
+    app.common.hideMask(LoginView.xtype);
+    app.viewport.query(LoginView.xtype)?.destroy();
+    loadLoginView(app);
+    showSignInFailedMessage(app, app.i18n.translate('msg006'));
+  }
+}
+
+function copyProfile(app: Application, p: ParamsPersoRecord): void {
+  Object.assign(app.userData, {
+    firstName: p.name,
+    lastName: p.lastName,
+    role: p.role,
+    linkedinConnected: p.linkedinConnected,
+    sfdcConnected: p.sfdcConnected,
+    msDynamicsConnected: p.msDynamicsConnected,
+    linkedInImgUrl: p.linkedInImgUrl,
+    idSubscriber: p.idSubscriber,
+    searchActive: p.searchActive,
+    searchApiKey: p.searchApiKey,
+    planLabel: p.planLabel,
+    planCode: p.planCode,
+    leadScoring: p.leadScoring,
+    linkedin: p.linkedin,
+    numUsers: p.numUsers,
+    sfdcIntegrationCode: p.sfdcIntegrationCode,
+    sweetFilters: p.sweetFilters,
+    targetAccountAlerts: p.targetAccountAlerts,
+    territory: p.territory,
+    emailReport: p.emailReport,
+  });
+}
