@@ -55,7 +55,7 @@ describe('the personal parameters form', () => {
     await inputs[0]!.setValue('Anna');
     await inputs[3]!.setValue('secret1');
     expect(screen.state).toMatchObject({ name: 'Anna', password: 'secret1' });
-    expect(wrapper.find('#validateFormError').classes()).not.toContain('sform__error--shown');
+    expect(wrapper.find('#validateFormError').classes()).not.toContain('form-error--shown');
     await wrapper.find('.sform__save').trigger('click');
     expect(saves).toHaveBeenCalledTimes(1);
     expect(wrapper.find('.sform__save').text()).toBe('Save');
@@ -68,7 +68,7 @@ describe('the personal parameters form', () => {
     app.common.formValidation(screen, SettingsParamsPersoView.xtype, 'ParamsPersoModel');
     await nextTick();
     const line = wrapper.find('#validateFormError');
-    expect(line.classes()).toContain('sform__error--shown');
+    expect(line.classes()).toContain('form-error--shown');
     expect(line.findAll('br').length).toBeGreaterThan(1);
     expect(line.text()).toContain('Please check the field(s) in red below:');
     expect(wrapper.findAll('.invalidField input').map((i) => i.attributes('name'))).toEqual([

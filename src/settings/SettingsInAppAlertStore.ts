@@ -1,6 +1,5 @@
-import type { Application } from '../core/app';
 import { defineModel } from '../core/data/Model';
-import { RemoteStore } from '../core/data/RemoteStore';
+import { remoteStoreClass } from '../core/data/remoteStoreClass';
 
 /** The user's target account alerts. */
 export interface SettingsInAppAlertRecord {
@@ -19,15 +18,11 @@ export const SettingsInAppAlertModel = defineModel<SettingsInAppAlertRecord>({
 });
 
 /** One record: the user's current alert settings. */
-export class SettingsInAppAlertStore extends RemoteStore<SettingsInAppAlertRecord> {
-  static readonly storeId = 'SettingsInAppAlertStore';
-
-  constructor(app: Application) {
-    super({
-      storeId: SettingsInAppAlertStore.storeId,
-      model: SettingsInAppAlertModel,
-      url: () => app.config.getUrlServletUserInAppAlertSetting(),
-      root: 'vantrel',
-    });
-  }
-}
+export class SettingsInAppAlertStore extends remoteStoreClass<SettingsInAppAlertRecord>(
+  'SettingsInAppAlertStore',
+  (app) => ({
+    model: SettingsInAppAlertModel,
+    url: () => app.config.getUrlServletUserInAppAlertSetting(),
+    root: 'vantrel',
+  }),
+) {}

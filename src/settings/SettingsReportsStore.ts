@@ -1,6 +1,5 @@
-import type { Application } from '../core/app';
 import { defineModel } from '../core/data/Model';
-import { RemoteStore } from '../core/data/RemoteStore';
+import { remoteStoreClass } from '../core/data/remoteStoreClass';
 
 /** The user's report e-mails. */
 export interface SettingsReportsRecord {
@@ -19,15 +18,11 @@ export const SettingsReportsModel = defineModel<SettingsReportsRecord>({
 });
 
 /** One record: the user's current report settings. */
-export class SettingsReportsStore extends RemoteStore<SettingsReportsRecord> {
-  static readonly storeId = 'SettingsReportsStore';
-
-  constructor(app: Application) {
-    super({
-      storeId: SettingsReportsStore.storeId,
-      model: SettingsReportsModel,
-      url: () => app.config.getUrlServletUserReportSetting(),
-      root: 'vantrel',
-    });
-  }
-}
+export class SettingsReportsStore extends remoteStoreClass<SettingsReportsRecord>(
+  'SettingsReportsStore',
+  (app) => ({
+    model: SettingsReportsModel,
+    url: () => app.config.getUrlServletUserReportSetting(),
+    root: 'vantrel',
+  }),
+) {}
