@@ -130,12 +130,18 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     outbox,
 
     loginMaxFailures: options.loginMaxFailures,
-    loginLimiter: new LoginLimiter({
+    loginLimiter: new LoginLimiter(db, {
+      name: 'login',
       maxFailures: options.loginMaxFailures,
       windowMs: options.loginWindowMs,
       now,
     }),
-    signUpLimiter: new LoginLimiter({ maxFailures: SIGN_UPS_PER_HOUR, windowMs: HOUR, now }),
+    signUpLimiter: new LoginLimiter(db, {
+      name: 'sign-up',
+      maxFailures: SIGN_UPS_PER_HOUR,
+      windowMs: HOUR,
+      now,
+    }),
     mailer: createMailer(outbox, {
       smtpUrl: options.smtpUrl,
       mailFrom: options.mailFrom,
