@@ -18,7 +18,7 @@ import { migration as m003 } from './003-leads.ts';
 import { migration as m004 } from './004-preferences.ts';
 import { migration as m005 } from './005-usage-events.ts';
 import { migration as m006 } from './006-outbox.ts';
-import { migration as m007 } from './007-login-failures.ts';
+import { migration as m007 } from './007-limiter-events.ts';
 import { migration as m010 } from './010-visits.ts';
 import { migration as m011 } from './011-contacts.ts';
 import { migration as m012 } from './012-links-exports.ts';
