@@ -89,6 +89,27 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/**
+ * Creates, migrates and seeds the database file and its secret key, then closes it: what the
+ * first process does before starting workers over the file, so that they never race to.
+ */
+export async function prepareDatabase(
+  options: Pick<ServerOptions, 'dbPath' | 'demoPassword' | 'seedLeads' | 'now' | 'secretKey'>,
+): Promise<void> {
+  const db = openDatabase(options.dbPath);
+  try {
+    migrate(db);
+    await seed(db, {
+      demoPassword: options.demoPassword,
+      now: options.now ?? Date.now,
+      leadCount: options.seedLeads,
+    });
+  } finally {
+    db.close();
+  }
+  loadSecretKey(options.secretKey, options.dbPath);
+}
+
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath);

@@ -31,7 +31,7 @@ export interface SalesforceApp {
  */
 export interface Services {
   readonly now: () => number;
-  /** Runs `fn` in one transaction; "immediate" takes the write lock before `fn` reads. */
+  /** Runs `fn` in one transaction, which takes the write lock before `fn` reads. */
   transaction<T>(fn: () => T, mode?: 'immediate'): T;
 
   // Repositories.
@@ -111,8 +111,10 @@ export function createServices(db: Db, options: ServiceOptions): Services {
   const outbox = outboxRepository(db, now);
   return {
     now,
-    transaction: (fn, mode) =>
-      mode === 'immediate' ? db.transaction(fn).immediate() : db.transaction(fn)(),
+    // Every transaction takes the write lock first, whatever it asks for: with several
+    // processes over the file, one that read before writing would fail as soon as another
+    // process wrote in between, instead of waiting its turn.
+    transaction: (fn) => db.transaction(fn).immediate(),
 
     accounts,
     sessions: sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now }),

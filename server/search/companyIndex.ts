@@ -191,8 +191,8 @@ export function companyIndex(db: Db) {
      * how many are still out of date.
      */
     refresh(limit = Number.POSITIVE_INFINITY): number {
-      collect();
-      return (staleCount.get() as number) === 0 ? 0 : redo(limit);
+      collect.immediate();
+      return (staleCount.get() as number) === 0 ? 0 : redo.immediate(limit);
     },
 
     /**
