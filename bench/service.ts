@@ -10,14 +10,14 @@
 // 3,000 requests a second per process, which would time the load generator, not the routes.
 //
 //   node --import tsx bench/service.ts
-//   BENCH_LEADS=50000 BENCH_SECONDS=3 BENCH_CONCURRENCY=16 BENCH_CLIENTS=4 BENCH_CLIENT=fetch \
+//   BENCH_LEADS=50000 BENCH_SECONDS=3 BENCH_CONCURRENCY=16 BENCH_CLIENTS=4 BENCH_WORKERS=1 BENCH_CLIENT=fetch \
 //     node --import tsx bench/service.ts
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { ensureServerBuilt } from '../scripts/serverBuild.mjs';
+import { fileURLToPath } from 'node:url';
+import { ensureServerBuilt, SERVER_ENTRY } from '../scripts/serverBuild.mjs';
 
 const LEADS = Number(process.env.BENCH_LEADS ?? 200_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -26,6 +26,8 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const CLIENTS = Math.max(1, Math.min(CONCURRENCY, Number(process.env.BENCH_CLIENTS ?? 4)));
 /** node:http with keep-alive by default; fetch (undici) costs the client more per request. */
 const CLIENT: 'http' | 'fetch' = process.env.BENCH_CLIENT === 'fetch' ? 'fetch' : 'http';
+/** The service's worker processes; 0 for one per CPU, as by default. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
 const PASSWORD = 'bench-demo-password';
 const LOGIN = 'demo@vantrel.com';
 
@@ -39,67 +41,99 @@ interface Ready {
   readonly companyRefs?: Record<number, number>;
 }
 
-async function serveService(dir: string): Promise<void> {
+/**
+ * The service as `npm start` runs it (dist-server/main.js, its workers over one file), on a
+ * fresh database seeded with LEADS leads; answers once it serves and its background start-up
+ * work (the search index) is done, with a sample of leads read from the file.
+ */
+async function startService(dir: string): Promise<{ child: ChildProcess; ready: Ready }> {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const { buildApp } = (await import(
-    pathToFileURL(join(root, 'dist-server', 'app.js')).href
-  )) as typeof import('../server/app.ts');
   const dbPath = join(dir, 'bench.db');
+  const port = await freePort();
   const started = performance.now();
-  const app = await buildApp({
-    dbPath,
-    staticDir: join(dir, 'no-client'),
-    publicUrl: 'http://127.0.0.1',
-    demoPassword: PASSWORD,
-    logger: false,
-    seedLeads: LEADS,
-    loginMaxFailures: 1000,
+  const child = spawn(process.execPath, [join(root, SERVER_ENTRY)], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VANTREL_DB: dbPath,
+      VANTREL_PUBLIC_URL: `http://127.0.0.1:${port}`,
+      VANTREL_DEMO_PASSWORD: PASSWORD,
+      VANTREL_SEED_LEADS: String(LEADS),
+      VANTREL_LOGIN_MAX_FAILURES: '1000',
+      VANTREL_LOG_LEVEL: 'silent',
+      VANTREL_WORKERS: String(WORKERS),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const seedMs = performance.now() - started;
-  const db = app.vantrel.db;
-  const main = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
-  // A fixed sample of the main account's leads for the detail loads.
-  const leadIds = db
-    .prepare('SELECT id FROM companies WHERE subscriber_id = ? AND id % 97 = 3 ORDER BY id')
-    .pluck()
-    .all(main) as number[];
-  const live = db
-    .prepare(
-      'SELECT id, company_ref FROM companies WHERE subscriber_id = ? AND list_type = 0 ORDER BY id LIMIT 4000',
-    )
-    .all(main) as Array<{ id: number; company_ref: number }>;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  // The company search index is built in the background after start; measuring before it is
-  // done would time that work, not the requests.
-  const settled = performance.now();
-  const hasSearch = db
-    .prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'company_search_stale'")
-    .pluck()
-    .get();
-  const stale = hasSearch ? db.prepare('SELECT count(*) FROM company_search_stale').pluck() : null;
-  while (stale && (stale.get() as number) > 0 && performance.now() - settled < 300_000) {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) break;
+    } catch {
+      // not listening yet
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  const settleMs = performance.now() - settled;
-  let dbBytes = 0;
-  for (const suffix of ['', '-wal']) {
-    try {
-      dbBytes += statSync(dbPath + suffix).size;
-    } catch {
-      // no WAL file
+  const seedMs = performance.now() - started;
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const main = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
+    // A fixed sample of the main account's leads for the detail loads.
+    const leadIds = db
+      .prepare('SELECT id FROM companies WHERE subscriber_id = ? AND id % 97 = 3 ORDER BY id')
+      .pluck()
+      .all(main) as number[];
+    const live = db
+      .prepare(
+        'SELECT id, company_ref FROM companies WHERE subscriber_id = ? AND list_type = 0 ORDER BY id LIMIT 4000',
+      )
+      .all(main) as Array<{ id: number; company_ref: number }>;
+    // The company search index is built in the background after start; measuring before it
+    // is done would time that work, not the requests.
+    const settled = performance.now();
+    const stale = db.prepare('SELECT count(*) FROM company_search_stale').pluck();
+    while ((stale.get() as number) > 0 && performance.now() - settled < 300_000) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
+    const settleMs = performance.now() - settled;
+    let dbBytes = 0;
+    for (const suffix of ['', '-wal']) {
+      try {
+        dbBytes += statSync(dbPath + suffix).size;
+      } catch {
+        // no WAL file
+      }
+    }
+    return {
+      child,
+      ready: {
+        port,
+        seedMs,
+        settleMs,
+        dbBytes,
+        leadIds,
+        liveIds: live.map((l) => l.id),
+        companyRefs: Object.fromEntries(live.map((l) => [l.id, l.company_ref])),
+      },
+    };
+  } finally {
+    db.close();
   }
-  process.send!({
-    port,
-    seedMs,
-    settleMs,
-    dbBytes,
-    leadIds,
-    liveIds: live.map((l) => l.id),
-    companyRefs: Object.fromEntries(live.map((l) => [l.id, l.company_ref])),
-  } satisfies Ready);
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 /** The reference: the same page, answered from memory with the service's headers. */
@@ -299,7 +333,7 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     console.log(`seeding ${LEADS} leads in a temporary database...`);
-    const service = await start('--serve', dir);
+    const service = await startService(dir);
     children.push(service.child);
     const { ready } = service;
     console.log(
@@ -353,9 +387,10 @@ async function main(): Promise<void> {
     }
     // Every worker walks its own deep pages one after the other, from its own starting point,
     // as a reader scrolling far down would.
-    const walked = await load('live feed deep pages read in turn (from start 90,000)', (w) =>
+    const walkFrom = Math.floor(LEADS * 0.45);
+    const walked = await load(`live feed deep pages read in turn (from start ${walkFrom})`, (w) =>
       Array.from({ length: 400 }, (_, i) =>
-        q('livefeedlist', `listtype=0&orderby=score&${deepParams(90_000 + w * 997 + i * 30)}`),
+        q('livefeedlist', `listtype=0&orderby=score&${deepParams(walkFrom + w * 997 + i * 30)}`),
       ),
     );
     results.push(walked);
@@ -397,7 +432,8 @@ async function main(): Promise<void> {
     console.log(
       `\n${CONCURRENCY} concurrent workers in ${CLIENTS} processes, ${SECONDS} s per case, ` +
         `${CLIENT === 'http' ? 'node:http keep-alive' : 'fetch'} on 127.0.0.1, node ${process.version}, ` +
-        `${availableParallelism()} CPUs\n`,
+        `${availableParallelism()} CPUs; the service in ${WORKERS || availableParallelism()} ` +
+        `worker process(es), the reference route in one\n`,
     );
     print(results);
     const ratio = (r: Result) => r.rps / reference.rps;
@@ -456,9 +492,8 @@ async function main(): Promise<void> {
   }
 }
 
-const [mode, dir] = process.argv.slice(2);
-if (mode === '--serve') await serveService(dir!);
-else if (mode === '--baseline') {
+const [mode] = process.argv.slice(2);
+if (mode === '--baseline') {
   process.once('message', (body) => void serveBaseline(body as string));
 } else if (mode === '--load') {
   process.once('message', (job) => {
