@@ -28,7 +28,7 @@ const staticDir = fileURLToPath(new URL('../dist/', import.meta.url));
 // lives in the file. An in-memory database exists in one process only.
 const workerCount =
   dbPath === ':memory:' ? 1 : config.workers === 0 ? availableParallelism() : config.workers;
-/** The worker that prints the start-up banner; the only one, without workers. */
+/** The worker that prints the start-up banner and does the background work; the only one, without workers. */
 const announces = !cluster.isWorker || process.env.VANTREL_WORKER_INDEX === '0';
 
 if (cluster.isPrimary && workerCount > 1) {
@@ -100,6 +100,7 @@ async function serve(): Promise<void> {
     secretKey: config.secretKey,
     sfdcClientId: config.sfdcClientId,
     sfdcRedirectUri: config.sfdcRedirectUri,
+    backgroundWork: announces,
   });
 
   let closing = false;
