@@ -260,12 +260,13 @@ async function loadGroups(
   name: string,
   urlsOf: (worker: number) => string[],
   groupOf: (worker: number) => string = () => '',
+  seconds = SECONDS,
 ): Promise<Result[]> {
   const workers = Array.from({ length: CONCURRENCY }, (_, w) => urlsOf(w));
   const ofClient = (c: number) => workers.map((_, w) => w).filter((w) => w % CLIENTS === c);
   const jobs = Array.from({ length: CLIENTS }, (_, c) => ({
     workers: ofClient(c),
-    job: { urls: ofClient(c).map((w) => workers[w]!), seconds: SECONDS, client: CLIENT },
+    job: { urls: ofClient(c).map((w) => workers[w]!), seconds, client: CLIENT },
   })).filter(({ job }) => job.urls.length > 0);
   const reports = await Promise.all(jobs.map(({ job }) => loadProcess(job)));
   const byWorker = new Map<number, number[]>();
@@ -285,8 +286,12 @@ async function loadGroups(
   );
 }
 
-async function load(name: string, urlsOf: (worker: number) => string[]): Promise<Result> {
-  return (await loadGroups(name, urlsOf))[0]!;
+async function load(
+  name: string,
+  urlsOf: (worker: number) => string[],
+  seconds = SECONDS,
+): Promise<Result> {
+  return (await loadGroups(name, urlsOf, undefined, seconds))[0]!;
 }
 
 function print(results: readonly Result[]): void {
@@ -361,6 +366,15 @@ async function main(): Promise<void> {
     const refs = ready.companyRefs ?? {};
     const results: Result[] = [];
     const one = (url: string) => () => [url];
+    // Every worker process compiles its code and prepares its statements on first use: one
+    // unmeasured second of each order's first page, so that the first case does not pay it.
+    for (const orderby of ['date', 'company_name', 'company_size', 'score']) {
+      await load(
+        'warm-up',
+        one(q('livefeedlist', `listtype=0&orderby=${orderby}&page=1&start=0&limit=30`)),
+        1,
+      );
+    }
     const reference = await load(
       `reference: bare Fastify route, the same 30-lead page from memory (${(pageBody.length / 1024).toFixed(1)} KB)`,
       one(`http://127.0.0.1:${baseline.ready.port}/page`),
