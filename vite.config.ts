@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompressPlugin } from './scripts/precompress';
 
 // Script-tag transport only: the back end's origin must be allowed to run scripts. Give it
 // at build time (VANTREL_SCRIPT_ORIGINS="https://api.example.com"); the default build allows
@@ -67,6 +68,7 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
+    precompressPlugin(),
   ],
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: {

@@ -22,7 +22,7 @@ function mtimeOf(path) {
 }
 
 /** The newest modification time under `path` (a file or a folder), or -Infinity when absent. */
-function newestUnder(path) {
+export function newestUnder(path) {
   let entries;
   try {
     entries = readdirSync(path, { withFileTypes: true });

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { VANTREL_DEV: '1', ...process.env },
+    env: { VANTREL_DEV: '1', VANTREL_WORKERS: '1', ...process.env },
   }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js'], { stdio: 'inherit' }),
 ];

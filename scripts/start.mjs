@@ -1,8 +1,9 @@
-// npm start: builds the client when dist/ is missing or older than its sources, then runs
-// the reference service.
+// npm start: builds the client when dist/ is missing or older than its sources, compiles the
+// reference service when dist-server/ is, then runs it.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { needsBuild } from './clientBuild.mjs';
+import { ensureServerBuilt, SERVER_ENTRY } from './serverBuild.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -41,6 +42,14 @@ if (buildReason) {
   }
 }
 
-const server = await run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
+try {
+  const reason = ensureServerBuilt(root);
+  if (reason) console.log(`Compiled the service: ${reason}.`);
+} catch (err) {
+  console.error(`${err.message}\nFix the error shown above and run npm start again.`);
+  process.exit(1);
+}
+
+const server = await run(process.execPath, ['--enable-source-maps', SERVER_ENTRY]);
 // A service stopped by our forwarded signal has closed cleanly: report that as success.
 process.exit(server.code ?? (server.signal === 'SIGINT' || server.signal === 'SIGTERM' ? 0 : 1));

@@ -49,6 +49,11 @@ export interface ServerOptions {
   readonly seedLeads?: number;
   /** The clock, in milliseconds; tests pass their own. */
   readonly now?: () => number;
+  /**
+   * Whether this process does the work left for between requests (the search index after a
+   * large seed); true by default. Of several processes over one file, one does.
+   */
+  readonly backgroundWork?: boolean;
   /** SMTP server (smtp:// or smtps://) and sender of e-mails; without it, the outbox table. */
   readonly smtpUrl?: string;
   readonly mailFrom?: string;
@@ -87,6 +92,27 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
       }),
     },
   };
+}
+
+/**
+ * Creates, migrates and seeds the database file and its secret key, then closes it: what the
+ * first process does before starting workers over the file, so that they never race to.
+ */
+export async function prepareDatabase(
+  options: Pick<ServerOptions, 'dbPath' | 'demoPassword' | 'seedLeads' | 'now' | 'secretKey'>,
+): Promise<void> {
+  const db = openDatabase(options.dbPath);
+  try {
+    migrate(db);
+    await seed(db, {
+      demoPassword: options.demoPassword,
+      now: options.now ?? Date.now,
+      leadCount: options.seedLeads,
+    });
+  } finally {
+    db.close();
+  }
+  loadSecretKey(options.secretKey, options.dbPath);
 }
 
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
@@ -134,6 +160,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       ? (options.searchApiKey ?? DEFAULT_SEARCH_API_KEY)
       : services.searchSigningKey,
     acceptPublicKey: options.searchAcceptsPublicKey ?? false,
+    backgroundWork: options.backgroundWork ?? true,
   });
   registerAnalytics(app, services, {
     writeKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,

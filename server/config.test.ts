@@ -17,6 +17,7 @@ describe('readConfig', () => {
       loginMaxFailures: 10,
       loginWindowMinutes: 15,
       seedLeads: 3000,
+      workers: 0,
     });
   });
 

@@ -19,6 +19,8 @@ export interface Config {
   readonly loginWindowMinutes: number;
   /** Companies seeded for the main account when the database is created. */
   readonly seedLeads: number;
+  /** Worker processes serving the one database file; 0 for one per CPU. */
+  readonly workers: number;
   /** SMTP server for the service's e-mails; without it they are kept in the outbox table. */
   readonly smtpUrl?: string;
   readonly mailFrom?: string;
@@ -49,6 +51,8 @@ export const SETTINGS_HELP = `Settings (environment variables):
   VANTREL_LOGIN_MAX_FAILURES    failed logins allowed per login and address within the window (default 10)
   VANTREL_LOGIN_WINDOW_MINUTES  length of that window in minutes (default 15)
   VANTREL_SEED_LEADS            companies seeded for the demo account at first start (default 3000)
+  VANTREL_WORKERS               worker processes over the one database file, 0 for one per CPU
+                                (default 0; an in-memory database always has one)
   VANTREL_SMTP_URL              SMTP server for e-mails, smtp://user:password@host:587 or smtps://...
                                 (default none: e-mails are kept in the database's outbox)
   VANTREL_MAIL_FROM             sender of e-mails (default Vantrel <no-reply@host of the public URL>)
@@ -218,6 +222,7 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
     loginMaxFailures: integer('VANTREL_LOGIN_MAX_FAILURES', 10, 1, 1000),
     loginWindowMinutes: integer('VANTREL_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     seedLeads: integer('VANTREL_SEED_LEADS', 3000, 0, 2_000_000),
+    workers: integer('VANTREL_WORKERS', 0, 0, 256),
     smtpUrl,
     mailFrom,
     secretKey,

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operation, registerOperations } from './jsonp.ts';
 import { text } from './params.ts';
@@ -75,6 +76,41 @@ describe('the JSONP envelope', () => {
       `/Vantrel-Web/json/login?login=demo%40vantrel.com&login=x&password=${TEST_PASSWORD}&callback=cb`,
     );
     expect(res.body).toBe('cb({"success":"false","message":"006"});');
+  });
+});
+
+describe('compressed answers', () => {
+  const feed = async (headers: Record<string, string>) => {
+    const token = await t.login();
+    return t.app.inject({
+      method: 'GET',
+      url: `/Vantrel-Web/json/livefeedlist?mobileToken=${token}&listtype=0&orderby=date&page=1&start=0&limit=30&callback=cb`,
+      headers,
+    });
+  };
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0', 'gzip', gunzipSync],
+  ] as const)(
+    'compresses a long answer for Accept-Encoding %s as %s',
+    async (accept, encoding, decode) => {
+      const plain = await feed({});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const res = await feed({ 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toBe('Accept-Encoding');
+      expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
+      expect(decode(res.rawPayload).toString()).toBe(plain.body);
+    },
+  );
+
+  it('sends a short answer as it is, even to a client that accepts compression', async () => {
+    const res = await get('/Vantrel-Web/json/userInfo?mobileToken=nope&callback=cb');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('cb({"success":"false","message":"010","vantrel":[]});');
   });
 });
 

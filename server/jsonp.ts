@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROLE_ADMINISTRATOR } from './accounts/repository.ts';
+import { chooseEncoding, compressBody, COMPRESS_MIN_BYTES } from './compress.ts';
 import type { SessionUser } from './auth/sessions.ts';
 import { MSG, type MessageCode } from './messages.ts';
 import { parseParams, type ParamSchema, type ParamsOf } from './params.ts';
@@ -139,10 +140,21 @@ export function sendAnswer(
   answer: Answer,
   status = 200,
 ): FastifyReply {
-  apiHeaders(reply).code(status);
+  apiHeaders(reply).code(status).header('Vary', 'Accept-Encoding');
   const json = JSON.stringify(answer);
-  if (callback === undefined) return reply.type('application/json; charset=utf-8').send(json);
-  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json});`);
+  const body = callback === undefined ? json : `${callback}(${json});`;
+  reply.type(
+    callback === undefined
+      ? 'application/json; charset=utf-8'
+      : 'application/javascript; charset=utf-8',
+  );
+  // Lists and details run to tens of kilobytes; short answers are not worth the work.
+  const encoding =
+    body.length >= COMPRESS_MIN_BYTES
+      ? chooseEncoding(reply.request.headers['accept-encoding'])
+      : undefined;
+  if (!encoding) return reply.send(body);
+  return reply.header('Content-Encoding', encoding).send(compressBody(body, encoding));
 }
 
 /**

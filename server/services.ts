@@ -31,7 +31,7 @@ export interface SalesforceApp {
  */
 export interface Services {
   readonly now: () => number;
-  /** Runs `fn` in one transaction; "immediate" takes the write lock before `fn` reads. */
+  /** Runs `fn` in one transaction, which takes the write lock before `fn` reads. */
   transaction<T>(fn: () => T, mode?: 'immediate'): T;
 
   // Repositories.
@@ -111,8 +111,10 @@ export function createServices(db: Db, options: ServiceOptions): Services {
   const outbox = outboxRepository(db, now);
   return {
     now,
-    transaction: (fn, mode) =>
-      mode === 'immediate' ? db.transaction(fn).immediate() : db.transaction(fn)(),
+    // Every transaction takes the write lock first, whatever it asks for: with several
+    // processes over the file, one that read before writing would fail as soon as another
+    // process wrote in between, instead of waiting its turn.
+    transaction: (fn) => db.transaction(fn).immediate(),
 
     accounts,
     sessions: sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now }),
@@ -130,12 +132,18 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     outbox,
 
     loginMaxFailures: options.loginMaxFailures,
-    loginLimiter: new LoginLimiter({
+    loginLimiter: new LoginLimiter(db, {
+      name: 'login',
       maxFailures: options.loginMaxFailures,
       windowMs: options.loginWindowMs,
       now,
     }),
-    signUpLimiter: new LoginLimiter({ maxFailures: SIGN_UPS_PER_HOUR, windowMs: HOUR, now }),
+    signUpLimiter: new LoginLimiter(db, {
+      name: 'sign-up',
+      maxFailures: SIGN_UPS_PER_HOUR,
+      windowMs: HOUR,
+      now,
+    }),
     mailer: createMailer(outbox, {
       smtpUrl: options.smtpUrl,
       mailFrom: options.mailFrom,

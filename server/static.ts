@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -30,6 +31,15 @@ export function clientSettings(options: ClientSettingsOptions): Record<string, u
   };
 }
 
+/** If-None-Match: a list of entity tags (weak ones compare too), or "*". */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
 const notBuiltPage = (devMode: boolean): string => `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Vantrel: client not built</title></head>
@@ -53,15 +63,17 @@ export async function registerClientFiles(
   options: ClientFilesOptions,
 ): Promise<void> {
   const settings = JSON.stringify(clientSettings(options));
+  // The settings change only with the service's own, so a browser may keep them as long as
+  // it asks again at each start; the answer to that is a 304 while they are the same.
+  const etag = `"${createHash('sha256').update(settings).digest('base64url').slice(0, 22)}"`;
   // A route of its own, so that it wins over any settings.json copied into the build. The
   // client's desktop address after a shared lead is /VantrelApp/, which reads it from there.
   for (const path of ['/settings.json', '/VantrelApp/settings.json']) {
-    app.get(path, (_request, reply) =>
-      reply
-        .header('Cache-Control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send(settings),
-    );
+    app.get(path, (request, reply) => {
+      reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(settings);
+    });
   }
 
   if (!existsSync(join(options.staticDir, 'index.html'))) {
@@ -84,6 +96,8 @@ export async function registerClientFiles(
     root,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz copies beside its text files (scripts/precompress.ts).
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite puts a content hash in every file name under assets/: they never change.
       // Everything else (index.html first) is checked again at each use.

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureServerBuilt, SERVER_ENTRY } from '../scripts/serverBuild.mjs';
 
 export interface RunningServer {
   readonly origin: string;
@@ -21,9 +23,12 @@ async function freePort(): Promise<number> {
   });
 }
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+
 /**
- * Starts the reference service as `npm start` does, on a free port and a fresh
- * database in a temporary folder, serving the built client from dist/.
+ * Starts the reference service as `npm start` does (compiled into dist-server/, built first
+ * when stale), on a free port and a fresh database in a temporary folder, serving the built
+ * client from dist/.
  */
 export async function startReferenceServer(
   env: Record<string, string> = {},
@@ -32,7 +37,9 @@ export async function startReferenceServer(
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-'));
   const origin = `http://127.0.0.1:${port}`;
   const demoPassword = 'e2e-demo-password';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  ensureServerBuilt(root);
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', SERVER_ENTRY], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),

@@ -45,7 +45,7 @@ export function analyticsRepository(db: Db) {
   return {
     /** Stores a batch at once, dropping the oldest events beyond the limit. */
     store(events: readonly NewEvent[], receivedAt: number): void {
-      store(events, receivedAt);
+      store.immediate(events, receivedAt);
     },
     /** The newest events, newest first. */
     latest(limit: number): StoredEvent[] {

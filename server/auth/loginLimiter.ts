@@ -1,22 +1,40 @@
+import type { Db } from '../db/database.ts';
+
 export interface LoginLimiterOptions {
+  /** Which limit this is; each counts apart from the others in the one table. */
+  readonly name: string;
   /** Failed attempts allowed within the window; the next ones are refused unchecked. */
   readonly maxFailures: number;
   readonly windowMs: number;
   readonly now: () => number;
 }
 
-// Past this many tracked keys, stale ones are swept so that a flood of made-up logins
-// cannot grow the map without end.
-const SWEEP_ABOVE = 10_000;
+/** Every this many recorded attempts, the ones past every window are deleted. */
+const SWEEP_EVERY = 1000;
 
 /**
- * Counts failed logins per key (login and client address) over a sliding window, in
- * memory: a restart forgets the counts, which is acceptable for a single process.
+ * Counts failed logins per key (login and client address) over a sliding window. The counts
+ * live in the database, so that every worker process over the same file (and a restart)
+ * sees them; each check is one look-up in an index.
  */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly count;
+  private readonly insert;
+  private readonly remove;
+  private readonly sweepBefore;
+  private sinceSweep = 0;
 
-  constructor(private readonly options: LoginLimiterOptions) {}
+  constructor(
+    db: Db,
+    private readonly options: LoginLimiterOptions,
+  ) {
+    this.count = db
+      .prepare('SELECT count(*) FROM limiter_events WHERE limiter = ? AND key = ? AND at > ?')
+      .pluck();
+    this.insert = db.prepare('INSERT INTO limiter_events (limiter, key, at) VALUES (?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM limiter_events WHERE limiter = ? AND key = ?');
+    this.sweepBefore = db.prepare('DELETE FROM limiter_events WHERE limiter = ? AND at <= ?');
+  }
 
   static key(login: string, ip: string): string {
     return `${login.toLowerCase()}\n${ip}`;
@@ -24,28 +42,20 @@ export class LoginLimiter {
 
   /** True once the key has `limit` failures within the window (the configured number by default). */
   isBlocked(key: string, limit = this.options.maxFailures): boolean {
-    return this.recent(key).length >= limit;
+    const since = this.options.now() - this.options.windowMs;
+    return (this.count.get(this.options.name, key, since) as number) >= limit;
   }
 
   recordFailure(key: string): void {
-    const times = this.recent(key);
-    times.push(this.options.now());
-    this.failures.set(key, times);
-    if (this.failures.size > SWEEP_ABOVE) this.sweep();
+    const now = this.options.now();
+    this.insert.run(this.options.name, key, now);
+    if (++this.sinceSweep >= SWEEP_EVERY) {
+      this.sinceSweep = 0;
+      this.sweepBefore.run(this.options.name, now - this.options.windowMs);
+    }
   }
 
   reset(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.options.now() - this.options.windowMs;
-    return (this.failures.get(key) ?? []).filter((t) => t > since);
-  }
-
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) {
-      if (this.recent(key).length === 0) this.failures.delete(key);
-    }
+    this.remove.run(this.options.name, key);
   }
 }

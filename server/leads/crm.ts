@@ -47,7 +47,7 @@ export function crmConnectors(db: Db, now: () => number) {
     crm,
     async exportLeads(request) {
       if (request.leads.length === 0) return { ok: false, reason: 'no lead to export' };
-      recordAll(crm, request);
+      recordAll.immediate(crm, request);
       return { ok: true };
     },
   });

@@ -4,6 +4,7 @@
  * The rows come back as stored; leads/records.ts makes the records the client reads.
  */
 import type { Db } from '../db/database.ts';
+import { PageBoundaries, type SortKey } from './boundaries.ts';
 import { scoreLevel, TARGETED, type ListType } from './format.ts';
 
 export const ORDER_BYS = ['date', 'company_name', 'company_size', 'score'] as const;
@@ -17,18 +18,36 @@ const ORDER_SQL: Record<OrderBy, string> = {
   score: 'c.score DESC, c.last_visit_at DESC, c.id DESC',
 };
 
+/** The sort keys of each order, in its order, with the direction they run in. */
+const ORDER_KEYS: Record<OrderBy, { readonly columns: readonly string[]; readonly desc: boolean }> =
+  {
+    date: { columns: ['last_visit_at', 'id'], desc: true },
+    company_name: { columns: ['name', 'id'], desc: false },
+    company_size: { columns: ['employees', 'id'], desc: true },
+    score: { columns: ['score', 'last_visit_at', 'id'], desc: true },
+  };
+
 /**
  * A page of a list. The page's ids are found first, in the order's index alone, so that the
- * rows skipped by a deep page are never read; then only the page's rows are.
+ * rows skipped by a deep page are never read; then only the page's rows are. With `fromKey`,
+ * the walk starts at the row whose sort keys are @k0, @k1... (a remembered boundary), and
+ * OFFSET counts from there. The page also answers each row's keys, as k0, k1...
  */
-export function listPageSql(orderBy: OrderBy, columns = 'c.id'): string {
+export function listPageSql(orderBy: OrderBy, columns = 'c.id', fromKey = false): string {
+  const keys = ORDER_KEYS[orderBy];
+  const keyColumns = keys.columns.map((column, i) => `c.${column} AS k${i}`).join(', ');
+  const seek = fromKey
+    ? `AND (${keys.columns.map((column) => `c.${column}`).join(', ')}) ${keys.desc ? '<=' : '>='}
+        (${keys.columns.map((_, i) => `@k${i}`).join(', ')})`
+    : '';
   return `
     WITH page AS (
-      SELECT c.id FROM companies c
-      WHERE c.subscriber_id = @subscriberId AND c.list_type = @listType
+      SELECT ${keyColumns} FROM companies c
+      WHERE c.subscriber_id = @subscriberId AND c.list_type = @listType ${seek}
       ORDER BY ${ORDER_SQL[orderBy]}
       LIMIT @limit OFFSET @offset)
-    SELECT ${columns} FROM page JOIN companies c ON c.id = page.id
+    SELECT ${columns}, ${keys.columns.map((_, i) => `page.k${i}`).join(', ')}
+    FROM page JOIN companies c ON c.id = page.k${keys.columns.length - 1}
     ORDER BY ${ORDER_SQL[orderBy]}`;
 }
 
@@ -199,9 +218,55 @@ export function leadRepository(db: Db) {
       WHERE f.company_id = c.id AND f.user_id = @userId) AS favorites,
     EXISTS (SELECT 1 FROM lead_links l
       WHERE l.company_id = c.id AND l.expires_at > @now) AS shared`;
-  const page = Object.fromEntries(
-    ORDER_BYS.map((orderBy) => [orderBy, db.prepare(listPageSql(orderBy, listColumns))]),
-  ) as Record<OrderBy, ReturnType<Db['prepare']>>;
+  const pageStatements = (fromKey: boolean) =>
+    Object.fromEntries(
+      ORDER_BYS.map((orderBy) => [orderBy, db.prepare(listPageSql(orderBy, listColumns, fromKey))]),
+    ) as Record<OrderBy, ReturnType<Db['prepare']>>;
+  const page = pageStatements(false);
+  const pageFromKey = pageStatements(true);
+  const listVersion = db
+    .prepare('SELECT version FROM lead_list_versions WHERE subscriber_id = ? AND list_type = ?')
+    .pluck();
+  const boundaries = new PageBoundaries();
+  /** One snapshot for the version and the page, even while another process writes. */
+  const readPage = db.transaction(
+    (args: {
+      subscriberId: number;
+      userId: number;
+      listType: ListType;
+      orderBy: OrderBy;
+      offset: number;
+      limit: number;
+      now: number;
+    }) => {
+      const version = (listVersion.get(args.subscriberId, args.listType) as number) ?? 0;
+      const list = `${args.subscriberId}/${args.listType}/${args.orderBy}`;
+      const from = boundaries.nearest(list, version, args.offset);
+      const keyCount = ORDER_KEYS[args.orderBy].columns.length;
+      // One row more than the page: its keys are where the next page begins.
+      const params = { ...args, limit: args.limit + 1 };
+      const found = (
+        from
+          ? pageFromKey[args.orderBy].all({
+              ...params,
+              offset: args.offset - from.offset,
+              ...Object.fromEntries(from.key.map((k, i) => [`k${i}`, k])),
+            })
+          : page[args.orderBy].all(params)
+      ) as Array<Record<string, unknown>>;
+      const keyOf = (row: Record<string, unknown>): SortKey =>
+        Array.from({ length: keyCount }, (_, i) => row[`k${i}`] as number | string);
+      if (found[0]) boundaries.remember(list, version, args.offset, keyOf(found[0]));
+      if (found.length > args.limit) {
+        boundaries.remember(list, version, args.offset + args.limit, keyOf(found[args.limit]!));
+      }
+      return found.slice(0, args.limit).map((row) => {
+        const listRow = { ...row };
+        for (let i = 0; i < keyCount; i++) delete listRow[`k${i}`];
+        return listRow as unknown as ListRow;
+      });
+    },
+  );
   const listCount = db
     .prepare('SELECT n FROM lead_list_counts WHERE subscriber_id = ? AND list_type = ?')
     .pluck();
@@ -307,7 +372,7 @@ export function leadRepository(db: Db) {
       limit: number;
       now: number;
     }): { rows: ListRow[]; total: number } {
-      const rows = page[args.orderBy].all(args) as ListRow[];
+      const rows = readPage(args);
       const total = (listCount.get(args.subscriberId, args.listType) as number | undefined) ?? 0;
       return { rows, total };
     },

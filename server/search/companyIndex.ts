@@ -191,8 +191,11 @@ export function companyIndex(db: Db) {
      * how many are still out of date.
      */
     refresh(limit = Number.POSITIVE_INFINITY): number {
-      collect();
-      return (staleCount.get() as number) === 0 ? 0 : redo(limit);
+      // Most calls find nothing new: they need not wait for the write lock to learn that.
+      if (sources.some((source) => source.highest.get() !== source.mark.get(source.table))) {
+        collect.immediate();
+      }
+      return (staleCount.get() as number) === 0 ? 0 : redo.immediate(limit);
     },
 
     /**

@@ -38,6 +38,12 @@ export interface SearchOptions {
    * secured keys made from it (see securedKeys.ts) are taken, each held to its account.
    */
   readonly acceptPublicKey?: boolean;
+  /**
+   * Whether this process brings the index up to date between requests (true by default).
+   * Among several processes over one file, one does; the others only refresh what a request
+   * needs, so that they do not queue for the write lock with the same work.
+   */
+  readonly backgroundWork?: boolean;
 }
 
 type Filters = SearchRequest['facetFilters'];
@@ -145,10 +151,11 @@ export function registerSearch(
     setImmediate(step);
   };
   /** Brings the index up to date, or as far as a request may wait for. */
+  const background = options.backgroundWork ?? true;
   const refresh = () => {
-    if (index.refresh(SYNC_REFRESH) > 0) workOff();
+    if (index.refresh(SYNC_REFRESH) > 0 && background) workOff();
   };
-  app.addHook('onReady', async () => refresh());
+  if (background) app.addHook('onReady', async () => refresh());
 
   /** The filters the request's key imposes (none for the search-only key), or undefined. */
   const keyFilters = (request: FastifyRequest): Filters | undefined => {

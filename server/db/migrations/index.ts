@@ -18,9 +18,11 @@ import { migration as m003 } from './003-leads.ts';
 import { migration as m004 } from './004-preferences.ts';
 import { migration as m005 } from './005-usage-events.ts';
 import { migration as m006 } from './006-outbox.ts';
+import { migration as m007 } from './007-limiter-events.ts';
 import { migration as m010 } from './010-visits.ts';
 import { migration as m011 } from './011-contacts.ts';
 import { migration as m012 } from './012-links-exports.ts';
+import { migration as m013 } from './013-lead-list-versions.ts';
 import { migration as m020 } from './020-sites-tokens.ts';
 import { migration as m021 } from './021-target-accounts.ts';
 import { migration as m030 } from './030-search-index.ts';
@@ -33,9 +35,11 @@ export const migrations: readonly Migration[] = [
   m004,
   m005,
   m006,
+  m007,
   m010,
   m011,
   m012,
+  m013,
   m020,
   m021,
   m030,

@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database.ts';
+import { migrate } from '../db/migrate.ts';
+import { LoginLimiter } from './loginLimiter.ts';
+
+let dir: string;
+let connections: Db[];
+let clock: number;
+
+/** A limiter on its own connection to the one file, as each worker process has. */
+function limiter(name = 'login', maxFailures = 3): LoginLimiter {
+  const db = openDatabase(join(dir, 'vantrel.db'));
+  migrate(db);
+  connections.push(db);
+  return new LoginLimiter(db, { name, maxFailures, windowMs: 60_000, now: () => clock });
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vantrel-limiter-'));
+  connections = [];
+  clock = 1_000_000;
+});
+afterEach(() => {
+  for (const db of connections) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('LoginLimiter over one database file', () => {
+  it('counts the failures every connection records, within the window only', () => {
+    const [a, b] = [limiter(), limiter()];
+    const key = LoginLimiter.key('Demo@Vantrel.com', '10.0.0.1');
+    a.recordFailure(key);
+    b.recordFailure(key);
+    expect(a.isBlocked(key)).toBe(false);
+    a.recordFailure(key);
+    expect(b.isBlocked(key)).toBe(true);
+    expect(b.isBlocked(LoginLimiter.key('demo@vantrel.com', '10.0.0.2'))).toBe(false);
+    clock += 60_000;
+    expect(b.isBlocked(key)).toBe(false);
+  });
+
+  it('forgets a key for every connection on reset, and keeps limits apart by name', () => {
+    const [login, other, signUp] = [limiter(), limiter(), limiter('sign-up', 1)];
+    const key = LoginLimiter.key('demo@vantrel.com', '10.0.0.1');
+    for (let i = 0; i < 3; i++) login.recordFailure(key);
+    expect(signUp.isBlocked(key)).toBe(false);
+    other.reset(key);
+    expect(login.isBlocked(key)).toBe(false);
+  });
+});
