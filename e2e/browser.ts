@@ -12,6 +12,14 @@ export interface PageOptions {
   readonly serviceWorkers?: 'allow' | 'block';
 }
 
+/** Who signs in and what the journey waits for before it goes on. */
+export interface SignInOptions {
+  readonly login?: string;
+  readonly viewport?: PageOptions['viewport'];
+  /** Shown once signed in: the live feed's first row unless said otherwise. */
+  readonly waitFor?: string;
+}
+
 /** One Chromium per journey file, and a fresh page per journey. */
 export function useBrowser() {
   let browser: Browser;
@@ -35,6 +43,18 @@ export function useBrowser() {
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       await page.goto(inject('origin') + path);
+      return page;
+    },
+    /** A fresh page signed in through the login screen (the demo user unless said otherwise). */
+    async signIn(options: SignInOptions = {}): Promise<Page> {
+      const page = await this.open('/', { viewport: options.viewport });
+      await page.getByPlaceholder('Work email').fill(options.login ?? 'demo@vantrel.com');
+      await page.getByPlaceholder('Password').fill(inject('demoPassword'));
+      await page.locator('#logInButton').click();
+      await page
+        .locator(options.waitFor ?? '.leadrow')
+        .first()
+        .waitFor();
       return page;
     },
   };

@@ -5,14 +5,7 @@ import { useBrowser } from './browser';
 
 const browser = useBrowser();
 
-async function signIn(): Promise<Page> {
-  const page = await browser.open();
-  await page.getByPlaceholder('Work email').fill('demo@vantrel.com');
-  await page.getByPlaceholder('Password').fill(browser.demoPassword);
-  await page.locator('#logInButton').click();
-  await page.locator('.leadrow').first().waitFor();
-  return page;
-}
+const signIn = () => browser.signIn();
 
 /** Opens a dashboard from the navigation menu. */
 async function openMenu(page: Page, screenName: string, id: string): Promise<Locator> {

@@ -4,15 +4,7 @@ import { useBrowser } from './browser';
 
 const browser = useBrowser();
 
-/** Signs the demo user in and waits for the live feed's rows. */
-async function signIn(): Promise<Page> {
-  const page = await browser.open();
-  await page.getByPlaceholder('Work email').fill('demo@vantrel.com');
-  await page.getByPlaceholder('Password').fill(browser.demoPassword);
-  await page.locator('#logInButton').click();
-  await page.locator('.leadrow').first().waitFor();
-  return page;
-}
+const signIn = () => browser.signIn();
 
 /** Opens a screen from the navigation menu and waits for it to be loaded. */
 async function openMenu(page: Page, screenName: string, xtype: string): Promise<void> {

@@ -10,15 +10,7 @@ const SIZES = [
 ];
 
 /** Signs the demo user in at a window size and waits for the live feed's rows. */
-async function signIn(size: { width: number; height: number }): Promise<Page> {
-  const page = await browser.open();
-  await page.setViewportSize(size);
-  await page.getByPlaceholder('Work email').fill('demo@vantrel.com');
-  await page.getByPlaceholder('Password').fill(browser.demoPassword);
-  await page.locator('#logInButton').click();
-  await page.locator('.leadrow').first().waitFor();
-  return page;
-}
+const signIn = (viewport: { width: number; height: number }) => browser.signIn({ viewport });
 
 /**
  * Holds the list pages back until `release` (or fails them with `fail`), as a slow back

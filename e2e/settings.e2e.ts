@@ -6,17 +6,8 @@ import { useBrowser } from './browser';
 const browser = useBrowser();
 
 /** Signs a seeded user in and waits for the signed-in shell. */
-async function signIn(
-  login = 'demo@vantrel.com',
-  viewport?: { width: number; height: number },
-): Promise<Page> {
-  const page = await browser.open('/', { viewport });
-  await page.getByPlaceholder('Work email').fill(login);
-  await page.getByPlaceholder('Password').fill(browser.demoPassword);
-  await page.locator('#logInButton').click();
-  await page.locator('#mainTitleBar').waitFor();
-  return page;
-}
+const signIn = (login?: string, viewport?: { width: number; height: number }) =>
+  browser.signIn({ login, viewport, waitFor: '#mainTitleBar' });
 
 /** Opens a menu entry and waits for its screen, unmasked. */
 async function openMenu(page: Page, screenName: string, xtype: string): Promise<void> {
