@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, StorageHealth, type Db } from './db/database.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
 import { clientErrorStatus } from './http.ts';
@@ -15,6 +15,7 @@ import { registerDevOutbox } from './mail/devOutbox.ts';
 import { loadSecretKey } from './settings/secretBox.ts';
 import { registerSearch } from './search/routes.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, registerAnalytics } from './analytics/sink.ts';
+import type { AnalyticsLimits } from './analytics/events.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -39,6 +40,10 @@ export interface ServerOptions {
   readonly searchAcceptsPublicKey?: boolean;
   /** Write key the usage-event sink accepts (the Basic-auth user name of each batch). */
   readonly analyticsWriteKey?: string;
+  /** The bounds of the usage events kept and taken per address (tests make them small). */
+  readonly analyticsLimits?: Partial<AnalyticsLimits>;
+  /** Room the usage-event sink leaves to everything else on the database's disk. */
+  readonly analyticsReserveBytes?: number;
   /** Lifetime of a session; 30 days by default. */
   readonly sessionTtlMs?: number;
   /** Failed logins allowed per login and client address within the window; 10 by default. */
@@ -126,7 +131,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     throw err;
   }
 
+  // Asked once here, so that start-up can say whether the service takes writes.
+  const storage = new StorageHealth(db, options.dbPath, { now });
+  const writable = storage.probe() === null;
   const services = createServices(db, {
+    storage,
+    analyticsLimits: options.analyticsLimits,
     now,
     sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
     loginMaxFailures: options.loginMaxFailures ?? 10,
@@ -141,7 +151,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({ logger: loggerOptions(options.logger) });
   app.decorate('vantrel', { ...services, db } satisfies VantrelInstance);
+  storage.attachLogger(app.log);
   app.addHook('onClose', () => {
+    storage.close();
     db.close();
   });
   app.addHook('onSend', async (_request, reply) => {
@@ -160,11 +172,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       ? (options.searchApiKey ?? DEFAULT_SEARCH_API_KEY)
       : services.searchSigningKey,
     acceptPublicKey: options.searchAcceptsPublicKey ?? false,
-    backgroundWork: options.backgroundWork ?? true,
+    backgroundWork: (options.backgroundWork ?? true) && writable,
   });
   registerAnalytics(app, services, {
     writeKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,
     devMode: options.devMode ?? false,
+    reserveBytes: options.analyticsReserveBytes,
   });
   await registerClientFiles(app, {
     staticDir: options.staticDir,
@@ -181,7 +194,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   // Anything that escapes a handler: logged, answered without detail.
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     const status = clientErrorStatus(err);
-    if (status === 500) request.log.error({ err }, 'request failed');
+    if (status === 500 && !storage.refused(err)) request.log.error({ err }, 'request failed');
     return reply
       .code(status)
       .type('text/plain; charset=utf-8')

@@ -192,7 +192,9 @@ export function registerOperations(
           log: request.log,
         });
       } catch (err) {
-        request.log.error({ err }, `operation ${op.path} failed`);
+        // A write the storage refused is logged once by the storage, not per request.
+        if (!services.storage.refused(err))
+          request.log.error({ err }, `operation ${op.path} failed`);
         answer = fail(MSG.error);
       }
       return sendAnswer(reply, callback, answer);

@@ -7,6 +7,7 @@ import { verifyPassword } from './auth/passwords.ts';
 import { ConfigError, readConfig, SETTINGS_HELP, type Config } from './config.ts';
 import { demoUsersText, listDemoUsers } from './demoUsers.ts';
 import { DEMO_LOGIN } from './seed/seed.ts';
+import { startLine } from './startLine.ts';
 
 function loadConfig(): Config {
   try {
@@ -152,7 +153,7 @@ async function serve(): Promise<void> {
     typeof address === 'object' && address ? `${address.address}:${address.port}` : config.host;
   console.log(
     [
-      `Vantrel is running at ${config.publicUrl} (listening on ${listening}${config.devMode ? ', development mode' : ''})`,
+      startLine(app.vantrel.storage.fault, config.publicUrl, listening, config.devMode),
       demoUsersText(listDemoUsers(app.vantrel), password),
       `  database:   ${dbPath}`,
       `  processes:  ${workerCount === 1 ? 'one' : `${workerCount} workers`}`,

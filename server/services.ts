@@ -3,10 +3,15 @@ import { accountRepository, type AccountRepository } from './accounts/repository
 import { adminRepository, type AdminRepository } from './admin/repository.ts';
 import { siteRepository, type SiteRepository } from './admin/sites.ts';
 import { tokenRepository, type TokenRepository } from './admin/tokens.ts';
-import { analyticsRepository, type AnalyticsRepository } from './analytics/events.ts';
+import {
+  analyticsRepository,
+  DEFAULT_ANALYTICS_LIMITS,
+  type AnalyticsLimits,
+  type AnalyticsRepository,
+} from './analytics/events.ts';
 import { LoginLimiter } from './auth/loginLimiter.ts';
 import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
-import type { Db } from './db/database.ts';
+import { StorageHealth, type Db } from './db/database.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
 import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
 import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
@@ -60,6 +65,8 @@ export interface Services {
   readonly analytics: AnalyticsRepository;
   /** E-mails kept instead of sent when there is no SMTP server. */
   readonly outbox: OutboxRepository;
+  /** Whether the database takes writes, and what refused the last one. */
+  readonly storage: StorageHealth;
 
   readonly loginLimiter: LoginLimiter;
   /** Failed logins allowed per login and address within the limiter's window. */
@@ -92,6 +99,10 @@ export interface ServiceOptions {
   /** SMTP server and sender; without a server, e-mails go to the outbox. */
   readonly smtpUrl?: string;
   readonly mailFrom?: string;
+  /** Watches the database file; one that never checks the file by default. */
+  readonly storage?: StorageHealth;
+  /** The bounds of the usage events kept and taken per address. */
+  readonly analyticsLimits?: Partial<AnalyticsLimits>;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -128,8 +139,9 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     tokens: tokenRepository(db, now),
     dashboards: dashboardRepository(db),
     searchIndex: companyIndex(db),
-    analytics: analyticsRepository(db),
+    analytics: analyticsRepository(db, { ...DEFAULT_ANALYTICS_LIMITS, ...options.analyticsLimits }),
     outbox,
+    storage: options.storage ?? new StorageHealth(db, ':memory:'),
 
     loginMaxFailures: options.loginMaxFailures,
     loginLimiter: new LoginLimiter(db, {

@@ -21,11 +21,19 @@ export const MAX_BATCH_BYTES = 500 * 1024;
 export const MAX_EVENT_BYTES = 32 * 1024;
 export const MAX_BATCH_EVENTS = 1000;
 const DEV_PAGE_EVENTS = 200;
+const MINUTE = 60 * 1000;
 const MAX_TEXT = 200;
+
+/**
+ * The room on the database's disk that the sink never takes: below it, batches are refused,
+ * so that a flood of events (the write key is public) cannot stop logins and saves.
+ */
+export const DEFAULT_RESERVE_BYTES = 256 * 1024 * 1024;
 
 export interface AnalyticsOptions {
   readonly writeKey: string;
   readonly devMode: boolean;
+  readonly reserveBytes?: number;
 }
 
 class BatchError extends Error {}
@@ -161,15 +169,21 @@ export function registerAnalytics(
   services: Services,
   options: AnalyticsOptions,
 ): void {
-  const { analytics, now } = services;
+  const { analytics, now, storage } = services;
+  const reserve = options.reserveBytes ?? DEFAULT_RESERVE_BYTES;
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     corsHeaders(reply).code(status).send({ success: false, message });
+  const unavailable = (reply: FastifyReply, message: string) =>
+    refuse(reply.header('Retry-After', '60'), 503, message);
+  // On a full disk the oldest events give their room back to everything else.
+  storage.onFull(() => analytics.dropOldest());
 
   app.register(async (scope) => {
     // Beacons send the same JSON as text/plain; the default parser hands it over as a string.
     scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
       const status = clientErrorStatus(err);
-      if (status === 500) request.log.error({ err }, 'analytics batch failed');
+      if (status === 500 && !storage.refused(err))
+        request.log.error({ err }, 'analytics batch failed');
       return refuse(reply, status, status === 413 ? 'the batch is too large' : 'bad request');
     });
 
@@ -187,7 +201,24 @@ export function registerAnalytics(
         if (err instanceof BatchError) return refuse(reply, 400, err.message);
         throw err;
       }
-      analytics.store(events, now());
+      // Never the last of the disk: what is left belongs to logins and saves.
+      if (storage.room() < reserve) return unavailable(reply, 'the service is short of room');
+      const at = now();
+      let taken: boolean;
+      try {
+        taken = analytics.store(events, at, request.ip);
+      } catch (err) {
+        if (storage.refused(err)) return unavailable(reply, 'the service cannot store events now');
+        throw err;
+      }
+      if (!taken) {
+        reply.header('Retry-After', String(Math.ceil((MINUTE - (at % MINUTE)) / 1000)));
+        return refuse(
+          reply,
+          429,
+          `at most ${analytics.limits.perAddressPerMinute} events a minute`,
+        );
+      }
       return corsHeaders(reply).code(200).send({ success: true });
     });
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statfsSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -16,10 +16,210 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Pages are read with read(2), never through a memory map: a file truncated or replaced
+  // under a mapping kills the process with SIGBUS, where a read only fails the statement.
+  // (The WAL index, the -shm file, is always mapped; only this service writes it.)
+  db.pragma('mmap_size = 0');
   return db;
 }
 
 /** SQLite has no boolean type: flags are stored as 0 or 1. */
 export function toFlag(value: boolean): 0 | 1 {
   return value ? 1 : 0;
+}
+
+/** Why the database takes no writes. */
+export type StorageFault = 'read-only' | 'full' | 'io-error' | 'vanished';
+
+/** The fault an error of SQLite stands for, or null for any other error. */
+export function storageFaultOf(err: unknown): StorageFault | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (code === 'SQLITE_READONLY_DBMOVED') return 'vanished';
+  if (code.startsWith('SQLITE_READONLY')) return 'read-only';
+  if (code === 'SQLITE_FULL') return 'full';
+  if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_CANTOPEN')) return 'io-error';
+  return null;
+}
+
+const FAULT_TEXT: Record<StorageFault, string> = {
+  'read-only': 'the database file cannot be written (read-only)',
+  full: 'the disk holding the database is full',
+  'io-error': 'the database file cannot be written (input/output error)',
+  vanished: 'the database file was removed or replaced while in use',
+};
+
+export function describeFault(fault: StorageFault): string {
+  return FAULT_TEXT[fault];
+}
+
+interface FaultLog {
+  error(details: object, message: string): void;
+  warn(details: object, message: string): void;
+}
+
+export interface StorageHealthOptions {
+  readonly now?: () => number;
+  /** How often the file is checked to be the one opened; 1 s by default, 0 for never. */
+  readonly watchMs?: number;
+  /** The least time between two log lines about one fault; 10 minutes by default. */
+  readonly remindMs?: number;
+}
+
+/**
+ * Whether the database takes writes. A write the storage refuses (a read-only file or file
+ * system, a full disk, an I/O error, the file removed under the service) is answered as any
+ * failure, but logged once, with a reminder now and then, instead of a stack per request; reads
+ * go on meanwhile. A file removed or replaced under the service would take every later write
+ * with it at the next restart, so from then on the connection refuses writes itself.
+ */
+export class StorageHealth {
+  private current: StorageFault | null = null;
+  private refusedSince = 0;
+  private lastLogged = 0;
+  private log: FaultLog | undefined;
+  private readonly identity: { dev: number; ino: number } | undefined;
+  private readonly timer: NodeJS.Timeout | undefined;
+  private readonly reliefs: Array<() => void> = [];
+  private readonly now: () => number;
+  private readonly remindMs: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly path: string,
+    options: StorageHealthOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.remindMs = options.remindMs ?? 10 * 60 * 1000;
+    if (path !== ':memory:') {
+      const { dev, ino } = statSync(path);
+      this.identity = { dev, ino };
+      const every = options.watchMs ?? 1000;
+      if (every > 0) {
+        this.timer = setInterval(() => this.checkFile(), every);
+        this.timer.unref();
+      }
+    }
+  }
+
+  /** Where the lines about faults go (the service's logger, once it exists). */
+  attachLogger(log: FaultLog): void {
+    this.log = log;
+    // A fault found before there was a logger (the start-up probe) is told now.
+    if (this.current) this.log.error({ path: this.path }, this.line(this.current));
+  }
+
+  /**
+   * Bytes the database can still grow by: what SQLite's own page limit leaves (free pages
+   * included) and, for a file, what its file system has left.
+   */
+  room(): number {
+    const pageSize = Number(this.db.pragma('page_size', { simple: true }));
+    const pages =
+      Number(this.db.pragma('max_page_count', { simple: true })) -
+      Number(this.db.pragma('page_count', { simple: true })) +
+      Number(this.db.pragma('freelist_count', { simple: true }));
+    let room = pages * pageSize;
+    if (this.identity) {
+      try {
+        const fs = statfsSync(dirname(this.path));
+        room = Math.min(room, fs.bavail * fs.bsize);
+      } catch {
+        // the folder went: the file check reports it
+      }
+    }
+    return room;
+  }
+
+  /** Run when the disk is found full: what can give room back (the oldest usage events). */
+  onFull(relief: () => void): void {
+    this.reliefs.push(relief);
+  }
+
+  /** The last fault seen, or null while writes go through. */
+  get fault(): StorageFault | null {
+    return this.current;
+  }
+
+  /**
+   * Whether the error is the storage refusing a write: if so it is noted (and logged when
+   * new), and the caller answers its plain failure without logging it again.
+   */
+  refused(err: unknown): boolean {
+    const fault = storageFaultOf(err);
+    if (!fault) return false;
+    this.note(fault, err);
+    if (fault === 'full') {
+      for (const relief of this.reliefs) {
+        try {
+          relief();
+        } catch {
+          // nothing more can be freed now
+        }
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Writes the header page and rolls the write back: a connection that could open the file
+   * for reading only fails there (taking the write lock alone still works in WAL mode). Notes
+   * and returns the fault, or null when the file takes writes.
+   */
+  probe(): StorageFault | null {
+    this.checkFile();
+    if (this.current === 'vanished') return this.current;
+    try {
+      const version = Number(this.db.pragma('user_version', { simple: true }));
+      this.db.exec(`BEGIN IMMEDIATE; PRAGMA user_version = ${version}; ROLLBACK`);
+      return null;
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      const fault = storageFaultOf(err) ?? 'io-error';
+      this.note(fault, err);
+      return fault;
+    }
+  }
+
+  /** Whether the path still names the file that was opened. */
+  checkFile(): void {
+    if (!this.identity || this.current === 'vanished' || !this.db.open) return;
+    let same: boolean;
+    try {
+      const { dev, ino } = statSync(this.path);
+      same = dev === this.identity.dev && ino === this.identity.ino;
+    } catch {
+      same = false;
+    }
+    if (same) return;
+    // Writes from now on would go to a file nobody will open again: refuse them here.
+    this.db.pragma('query_only = ON');
+    this.note('vanished', undefined);
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+  }
+
+  private line(fault: StorageFault): string {
+    return `${describeFault(fault)}: writes are answered as failures, reads go on`;
+  }
+
+  private note(fault: StorageFault, err: unknown): void {
+    const at = this.now();
+    // A connection made query-only keeps reporting read-only: it is still the file that went.
+    if (this.current === 'vanished') fault = 'vanished';
+    this.refusedSince++;
+    if (fault === this.current && at - this.lastLogged < this.remindMs) return;
+    const code = (err as { code?: string } | undefined)?.code;
+    const line = this.line(fault);
+    if (fault === this.current) {
+      this.log?.warn({ code, refused: this.refusedSince }, `still: ${line}`);
+    } else {
+      this.log?.error({ code, path: this.path }, line);
+    }
+    this.current = fault;
+    this.lastLogged = at;
+    this.refusedSince = 0;
+  }
 }

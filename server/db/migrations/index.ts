@@ -26,6 +26,7 @@ import { migration as m013 } from './013-lead-list-versions.ts';
 import { migration as m020 } from './020-sites-tokens.ts';
 import { migration as m021 } from './021-target-accounts.ts';
 import { migration as m030 } from './030-search-index.ts';
+import { migration as m035 } from './035-usage-event-bounds.ts';
 
 /** Every step, in version order. */
 export const migrations: readonly Migration[] = [
@@ -43,4 +44,5 @@ export const migrations: readonly Migration[] = [
   m020,
   m021,
   m030,
+  m035,
 ];
