@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../testApp.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, hasWriteKey, MAX_BATCH_BYTES } from './sink.ts';
 
 const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
@@ -231,5 +231,141 @@ describe('GET /dev/analytics', () => {
     } finally {
       await dev.app.close();
     }
+  });
+});
+
+describe('what the sink takes, since its write key is public', () => {
+  const event = (n: number, bytes = 10) => ({
+    type: 'track',
+    event: `e${n}`,
+    anonymousId: 'a',
+    properties: { p: 'x'.repeat(bytes) },
+  });
+  const postFrom = (app: TestApp, remoteAddress: string, batch: unknown[]) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/v1/batch',
+      remoteAddress,
+      headers: {
+        'content-type': 'application/json',
+        authorization: basic(DEFAULT_ANALYTICS_WRITE_KEY),
+      },
+      payload: JSON.stringify({ batch }),
+    });
+  const names = (app: TestApp) =>
+    app.app.vantrel.db.prepare('SELECT name FROM analytics_events ORDER BY id').pluck().all();
+
+  it('takes a bounded number of events per client address and minute', async () => {
+    const r = await testApp({ seedLeads: 0, analyticsLimits: { perAddressPerMinute: 5 } });
+    try {
+      expect((await postFrom(r, '203.0.113.1', [event(1), event(2), event(3)])).statusCode).toBe(
+        200,
+      );
+      // Two more would make six: the whole batch is refused, nothing of it kept.
+      const over = await postFrom(r, '203.0.113.1', [event(4), event(5), event(6)]);
+      expect(over.statusCode).toBe(429);
+      expect(over.headers['access-control-allow-origin']).toBe('*');
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await postFrom(r, '203.0.113.1', [event(4), event(5)])).statusCode).toBe(200);
+      // Another address has its own count; the next minute starts afresh.
+      expect((await postFrom(r, '203.0.113.2', [event(7)])).statusCode).toBe(200);
+      expect((await postFrom(r, '203.0.113.1', [event(8)])).statusCode).toBe(429);
+      r.advance(60_000);
+      expect((await postFrom(r, '203.0.113.1', [event(9)])).statusCode).toBe(200);
+      expect(names(r)).toEqual(['e1', 'e2', 'e3', 'e4', 'e5', 'e7', 'e9']);
+    } finally {
+      await r.app.close();
+    }
+  });
+
+  it.each([
+    ['events', { maxEvents: 4 }, 10],
+    // Each event stores its 1,000-byte property, its name and its sender: 4 fit in 4,500 bytes.
+    ['bytes', { maxBytes: 4_500 }, 1_000],
+  ])('keeps a bounded total of %s, dropping the oldest first', async (_what, limits, size) => {
+    const r = await testApp({ seedLeads: 0, analyticsLimits: limits });
+    try {
+      for (let n = 1; n <= 3; n++) {
+        const batch = [event(2 * n - 1, size), event(2 * n, size)];
+        expect((await postFrom(r, '203.0.113.1', batch)).statusCode).toBe(200);
+      }
+      expect(names(r)).toEqual(['e3', 'e4', 'e5', 'e6']);
+      expect(r.app.vantrel.analytics.count()).toBe(4);
+      expect(r.app.vantrel.analytics.bytes()).toBeLessThanOrEqual(4_500);
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  // SQLite's own page limit makes the database "full" through the real write path.
+  const RESERVE = 256 * 1024;
+  let r: TestApp;
+  let token: string;
+  const db = () => r.app.vantrel.db;
+  const pages = () => Number(db().pragma('page_count', { simple: true }));
+  const flood = (n: number) =>
+    r.app.inject({
+      method: 'POST',
+      url: '/v1/batch',
+      remoteAddress: `198.51.100.${n % 250}`,
+      headers: {
+        'content-type': 'application/json',
+        authorization: basic(DEFAULT_ANALYTICS_WRITE_KEY),
+      },
+      payload: JSON.stringify({
+        batch: Array.from({ length: 10 }, () => ({
+          type: 'track',
+          event: 'flood',
+          anonymousId: 'a',
+          properties: { p: 'x'.repeat(30_000) },
+        })),
+      }),
+    });
+  const stillWorks = async () => {
+    expect(await r.call('login', { login: 'demo@vantrel.com', password: TEST_PASSWORD })).toEqual(
+      expect.objectContaining({ success: 'true' }),
+    );
+    const feed = await r.call('livefeedlist', { mobileToken: token, listtype: '0', page: '1' });
+    expect(feed).toMatchObject({ success: 'true' });
+    expect(
+      await r.call('watchlistAdd', { mobileToken: token, companyName: `Target ${pages()}` }),
+    ).toEqual({ success: 'true' });
+  };
+
+  beforeEach(async () => {
+    r = await testApp({ seedLeads: 20, analyticsReserveBytes: RESERVE });
+    token = await r.login();
+  });
+  afterEach(async () => {
+    await r.app.close();
+  });
+
+  it('stops the sink short of it, so that logins, reads and saves go on', async () => {
+    // About 2 MB left to grow by: the flood takes what is above the reserve, then is refused.
+    db().pragma(`max_page_count = ${pages() + 500}`);
+    const statuses: number[] = [];
+    for (let n = 0; n < 40; n++) statuses.push((await flood(n)).statusCode);
+    // Refused batches make the sink drop its own oldest events, so later ones may fit again;
+    // none ever took the reserve or failed inside.
+    expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
+    expect(new Set(statuses)).toEqual(new Set([200, 503]));
+    expect(r.app.vantrel.storage.room()).toBeGreaterThanOrEqual(RESERVE);
+    await stillWorks();
+  });
+
+  it('filled by something else: the sink refuses cleanly and gives its oldest events back', async () => {
+    db().pragma('max_page_count = 1000000');
+    for (let n = 0; n < 20; n++) expect((await flood(n)).statusCode).toBe(200);
+    const before = r.app.vantrel.analytics.count();
+    // No page left to grow by at all.
+    db().pragma(`max_page_count = ${pages()}`);
+    const refused = await flood(99);
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject({ success: false });
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    expect(r.app.vantrel.analytics.count()).toBeLessThan(before);
+    await stillWorks();
   });
 });

@@ -8,7 +8,13 @@ import { sameSecret } from '../auth/tokens.ts';
 import { escapeHtml } from '../html.ts';
 import { clientErrorStatus, isLoopbackAddress } from '../http.ts';
 import type { Services } from '../services.ts';
-import { EVENT_TYPES, type EventType, type NewEvent, type StoredEvent } from './events.ts';
+import {
+  EVENT_TYPES,
+  storedBytes,
+  type EventType,
+  type NewEvent,
+  type StoredEvent,
+} from './events.ts';
 
 /** Public by nature (every client carries it); it only tells this sink's events apart. */
 export const DEFAULT_ANALYTICS_WRITE_KEY = 'VtrlRefKey';
@@ -202,7 +208,16 @@ export function registerAnalytics(
         throw err;
       }
       // Never the last of the disk: what is left belongs to logins and saves.
-      if (storage.room() < reserve) return unavailable(reply, 'the service is short of room');
+      const size = events.reduce((sum, event) => sum + storedBytes(event), 0);
+      if (storage.room() < reserve + size) {
+        // The disk is short: the sink's own oldest events are the first to give room back.
+        try {
+          analytics.dropOldest();
+        } catch (err) {
+          storage.refused(err);
+        }
+        return unavailable(reply, 'the service is short of room');
+      }
       const at = now();
       let taken: boolean;
       try {
