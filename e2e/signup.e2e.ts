@@ -117,7 +117,7 @@ describe('sign-up', () => {
     await page.locator('#mainTitleBar').waitFor();
   });
 
-  it('refuses a private address on the page, and the service refuses an e-mail already in use', async () => {
+  it('refuses a private address on the page; an e-mail already in use goes on as any other', async () => {
     const page = await browser.open();
     await openStep1(page);
     await page.getByRole('button', { name: 'Next' }).click();
@@ -143,18 +143,14 @@ describe('sign-up', () => {
       .toBe('Confirmation password does not match');
     expect(requests).toEqual([]);
 
-    // The demo user's address: the service says so, and the form keeps what was typed.
+    // The demo user's address: sign-up tells nobody that it has an account (its owner is told
+    // by mail), so the wizard goes on to step 2 as for a new address.
     const taken = { ...newcomer(), email: 'demo@vantrel.com' };
     await fillStep1(page, taken);
     await page.getByRole('button', { name: 'Next' }).click();
-    const alert = page.getByRole('alertdialog');
-    await expect
-      .poll(() => alert.textContent())
-      .toContain('This email address already exists. Please contact your Vantrel administrator.');
-    expect(await alert.textContent()).toContain('Error!');
-    await page.getByRole('button', { name: 'OK' }).click();
-    expect(await field(page, 'Work email *').inputValue()).toBe('demo@vantrel.com');
-    expect(await page.locator('[data-xtype="signupstep1view"]').count()).toBe(1);
+    await page.locator('[data-xtype="signupstep2view"]').waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('[data-xtype="signupstep1view"]').count()).toBe(0);
   });
 
   it('a site another account follows ends on the login screen with the explanation', async () => {

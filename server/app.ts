@@ -16,6 +16,7 @@ import { loadSecretKey } from './settings/secretBox.ts';
 import { registerSearch } from './search/routes.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, registerAnalytics } from './analytics/sink.ts';
 import type { AnalyticsLimits } from './analytics/events.ts';
+import type { MailQuotaLimits } from './mail/quota.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -42,6 +43,8 @@ export interface ServerOptions {
   readonly analyticsWriteKey?: string;
   /** The bounds of the usage events kept and taken per address (tests make them small). */
   readonly analyticsLimits?: Partial<AnalyticsLimits>;
+  /** Mails per recipient and per account within an hour (tests make them small). */
+  readonly mailLimits?: MailQuotaLimits;
   /** Room the usage-event sink leaves to everything else on the database's disk. */
   readonly analyticsReserveBytes?: number;
   /** Lifetime of a session; 30 days by default. */
@@ -137,6 +140,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const services = createServices(db, {
     storage,
     analyticsLimits: options.analyticsLimits,
+    mailLimits: options.mailLimits,
     now,
     sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
     loginMaxFailures: options.loginMaxFailures ?? 10,

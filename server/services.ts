@@ -18,6 +18,7 @@ import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
 import { leadRepository, type LeadRepository } from './leads/repository.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { outboxRepository, type OutboxRepository } from './mail/outbox.ts';
+import { MailQuota, type MailQuotaLimits } from './mail/quota.ts';
 import { companyIndex, type CompanyIndex } from './search/companyIndex.ts';
 import { securedSearchKey } from './search/securedKeys.ts';
 import { dynamicsRepository, type DynamicsRepository } from './settings/dynamics.ts';
@@ -74,6 +75,8 @@ export interface Services {
   /** Sign-up attempts per client address. */
   readonly signUpLimiter: LoginLimiter;
   readonly mailer: Mailer;
+  /** Mails allowed per recipient and per account within an hour. */
+  readonly mailQuota: MailQuota;
   /** The origin clients reach the service at, for links in e-mails and the tracking tag. */
   readonly publicUrl: string;
   /** Null when the installation has no Salesforce connected application. */
@@ -103,6 +106,8 @@ export interface ServiceOptions {
   readonly storage?: StorageHealth;
   /** The bounds of the usage events kept and taken per address. */
   readonly analyticsLimits?: Partial<AnalyticsLimits>;
+  /** Mails per recipient and per account within an hour. */
+  readonly mailLimits?: MailQuotaLimits;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -161,6 +166,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
       mailFrom: options.mailFrom,
       publicUrl,
     }),
+    mailQuota: new MailQuota(db, now, options.mailLimits),
     publicUrl,
     salesforce:
       options.sfdcClientId && options.sfdcRedirectUri

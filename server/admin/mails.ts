@@ -44,9 +44,11 @@ export function invitationMail(
   companyName: string,
   url: string,
 ): MailMessage {
+  // Subjects are fixed texts: a name typed into a form never reaches them, so nobody can
+  // word a subject the service sends in its own name.
   return {
     to,
-    subject: `${invitedBy.firstName} ${invitedBy.lastName} invited you to Vantrel`,
+    subject: 'Your invitation to Vantrel',
     text:
       `Hello ${invitee.firstName},\n\n` +
       `${invitedBy.firstName} ${invitedBy.lastName} has added you to the ${companyName} team on ` +
@@ -119,7 +121,7 @@ export function webmasterMail(
 ): MailMessage {
   return {
     to,
-    subject: `${requester.firstName} ${requester.lastName} needs the Vantrel tracking code on your site`,
+    subject: 'The Vantrel tracking code for your web site',
     text:
       'Hello,\n\n' +
       `${requester.firstName} ${requester.lastName} (${requester.email}) of ${companyName} has ` +
@@ -131,6 +133,22 @@ export function webmasterMail(
       '3. Once it is on the site, activate the account with this link:\n\n' +
       `${activationUrl}\n\n` +
       'If you do not know this request, ignore this e-mail.' +
+      SIGNATURE,
+  };
+}
+
+/** To the owner of an address that someone used to sign up again. */
+export function accountExistsMail(to: string, firstName: string, publicUrl: string): MailMessage {
+  return {
+    to,
+    subject: 'Someone asked to open a Vantrel account with your address',
+    text:
+      `Hello ${firstName},\n\n` +
+      'Someone, hopefully you, asked to open a new Vantrel account with this e-mail address. ' +
+      'It already has an account, so no other was opened.\n\n' +
+      `If it was you, log in to the Vantrel app with this address (${publicUrl}). If you do ` +
+      'not remember your password, tap "Forgot password?" on the login screen.\n\n' +
+      'If you did not ask for this, ignore this e-mail: nothing has changed.' +
       SIGNATURE,
   };
 }

@@ -348,12 +348,18 @@ const msDynamicsAddLead = crmExport('MSDynamicsAddLead', 'msdynamics', ({ user }
 );
 
 const LIST_NAMES = ['Live feed', 'Targeted', 'Excluded'];
+/** Leads of one export e-mail that get a link of their own. */
+export const LINKS_PER_EXPORT = 50;
 
 function exportMail(services: Services, session: SessionUser, leads: readonly ExportLead[]) {
   const { user, subscriber } = session;
   const days = Math.round(LEAD_LINK_TTL_MS / (24 * 60 * 60 * 1000));
   const blocks = leads.map((lead, i) => {
-    const link = services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType);
+    // Each link is a stored token: an export of a thousand leads gets links for the first ones.
+    const link =
+      i < LINKS_PER_EXPORT
+        ? services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType)
+        : null;
     const place = [lead.city, lead.countryIso].filter(Boolean).join(', ');
     const lines = [
       `${i + 1}. ${lead.name}`,
@@ -366,7 +372,7 @@ function exportMail(services: Services, session: SessionUser, leads: readonly Ex
           (c.jobTitle ? `, ${c.jobTitle}` : '') +
           (c.email ? ` <${c.email}>` : ''),
       ),
-      `   Open in Vantrel: ${link}`,
+      link && `   Open in Vantrel: ${link}`,
     ];
     return lines.filter(Boolean).join('\n');
   });
@@ -377,7 +383,10 @@ function exportMail(services: Services, session: SessionUser, leads: readonly Ex
     text:
       `Hello ${user.firstName},\n\nHere ${leads.length === 1 ? 'is the lead' : 'are the leads'} ` +
       `you exported from Vantrel (${count}).\n\n${blocks.join('\n\n')}\n\n` +
-      `Each link opens its lead for ${days} days.\n`,
+      `Each link opens its lead for ${days} days.` +
+      (leads.length > LINKS_PER_EXPORT
+        ? ` Links are given for the first ${LINKS_PER_EXPORT} leads; find the others in the targeted list.\n`
+        : '\n'),
   };
 }
 
@@ -387,6 +396,7 @@ const exportLeads = signedInOperation({
   async handler(params, { services, session, log }) {
     const leads = leadsToExport(services, session, params);
     if (!leads) return fail(MSG.error);
+    if (!services.mailQuota.take(session.user.email, session.subscriber.id)) return fail(MSG.error);
     const sent = await sendNow(services.mailer, log, exportMail(services, session, leads));
     return sent ? ok({ message: MSG.leadsExported }) : fail(MSG.error);
   },

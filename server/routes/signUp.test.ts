@@ -102,7 +102,6 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['a user’s address', { email: 'Demo@Vantrel.com' }, MSG.emailInUse],
     ['a malformed address', { email: 'kim' }, MSG.addSubscriberFailed],
     ['an empty name', { name: '' }, MSG.addSubscriberFailed],
     ['a short password', { password: 'abc' }, MSG.addSubscriberFailed],
@@ -112,6 +111,60 @@ describe('sign-up', () => {
     for (const [k, v] of Object.entries(params)) if (v === undefined) delete params[k];
     expect(await t.call('signUpStep1', params, '10.0.1.2')).toEqual({ success: 'false', message });
     expect(t.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
+  });
+
+  it('answers an address that has an account as a new one, and tells its owner by mail', async () => {
+    const r = await testApp({ seedLeads: 0 });
+    try {
+      const subscribers = () =>
+        r.app.vantrel.db.prepare('SELECT count(*) FROM subscribers').pluck().get() as number;
+      const before = subscribers();
+      const fresh = await r.call('signUpStep1', step1);
+      const taken = await r.call('signUpStep1', {
+        ...step1,
+        email: 'Demo@Vantrel.com',
+        website: 'https://www.quillon.example/',
+      });
+      for (const answer of [fresh, taken]) {
+        expect(answer).toEqual({
+          success: 'true',
+          mobileToken: expect.stringMatching(/^[\w-]{43}$/),
+        });
+      }
+      expect(subscribers()).toBe(before + 1);
+      expect(r.app.vantrel.sites.subscriberWithDomain('quillon.example')).toBeUndefined();
+      const [told] = r.mails();
+      expect(told!.to_address).toBe('demo@vantrel.com');
+      expect(told!.body).toContain('Forgot password?');
+      expect(told!.body).not.toContain(step1.password);
+
+      // Step 2 answers as for a new account, once, and mails no webmaster.
+      const step2 = {
+        companyName: 'Quillon',
+        webmasterEmail: 'webmaster@quillon.example',
+        mobileToken: taken.mobileToken!,
+      };
+      expect(await r.call('signUpStep2', { ...step2, webmasterEmail: 'nope' })).toEqual({
+        success: 'false',
+        message: MSG.addSubscriberFailed,
+      });
+      expect(await r.call('signUpStep2', step2)).toEqual({ success: 'true' });
+      expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: MSG.error });
+      expect(r.mails()).toHaveLength(1);
+
+      // Asked again and again, the owner hears of it a bounded number of times.
+      for (let i = 0; i < 15; i++) {
+        const again = await r.call(
+          'signUpStep1',
+          { ...step1, email: 'demo@vantrel.com', website: `https://www.quillon-${i}.example/` },
+          `10.9.0.${i}`,
+        );
+        expect(again.success).toBe('true');
+      }
+      expect(r.mails().filter((m) => m.to_address === 'demo@vantrel.com')).toHaveLength(10);
+    } finally {
+      await r.app.close();
+    }
   });
 
   it('answers 016 to a domain another account follows, tells its administrator and opens nothing', async () => {

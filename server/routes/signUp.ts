@@ -4,7 +4,13 @@ import {
   ROLE_ADMINISTRATOR,
   type NewSubscriber,
 } from '../accounts/repository.ts';
-import { ACTIVATION_PATH, domainClaimMail, link, webmasterMail } from '../admin/mails.ts';
+import {
+  accountExistsMail,
+  ACTIVATION_PATH,
+  domainClaimMail,
+  link,
+  webmasterMail,
+} from '../admin/mails.ts';
 import { parseWebAddress } from '../admin/webAddress.ts';
 import { LoginLimiter } from '../auth/loginLimiter.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -56,7 +62,7 @@ const signUpStep1 = operation({
   },
   invalid: MSG.addSubscriberFailed,
   async handler(params, { services, ip, log }) {
-    const { accounts, sites, tokens, signUpLimiter } = services;
+    const { accounts, sites, tokens, signUpLimiter, publicUrl } = services;
     const limitKey = LoginLimiter.key('sign-up', ip);
     if (signUpLimiter.isBlocked(limitKey)) return fail(MSG.addSubscriberFailed);
     signUpLimiter.recordFailure(limitKey);
@@ -69,19 +75,35 @@ const signUpStep1 = operation({
     }
     const site = parseWebAddress(params.website.trim());
     if (!site) return fail(MSG.badWebSite);
-    if (accounts.userByEmail(address)) return fail(MSG.emailInUse);
-
     const requester = { firstName, lastName, email: address };
     const owner = sites.subscriberWithDomain(site.domain);
     if (owner !== undefined) {
       // The account that follows this domain hears of it; no second account is opened.
       for (const to of services.admin.administratorEmails(owner)) {
+        if (!services.mailQuota.take(to, null)) continue;
         sendInBackground(services.mailer, log, domainClaimMail(to, requester, site.domain));
       }
       return ok({ message: MSG.domainInUse, mobileToken: '' });
     }
 
+    // Hashed whoever the address belongs to, so that both answers take as long.
     const passwordHash = await hashPassword(params.password);
+    const existing = accounts.userByEmail(address);
+    if (existing) {
+      // The answer of a new account, so that sign-up tells nobody which addresses have one:
+      // a token of the same form, whose step 2 answers as a real one and opens nothing. The
+      // owner of the address is told by mail, as a forgotten password is.
+      tokens.purgeExpired();
+      const token = tokens.issue('signup', { userId: existing.id });
+      if (existing.active && services.mailQuota.take(existing.email, null)) {
+        sendInBackground(
+          services.mailer,
+          log,
+          accountExistsMail(existing.email, existing.firstName, publicUrl),
+        );
+      }
+      return ok({ mobileToken: token });
+    }
     try {
       const token = services.transaction(() => {
         const subscriberId = accounts.insertSubscriber({
@@ -105,8 +127,9 @@ const signUpStep1 = operation({
       }, 'immediate');
       return ok({ mobileToken: token });
     } catch (err) {
-      // Another sign-up took the address or the domain in the meantime.
-      log.warn({ err }, 'a sign-up could not be stored');
+      // Another sign-up took the address or the domain in the meantime (or the storage
+      // refused the write, which it logs itself).
+      if (!services.storage.refused(err)) log.warn({ err }, 'a sign-up could not be stored');
       return fail(MSG.addSubscriberFailed);
     }
   },
@@ -123,10 +146,15 @@ const signUpStep2 = operation({
   async handler(params, { services, log }) {
     const { accounts, sites, tokens, publicUrl } = services;
     const owner = tokens.peek('signup', params.mobileToken);
-    if (!owner || owner.subscriberId === null || owner.userId === null) return fail(MSG.error);
+    if (!owner || owner.userId === null) return fail(MSG.error);
     const companyName = personName(params.companyName);
     const webmaster = params.webmasterEmail.trim();
     if (!companyName || !isEmail(webmaster)) return fail(MSG.addSubscriberFailed);
+    if (owner.subscriberId === null) {
+      // The step 1 of an address that already had an account: answered alike, nothing opened.
+      tokens.take('signup', params.mobileToken);
+      return ok();
+    }
     const user = accounts.userById(owner.userId);
     const site = sites.siteOf(owner.subscriberId);
     if (!user || !site) return fail(MSG.error);
@@ -146,6 +174,7 @@ const signUpStep2 = operation({
       site.siteId,
       link(publicUrl, ACTIVATION_PATH, activation),
     );
+    if (!services.mailQuota.take(webmaster, subscriberId)) return fail(MSG.error);
     // The sign-up token is used up only once the mail has left, so a failure can be retried.
     if (!(await sendNow(services.mailer, log, mail))) return fail(MSG.error);
     tokens.take('signup', params.mobileToken);

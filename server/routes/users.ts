@@ -69,8 +69,10 @@ const userAdd = adminOperation({
         existing.subscriberId === session.subscriber.id ? MSG.alreadyInTeam : MSG.emailInUse,
       );
     }
-    const passwordHash = await hashPassword(params.password);
     const subscriberId = session.subscriber.id;
+    // Counted before the user is made: an add that could not send its invitation is undone.
+    if (!services.mailQuota.take(address, subscriberId)) return fail(MSG.addUserFailed);
+    const passwordHash = await hashPassword(params.password);
     const created = services.transaction((): { userId: number; token: string } | MessageCode => {
       // Checked again inside the write: the hash took time.
       if (accounts.userByEmail(address)) return MSG.emailInUse;

@@ -1,0 +1,61 @@
+import { LoginLimiter } from '../auth/loginLimiter.ts';
+import type { Db } from '../db/database.ts';
+
+const HOUR = 60 * 60 * 1000;
+
+/** Mails the service sends to one address in an hour, whoever asks for them. */
+export const MAILS_PER_ADDRESS_PER_HOUR = 10;
+/** Mails one account has the service send in an hour (tags, guides, invitations, exports). */
+export const MAILS_PER_ACCOUNT_PER_HOUR = 100;
+
+export interface MailQuotaLimits {
+  readonly perAddress: number;
+  readonly perAccount: number;
+}
+
+/**
+ * How many mails may go out, per recipient and per account that has them sent, within an
+ * hour: the service sends mails on request (some to addresses the requester typed), so that
+ * nobody can make it mail a stranger over and over, or send its mails in bulk. Counted in the
+ * database, so every process over the file sees the same counts.
+ */
+export class MailQuota {
+  private readonly toAddress: LoginLimiter;
+  private readonly fromAccount: LoginLimiter;
+
+  constructor(
+    db: Db,
+    now: () => number,
+    limits: MailQuotaLimits = {
+      perAddress: MAILS_PER_ADDRESS_PER_HOUR,
+      perAccount: MAILS_PER_ACCOUNT_PER_HOUR,
+    },
+  ) {
+    this.toAddress = new LoginLimiter(db, {
+      name: 'mail-to',
+      maxFailures: limits.perAddress,
+      windowMs: HOUR,
+      now,
+    });
+    this.fromAccount = new LoginLimiter(db, {
+      name: 'mail-account',
+      maxFailures: limits.perAccount,
+      windowMs: HOUR,
+      now,
+    });
+  }
+
+  /**
+   * Whether one more mail may go to `to`, on behalf of the account (null for a visitor's
+   * sign-up); when it may, it is counted.
+   */
+  take(to: string, subscriberId: number | null): boolean {
+    const address = to.trim().toLowerCase();
+    const account = subscriberId === null ? null : String(subscriberId);
+    if (this.toAddress.isBlocked(address)) return false;
+    if (account !== null && this.fromAccount.isBlocked(account)) return false;
+    this.toAddress.recordFailure(address);
+    if (account !== null) this.fromAccount.recordFailure(account);
+    return true;
+  }
+}
