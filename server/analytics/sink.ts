@@ -176,7 +176,11 @@ export function registerAnalytics(
   options: AnalyticsOptions,
 ): void {
   const { analytics, now, storage } = services;
-  const reserve = options.reserveBytes ?? DEFAULT_RESERVE_BYTES;
+  // A tenth of a small disk, and never less than what the database's own reserve gives back.
+  const reserve = Math.max(
+    Math.min(options.reserveBytes ?? DEFAULT_RESERVE_BYTES, storage.capacity() / 10),
+    2 * storage.reserveSize(),
+  );
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     corsHeaders(reply).code(status).send({ success: false, message });
   const unavailable = (reply: FastifyReply, message: string) =>
@@ -209,7 +213,7 @@ export function registerAnalytics(
       }
       // Never the last of the disk: what is left belongs to logins and saves.
       const size = events.reduce((sum, event) => sum + storedBytes(event), 0);
-      if (storage.room() < reserve + size) {
+      if (storage.room() - size < reserve) {
         // The disk is short: the sink's own oldest events are the first to give room back.
         try {
           analytics.dropOldest();

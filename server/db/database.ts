@@ -1,4 +1,4 @@
-import { mkdirSync, statfsSync, statSync } from 'node:fs';
+import { mkdirSync, statfsSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -66,6 +66,8 @@ export interface StorageHealthOptions {
   readonly remindMs?: number;
 }
 
+const MB = 1024 * 1024;
+
 /**
  * Whether the database takes writes. A write the storage refuses (a read-only file or file
  * system, a full disk, an I/O error, the file removed under the service) is answered as any
@@ -83,6 +85,8 @@ export class StorageHealth {
   private readonly reliefs: Array<() => void> = [];
   private readonly now: () => number;
   private readonly remindMs: number;
+  /** A file of zeros beside the database, given back to it when the disk fills up. */
+  private readonly reservePath: string;
 
   constructor(
     private readonly db: Db,
@@ -91,12 +95,16 @@ export class StorageHealth {
   ) {
     this.now = options.now ?? Date.now;
     this.remindMs = options.remindMs ?? 10 * 60 * 1000;
+    this.reservePath = `${path}-reserve`;
     if (path !== ':memory:') {
       const { dev, ino } = statSync(path);
       this.identity = { dev, ino };
       const every = options.watchMs ?? 1000;
       if (every > 0) {
-        this.timer = setInterval(() => this.checkFile(), every);
+        this.timer = setInterval(() => {
+          this.checkFile();
+          this.watchRoom();
+        }, every);
         this.timer.unref();
       }
     }
@@ -113,6 +121,60 @@ export class StorageHealth {
    * Bytes the database can still grow by: what SQLite's own page limit leaves (free pages
    * included) and, for a file, what its file system has left.
    */
+  /** The size of the file system holding the database; Infinity in memory. */
+  capacity(): number {
+    if (!this.identity) return Number.POSITIVE_INFINITY;
+    try {
+      const fs = statfsSync(dirname(this.path));
+      return fs.blocks * fs.bsize;
+    } catch {
+      return Number.POSITIVE_INFINITY;
+    }
+  }
+
+  /** What the file of zeros beside the database holds: 2 % of the disk, 1 to 16 MB. */
+  reserveSize(): number {
+    const capacity = this.capacity();
+    if (!Number.isFinite(capacity)) return 0;
+    return Math.round(Math.min(16 * MB, Math.max(1 * MB, capacity * 0.02)));
+  }
+
+  /**
+   * Keeps the reserve file while the disk has room for it, and gives it back once the disk
+   * is short, so that logins and saves still find room when something else filled the disk.
+   */
+  watchRoom(): void {
+    const size = this.reserveSize();
+    if (size === 0 || this.current === 'vanished' || this.current === 'read-only') return;
+    let free: number;
+    try {
+      const fs = statfsSync(dirname(this.path));
+      free = fs.bavail * fs.bsize;
+    } catch {
+      return;
+    }
+    if (free < size) this.releaseReserve();
+    else if (free > 8 * size) {
+      try {
+        writeFileSync(this.reservePath, Buffer.alloc(size), { flag: 'wx' });
+      } catch {
+        // there already (another process made it), or no room for it after all
+      }
+    }
+  }
+
+  private releaseReserve(): void {
+    try {
+      unlinkSync(this.reservePath);
+      this.log?.warn(
+        { path: this.reservePath },
+        'the disk holding the database is nearly full: its reserve was given back to it',
+      );
+    } catch {
+      // none left to give
+    }
+  }
+
   room(): number {
     const pageSize = Number(this.db.pragma('page_size', { simple: true }));
     const pages =
@@ -150,6 +212,7 @@ export class StorageHealth {
     if (!fault) return false;
     this.note(fault, err);
     if (fault === 'full') {
+      this.releaseReserve();
       for (const relief of this.reliefs) {
         try {
           relief();
@@ -172,6 +235,7 @@ export class StorageHealth {
     try {
       const version = Number(this.db.pragma('user_version', { simple: true }));
       this.db.exec(`BEGIN IMMEDIATE; PRAGMA user_version = ${version}; ROLLBACK`);
+      this.watchRoom();
       return null;
     } catch (err) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
