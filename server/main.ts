@@ -7,7 +7,7 @@ import { verifyPassword } from './auth/passwords.ts';
 import { ConfigError, readConfig, SETTINGS_HELP, type Config } from './config.ts';
 import { demoUsersText, listDemoUsers } from './demoUsers.ts';
 import { DEMO_LOGIN } from './seed/seed.ts';
-import { startLine } from './startLine.ts';
+import { cannotOpenLine, startLine } from './startLine.ts';
 
 function loadConfig(): Config {
   try {
@@ -32,10 +32,18 @@ const workerCount =
 /** The worker that prints the start-up banner and does the background work; the only one, without workers. */
 const announces = !cluster.isWorker || process.env.VANTREL_WORKER_INDEX === '0';
 
-if (cluster.isPrimary && workerCount > 1) {
-  await runWorkers();
-} else {
-  await serve();
+try {
+  if (cluster.isPrimary && workerCount > 1) {
+    await runWorkers();
+  } else {
+    await serve();
+  }
+} catch (err) {
+  // A database that cannot even be opened or brought up to date: said plainly, no stack.
+  const line = cannotOpenLine(err, dbPath);
+  if (!line) throw err;
+  console.error(line);
+  process.exit(1);
 }
 
 /** The first process: prepares the file, starts the workers, replaces one that dies. */

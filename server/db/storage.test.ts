@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -95,6 +95,33 @@ describe('a database that cannot be written', () => {
     expect((await feed(t, token)).success).toBe('true');
     expect(lines().filter((msg) => msg.includes('removed or replaced'))).toHaveLength(1);
   });
+});
+
+it('keeps a reserve file beside the database and gives it back when the disk is full', async () => {
+  const dbPath = tempDb();
+  const { t, lines } = await logged(dbPath);
+  const reserve = `${dbPath}-reserve`;
+  const { storage } = t.app.vantrel;
+  expect(statSync(reserve).size).toBe(storage.reserveSize());
+  const token = await t.login();
+  // The database may not grow by a page more: the writes that need one are refused.
+  const db = t.app.vantrel.db;
+  db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+  const answers = [];
+  for (let i = 0; i < 200; i++) {
+    answers.push(
+      await t.call('watchlistAdd', {
+        mobileToken: token,
+        companyName: `Target ${i} ${'x'.repeat(150)}`,
+      }),
+    );
+  }
+  expect(answers).toContainEqual({ success: 'false', message: '999' });
+  expect(storage.fault).toBe('full');
+  expect(existsSync(reserve)).toBe(false);
+  expect(lines().filter((msg) => msg.includes('is full'))).toHaveLength(1);
+  expect(lines().filter((msg) => msg.includes('reserve was given back'))).toHaveLength(1);
+  expect((await feed(t, token)).success).toBe('true');
 });
 
 it('a database file truncated under the service fails its reads instead of killing it', () => {
