@@ -6,8 +6,8 @@
 //    change that was acknowledged is looked for in the file. A change still unanswered at the
 //    kill may be there or not; an acknowledged one must be.
 // 2. a full disk: the database on a small tmpfs filled to the last byte (root only, since it
-//    mounts one): what logins, reads, saves and the usage-event sink answer.
-// 3. a read-only database file: what start-up prints and what logins, reads and saves answer.
+//    mounts one): what logins, reads, moves and the usage-event sink answer.
+// 3. a read-only database file: what start-up prints and what logins, reads and moves answer.
 //
 // Prints what it found; fails only when an acknowledged change is lost, never on timing.
 //
@@ -317,14 +317,18 @@ async function batch(port: number): Promise<string> {
 async function report(port: number, token: string, title: string): Promise<void> {
   const loginAnswer = await call(port, 'login', { login: LOGIN, password: PASSWORD });
   const read = await call(port, 'livefeedlist', { listtype: '0', page: '1', mobileToken: token });
-  const save = await call(port, 'watchlistAdd', {
-    companyName: `Bench target ${Date.now()}`,
+  const rows = Array.isArray(read.vantrel) ? ` (${read.vantrel.length} leads)` : '';
+  // A move of the first lead the read gave, into the excluded list.
+  const first = Array.isArray(read.vantrel) ? (read.vantrel[0] as { idVantrel?: string }) : {};
+  const save = await call(port, 'userList', {
+    action: 'add',
+    listtype: '2',
+    idVantrel: first?.idVantrel ?? '1',
     mobileToken: token,
   });
-  const rows = Array.isArray(read.vantrel) ? ` (${read.vantrel.length} leads)` : '';
   console.log(
     `  ${title}: login ${answerText(loginAnswer)}; read ${answerText(read)}${rows}; ` +
-      `save ${answerText(save)}; usage-event batch HTTP ${await batch(port)}`,
+      `move ${answerText(save)}; usage-event batch HTTP ${await batch(port)}`,
   );
 }
 
