@@ -56,7 +56,7 @@ describe('the score of a sheet explains itself', () => {
     screen.tapScore();
     screen.tapScore();
     expect(app.popups.open).toHaveLength(1);
-    expect(app.popups.open[0]).toMatchObject({ centred: true, width: 320, height: 460 });
+    expect(app.popups.open[0]).toMatchObject({ centred: true, width: 320, height: 600 });
     // The popup host draws it by its widget type, and names the dialog after it.
     expect(app.screens.row(ScoreExplanationView.xtype)?.component).toBeDefined();
     expect(popup()?.screenTitle).toBe('Why this score');

@@ -93,7 +93,7 @@ export function heldSweetSpot(app: Application): SweetSpot | undefined {
 export class ScoreExplanationView extends Screen {
   static readonly xtype = 'scoreexplanationview';
   static readonly width = 320;
-  static readonly height = 460;
+  static readonly height = 600;
   readonly title = 'Why this score';
   readonly rows: readonly ScoreReasonRow[];
 
