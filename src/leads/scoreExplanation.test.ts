@@ -91,18 +91,12 @@ describe('why a score: what the record holds', () => {
     ).toEqual(['Visits | None in this record | ']);
   });
 
-  it('counts the visits the sheet lists when the record has no total, e-mails apart', () => {
-    expect(
-      lines({
-        numberVisits: 0,
-        averageTimeOnSite: 0,
-        vantrelSessions: [visit(1, 1), email(2)],
-        mostViewedUrls: [],
-      }).slice(0, 2),
-    ).toEqual([
-      'Visits | 1 visit | 1 campaign e-mail viewed | ',
-      'Pages viewed | 1 page | in 1 visit | ',
-    ]);
+  it.each([
+    ['no total', 0, [visit(1, 1), email(2)], '1 visit | 1 campaign e-mail viewed', 'in 1 visit'],
+    ['a total below the visits listed', 1, [visit(1, 1), visit(2, 0)], '2 visits', 'in 2 visits'],
+  ])('with %s, the visits listed count, e-mails apart', (_case, numberVisits, sessions, v, p) => {
+    const shown = lines({ numberVisits, averageTimeOnSite: 0, vantrelSessions: sessions });
+    expect(shown.slice(0, 2)).toEqual([`Visits | ${v} | `, `Pages viewed | 1 page | ${p} | `]);
   });
 
   it.each([

@@ -71,8 +71,9 @@ function activity(data: LeadDetailViewData, now: number): ScoreReason[] {
   const sessions = data.sessions ?? [];
   const visits = sessions.filter((s) => !present(s.campaignEmail));
   const emails = sessions.length - visits.length;
-  // The record's count covers every visit; the list on the sheet may hold only the latest.
-  const count = data.numberVisits > 0 ? data.numberVisits : visits.length;
+  // The record's count covers every visit; the list on the sheet may hold only the latest,
+  // and is the count when the record has none.
+  const count = Math.max(data.numberVisits, visits.length);
   const reasons: ScoreReason[] = [];
 
   const visitDetails: string[] = [];
