@@ -161,6 +161,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       : services.searchSigningKey,
     acceptPublicKey: options.searchAcceptsPublicKey ?? false,
     backgroundWork: options.backgroundWork ?? true,
+    // Where the public key opens everything anyway, keys need not name a session.
+    sessionKeys: !(options.searchAcceptsPublicKey ?? false),
   });
   registerAnalytics(app, services, {
     writeKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,
