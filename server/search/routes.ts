@@ -10,7 +10,7 @@ import { clientErrorStatus } from '../http.ts';
 import type { Services } from '../services.ts';
 import type { SearchResult } from '../wire.ts';
 import type { CompanyIndex } from './companyIndex.ts';
-import { toHit } from './hits.ts';
+import { toHit, type Hit } from './hits.ts';
 import {
   paramsString,
   readSearchRequest,
@@ -104,15 +104,33 @@ function readBody(body: unknown): unknown {
   }
 }
 
-/** One query's result as the protocol gives it, from an already read request. */
-function runQuery(index: CompanyIndex, request: SearchRequest, imposed: Filters): SearchResult {
+/** Hits made between two turns of the event loop (some 4 ms of highlighting). */
+const HITS_PER_TURN = 25;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * One query's result as the protocol gives it, from an already read request. The search and
+ * the highlighting of its hits, a few at a time, each take a turn of the event loop of
+ * their own, so that other requests are served in between.
+ */
+async function runQuery(
+  index: CompanyIndex,
+  request: SearchRequest,
+  imposed: Filters,
+): Promise<SearchResult> {
   const started = performance.now();
   const { query, records, nbHits, nbPages } = index.search(
     { ...request, facetFilters: [...request.facetFilters, ...imposed] },
     0,
   );
+  const hits: Hit[] = [];
+  for (let from = 0; from < records.length; from += HITS_PER_TURN) {
+    await nextTurn();
+    for (const record of records.slice(from, from + HITS_PER_TURN)) hits.push(toHit(record, query));
+  }
   return {
-    hits: records.map((record) => toHit(record, query)),
+    hits,
     nbHits,
     page: request.page,
     nbPages,
@@ -147,8 +165,6 @@ function readQueries(raws: readonly unknown[]): SearchRequest[] {
   }
   return requests;
 }
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Who a key lets search: the filters it imposes, and whose share of the rate it uses. */
 interface Access {
@@ -225,8 +241,7 @@ export function registerSearch(
 
   /**
    * Answers the queries of one request, one at a time with a turn of the event loop between
-   * them, so that other requests are served in between; `wrap` makes the body from the
-   * results' JSON.
+   * them; `wrap` makes the body from the results' JSON.
    */
   const answer = async (
     reply: FastifyReply,
@@ -240,7 +255,7 @@ export function registerSearch(
     let bytes = 0;
     for (const [i, request] of requests.entries()) {
       if (i > 0) await nextTurn();
-      const json = JSON.stringify({ ...runQuery(index, request, imposed), ...extra });
+      const json = JSON.stringify({ ...(await runQuery(index, request, imposed)), ...extra });
       bytes += Buffer.byteLength(json);
       if (bytes > MAX_ANSWER_BYTES) {
         throw new SearchError(
