@@ -353,7 +353,7 @@ function exportMail(services: Services, session: SessionUser, leads: readonly Ex
   const { user, subscriber } = session;
   const days = Math.round(LEAD_LINK_TTL_MS / (24 * 60 * 60 * 1000));
   const blocks = leads.map((lead, i) => {
-    const link = services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType);
+    const link = services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType, user.id);
     const place = [lead.city, lead.countryIso].filter(Boolean).join(', ');
     const lines = [
       `${i + 1}. ${lead.name}`,
