@@ -4,11 +4,11 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase, StorageHealth, type Db } from './db/database.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
-import { clientErrorStatus } from './http.ts';
+import { clientErrorStatus, securityHeaders } from './http.ts';
 import { redactUrl } from './redact.ts';
 import { allOperations } from './routes/index.ts';
 import { createServices, type Services } from './services.ts';
-import { registerClientFiles } from './static.ts';
+import { clientPagePolicy, registerClientFiles } from './static.ts';
 import { registerLeadImages } from './leads/images.ts';
 import { registerAccountPages } from './admin/pages.ts';
 import { registerDevOutbox } from './mail/devOutbox.ts';
@@ -160,8 +160,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     storage.close();
     db.close();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  const secure = securityHeaders({
+    pagePolicy: clientPagePolicy(options.staticDir),
+    publicUrl: options.publicUrl,
+  });
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    secure(request, reply);
   });
 
   registerOperations(app, services, allOperations);
@@ -177,6 +182,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       : services.searchSigningKey,
     acceptPublicKey: options.searchAcceptsPublicKey ?? false,
     backgroundWork: (options.backgroundWork ?? true) && writable,
+    // Where the public key opens everything anyway, keys need not name a session.
+    sessionKeys: !(options.searchAcceptsPublicKey ?? false),
   });
   registerAnalytics(app, services, {
     writeKey: options.analyticsWriteKey ?? DEFAULT_ANALYTICS_WRITE_KEY,

@@ -20,6 +20,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { outboxRepository, type OutboxRepository } from './mail/outbox.ts';
 import { MailQuota, type MailQuotaLimits } from './mail/quota.ts';
 import { companyIndex, type CompanyIndex } from './search/companyIndex.ts';
+import { SEARCH_WINDOW_MS } from './search/limits.ts';
 import { securedSearchKey } from './search/securedKeys.ts';
 import { dynamicsRepository, type DynamicsRepository } from './settings/dynamics.ts';
 import { settingsRepository, type SettingsRepository } from './settings/repository.ts';
@@ -74,6 +75,8 @@ export interface Services {
   readonly loginMaxFailures: number;
   /** Sign-up attempts per client address. */
   readonly signUpLimiter: LoginLimiter;
+  /** Search queries per session (search/routes.ts sets the limit). */
+  readonly searchLimiter: LoginLimiter;
   readonly mailer: Mailer;
   /** Mails allowed per recipient and per account within an hour. */
   readonly mailQuota: MailQuota;
@@ -83,8 +86,8 @@ export interface Services {
   readonly salesforce: SalesforceApp | null;
   /** The key that signs per-account search keys; it never leaves the service. */
   readonly searchSigningKey: string;
-  /** A search key that reads only the account's companies, valid as long as a session. */
-  searchKeyFor(subscriberId: number): string;
+  /** A search key that reads only the account's companies, for as long as the session lasts. */
+  searchKeyFor(subscriberId: number, sessionToken: string): string;
 }
 
 export interface ServiceOptions {
@@ -125,6 +128,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
   const searchSigningKey = createHmac('sha256', secretKey).update('search keys').digest('hex');
   const accounts = accountRepository(db, now);
   const outbox = outboxRepository(db, now);
+  const sessions = sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now });
   return {
     now,
     // Every transaction takes the write lock first, whatever it asks for: with several
@@ -133,7 +137,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     transaction: (fn) => db.transaction(fn).immediate(),
 
     accounts,
-    sessions: sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now }),
+    sessions,
     leads: leadRepository(db),
     links: leadLinkRepository(db, { publicUrl, now }),
     crm: crmConnectors(db, now),
@@ -161,6 +165,12 @@ export function createServices(db: Db, options: ServiceOptions): Services {
       windowMs: HOUR,
       now,
     }),
+    searchLimiter: new LoginLimiter(db, {
+      name: 'search',
+      maxFailures: Number.POSITIVE_INFINITY,
+      windowMs: SEARCH_WINDOW_MS,
+      now,
+    }),
     mailer: createMailer(outbox, {
       smtpUrl: options.smtpUrl,
       mailFrom: options.mailFrom,
@@ -173,7 +183,12 @@ export function createServices(db: Db, options: ServiceOptions): Services {
         ? { clientId: options.sfdcClientId, redirectUri: options.sfdcRedirectUri }
         : null,
     searchSigningKey,
-    searchKeyFor: (subscriberId) =>
-      securedSearchKey(searchSigningKey, subscriberId, now() + options.sessionTtlMs),
+    searchKeyFor: (subscriberId, sessionToken) =>
+      securedSearchKey(
+        searchSigningKey,
+        subscriberId,
+        now() + options.sessionTtlMs,
+        sessions.searchRef(sessionToken),
+      ),
   };
 }

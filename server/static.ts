@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { DEFAULT_CLIENT_POLICY, metaPolicy } from './http.ts';
 
 export interface ClientSettingsOptions {
   readonly publicUrl: string;
@@ -29,6 +30,12 @@ export function clientSettings(options: ClientSettingsOptions): Record<string, u
     analyticsHost: options.publicUrl,
     transport: 'fetch',
   };
+}
+
+/** The Content-Security-Policy of the built client's index.html, as its meta tag gives it. */
+export function clientPagePolicy(staticDir: string): string {
+  const index = join(staticDir, 'index.html');
+  return (existsSync(index) && metaPolicy(readFileSync(index, 'utf8'))) || DEFAULT_CLIENT_POLICY;
 }
 
 /** If-None-Match: a list of entity tags (weak ones compare too), or "*". */

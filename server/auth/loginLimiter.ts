@@ -47,9 +47,15 @@ export class LoginLimiter {
   }
 
   recordFailure(key: string): void {
+    this.record(key, 1);
+  }
+
+  /** Counts `times` attempts of the key at once (a limit on use rather than on failures). */
+  record(key: string, times: number): void {
     const now = this.options.now();
-    this.insert.run(this.options.name, key, now);
-    if (++this.sinceSweep >= SWEEP_EVERY) {
+    for (let i = 0; i < times; i++) this.insert.run(this.options.name, key, now);
+    this.sinceSweep += times;
+    if (this.sinceSweep >= SWEEP_EVERY) {
       this.sinceSweep = 0;
       this.sweepBefore.run(this.options.name, now - this.options.windowMs);
     }

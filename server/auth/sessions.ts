@@ -7,6 +7,14 @@ export interface SessionUser {
   readonly subscriber: Subscriber;
 }
 
+/** Hex digits of a session's token hash that name it in its search key (128 bits). */
+const SEARCH_REF_LENGTH = 32;
+
+/** A session named by its search key, with the time it ends. */
+export interface SearchSession extends SessionUser {
+  readonly expiresAt: number;
+}
+
 export interface SessionOptions {
   readonly ttlMs: number;
   readonly now: () => number;
@@ -23,10 +31,22 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
   const find = db.prepare(
     'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
   );
+  // The hashes that begin with a search reference: a range of the primary key.
+  const findByRef = db.prepare(
+    `SELECT user_id AS userId, expires_at AS expiresAt FROM sessions
+     WHERE token_hash >= ? AND token_hash < ? LIMIT 2`,
+  );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const removeAllOf = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const removeOthersOf = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+
+  const liveUser = (userId: number): SessionUser | null => {
+    const user = accounts.userById(userId);
+    if (!user || !user.active) return null;
+    const subscriber = accounts.subscriberById(user.subscriberId);
+    return subscriber ? { user, subscriber } : null;
+  };
 
   return {
     /** Opens a session and returns its token; the token itself is not kept. */
@@ -47,10 +67,29 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
         remove.run(tokenHash);
         return null;
       }
-      const user = accounts.userById(row.userId);
-      if (!user || !user.active) return null;
-      const subscriber = accounts.subscriberById(user.subscriberId);
-      return subscriber ? { user, subscriber } : null;
+      return liveUser(row.userId);
+    },
+
+    /**
+     * What a session's search key carries to name it: the start of its token's hash. It
+     * opens nothing by itself (operations take the token, which the hash does not give back),
+     * and dies with the session's row.
+     */
+    searchRef(token: string): string {
+      return hashToken(token).slice(0, SEARCH_REF_LENGTH);
+    },
+
+    /** The live session a search reference names, or null (ended, expired, user inactive). */
+    bySearchRef(ref: string): SearchSession | null {
+      if (!/^[0-9a-f]+$/.test(ref) || ref.length !== SEARCH_REF_LENGTH) return null;
+      // Past every hash that begins with the reference: 'g' sorts after every hex digit.
+      const rows = findByRef.all(ref, `${ref}g`) as Array<{ userId: number; expiresAt: number }>;
+      // Two sessions sharing 128 bits of hash would be a broken random source: trust neither.
+      if (rows.length !== 1) return null;
+      const row = rows[0]!;
+      if (row.expiresAt <= options.now()) return null;
+      const live = liveUser(row.userId);
+      return live && { ...live, expiresAt: row.expiresAt };
     },
 
     /** Ends a session; false when the token named none. */

@@ -1,7 +1,9 @@
 /**
  * Shared links to one lead. A link carries a token that opens that lead's detail and visit
- * journeys, under the list type it was issued for, until it expires, and nothing else. Only
- * the token's hash is stored, so a copy of the database opens nothing.
+ * journeys, under the list type it was issued for, until it expires, and nothing else. It is
+ * issued to a user (the one the export mail goes to) and opens nothing once that user is
+ * deactivated or deleted. Only the token's hash is stored, so a copy of the database opens
+ * nothing.
  */
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
@@ -42,18 +44,25 @@ export function leadLinkRepository(db: Db, options: LeadLinkOptions) {
   const lead = db.prepare('SELECT 1 FROM companies WHERE id = ? AND subscriber_id = ?').pluck();
   const insert = db.prepare(`
     INSERT INTO lead_links (token_hash, subscriber_id, company_id, list_type, created_at,
-      expires_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
+      expires_at, recipient_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const find = db.prepare(`
-    SELECT subscriber_id AS subscriberId, company_id AS leadId, list_type AS listType
-    FROM lead_links WHERE token_hash = ? AND expires_at > ?`);
+    SELECT l.subscriber_id AS subscriberId, l.company_id AS leadId, l.list_type AS listType
+    FROM lead_links l JOIN users u ON u.id = l.recipient_id
+    WHERE l.token_hash = ? AND l.expires_at > ? AND u.active = 1
+      AND u.subscriber_id = l.subscriber_id`);
+  const removeOf = db.prepare('DELETE FROM lead_links WHERE recipient_id = ?');
   const purge = db.prepare('DELETE FROM lead_links WHERE expires_at <= ?');
 
-  /** Issues a token for one lead of the account; throws when the account has no such lead. */
+  /**
+   * Issues a token for one lead of the account to one of its users; throws when the account
+   * has no such lead.
+   */
   const issueToken = (
     subscriberId: number,
     leadId: number,
     listType: ListType,
+    recipientId: number,
     ttlMs = LEAD_LINK_TTL_MS,
   ): string => {
     if (!lead.get(leadId, subscriberId)) {
@@ -62,22 +71,31 @@ export function leadLinkRepository(db: Db, options: LeadLinkOptions) {
     const now = options.now();
     purge.run(now);
     const token = newToken();
-    insert.run(hashToken(token), subscriberId, leadId, listType, now, now + ttlMs);
+    insert.run(hashToken(token), subscriberId, leadId, listType, now, now + ttlMs, recipientId);
     return token;
   };
 
   return {
     issueToken,
-    /** A new link to one lead of the account, for the e-mails the service sends. */
-    issueLink(subscriberId: number, leadId: number, listType: ListType): string {
+    /** A new link to one lead of the account, for the e-mails the service sends to a user. */
+    issueLink(
+      subscriberId: number,
+      leadId: number,
+      listType: ListType,
+      recipientId: number,
+    ): string {
       return leadLinkUrl(
         options.publicUrl,
         leadId,
         listType,
-        issueToken(subscriberId, leadId, listType),
+        issueToken(subscriberId, leadId, listType, recipientId),
       );
     },
-    /** The lead a token opens, or null for an unknown or expired one. */
+    /** Ends every link issued to the user. */
+    endAllOf(recipientId: number): void {
+      removeOf.run(recipientId);
+    },
+    /** The lead a token opens, or null for an unknown, expired or withdrawn one. */
     resolve(token: string): LeadLink | null {
       if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
       return (find.get(hashToken(token), options.now()) as LeadLink | undefined) ?? null;

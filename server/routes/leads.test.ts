@@ -39,6 +39,7 @@ let token: string;
 /** A user of the second account. */
 let otherToken: string;
 let mainId: number;
+let demoId: number;
 let otherLead: number;
 
 const call = <P extends string>(path: P, params: Record<string, string>, as = token) =>
@@ -60,6 +61,7 @@ beforeAll(async () => {
   token = await t.login();
   otherToken = await t.login('riley.chen@harborpine.example');
   mainId = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
+  demoId = t.app.vantrel.accounts.userByEmail('demo@vantrel.com')!.id;
   otherLead = db
     .prepare('SELECT min(id) FROM companies WHERE subscriber_id <> ?')
     .pluck()
@@ -529,7 +531,7 @@ describe('customerJourney', () => {
 
 describe('shared-lead links', () => {
   const linkOf = (leadId: number, listType: 0 | 1 | 2) => {
-    const token = t.app.vantrel.links.issueToken(mainId, leadId, listType);
+    const token = t.app.vantrel.links.issueToken(mainId, leadId, listType, demoId);
     const url = leadLinkUrl('https://app.vantrel.example/', leadId, listType, token);
     const m =
       /^https:\/\/app\.vantrel\.example\/\?leadDetail=(\d+)\/([012])\/([A-Za-z0-9_-]{43})$/.exec(
@@ -617,8 +619,8 @@ describe('shared-lead links', () => {
   });
 
   it("will not be issued for another account's lead", () => {
-    expect(() => t.app.vantrel.links.issueToken(mainId, otherLead, 0)).toThrow();
-    expect(() => t.app.vantrel.links.issueLink(mainId, otherLead, 0)).toThrow();
+    expect(() => t.app.vantrel.links.issueToken(mainId, otherLead, 0, demoId)).toThrow();
+    expect(() => t.app.vantrel.links.issueLink(mainId, otherLead, 0, demoId)).toThrow();
   });
 });
 

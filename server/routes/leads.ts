@@ -358,7 +358,7 @@ function exportMail(services: Services, session: SessionUser, leads: readonly Ex
     // Each link is a stored token: an export of a thousand leads gets links for the first ones.
     const link =
       i < LINKS_PER_EXPORT
-        ? services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType)
+        ? services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType, user.id)
         : null;
     const place = [lead.city, lead.countryIso].filter(Boolean).join(', ');
     const lines = [

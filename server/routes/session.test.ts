@@ -216,7 +216,7 @@ describe('userInfo', () => {
         });
         return res;
       };
-      const token = await r.login('sam.okafor@harborpine.example');
+      const token = await r.login('jordan.reyes@vantrel.com');
       const [profile] = records(await r.call('userInfo', { mobileToken: token }));
       const key = profile!.searchApiKey;
       const own = await search(key, Number(profile?.idSubscriber));
@@ -224,9 +224,9 @@ describe('userInfo', () => {
       expect(ownHits.length).toBeGreaterThan(0);
       expect(new Set(ownHits.map((h) => h.idSubscriber))).toEqual(new Set([profile?.idSubscriber]));
       // Asking for the other account's companies finds none of them.
-      const other = await search(key, 1);
+      const other = await search(key, 2);
       const otherHits = (other.json() as { results: SearchResult[] }).results[0]!.hits;
-      expect(otherHits.filter((h) => h.idSubscriber === 1)).toEqual([]);
+      expect(otherHits.filter((h) => h.idSubscriber === 2)).toEqual([]);
       // The public key of settings.json opens nothing by itself.
       expect((await search('3f7a9c2e5b8d4a1f6c0e9b7d2a4f8c61', 1)).statusCode).toBe(403);
     } finally {

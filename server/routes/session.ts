@@ -104,8 +104,11 @@ const logout = operation({
 const userInfo = signedInOperation({
   path: 'userInfo',
   params: {},
-  handler(_params, { session, services }) {
-    const searchKey = services.searchKeyFor(session.subscriber.id);
+  handler(_params, { session, services, token }) {
+    // No key at all for a plan without search: the endpoint would refuse it anyway.
+    const searchKey = session.subscriber.searchActive
+      ? services.searchKeyFor(session.subscriber.id, token)
+      : '';
     return ok({ vantrel: [profileRecord(session, searchKey)] });
   },
 });

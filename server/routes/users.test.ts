@@ -242,6 +242,55 @@ describe('userUpdate', () => {
     }
   });
 
+  it('ends the shared links mailed to a user it deactivates, for good', async () => {
+    const r = await testApp({ seedLeads: 30 });
+    try {
+      const admin = await r.login();
+      const jordan = await r.login('jordan.reyes@vantrel.com');
+      const jordanId = r.app.vantrel.accounts.userByEmail('jordan.reyes@vantrel.com')!.id;
+      const lead = r.app.vantrel.db
+        .prepare('SELECT min(id) FROM companies WHERE subscriber_id = 1 AND list_type = 1')
+        .pluck()
+        .get() as number;
+      const exported = await r.call('exportLeads', {
+        mobileToken: jordan,
+        leads: JSON.stringify({ leads: [String(lead)] }),
+        selectAll: '0',
+      });
+      expect(exported.success).toBe('true');
+      const [, id, listtype, linkToken] =
+        /\?leadDetail=(\d+)\/(\d)\/([\w-]{43})/.exec(r.mails().at(-1)!.body) ?? [];
+      const open = () =>
+        r.call('livefeeddetail', { listtype: listtype!, idvantrel: id!, mobileToken: linkToken! });
+      // The administrator's own links are not the deactivated user's.
+      const adminLink = r.app.vantrel.links.issueToken(1, lead, 1, 1);
+      const openAdmin = () =>
+        r.call('livefeeddetail', {
+          listtype: '1',
+          idvantrel: String(lead),
+          mobileToken: adminLink,
+        });
+      expect((await open()).success).toBe('true');
+
+      const update = (active: string) =>
+        r.call('userUpdate', {
+          mobileToken: admin,
+          id: String(jordanId),
+          role: '2',
+          active,
+          remove: 'false',
+        });
+      expect(await update('false')).toEqual({ success: 'true' });
+      expect(await open()).toMatchObject({ success: 'false', message: MSG.notSignedIn });
+      // Activated again, the user signs in afresh; the old links stay ended.
+      expect(await update('true')).toEqual({ success: 'true' });
+      expect(await open()).toMatchObject({ success: 'false', message: MSG.notSignedIn });
+      expect((await openAdmin()).success).toBe('true');
+    } finally {
+      await r.app.close();
+    }
+  });
+
   it('deletes a user of the account with remove', async () => {
     const r = await testApp({ seedLeads: 300 });
     try {

@@ -157,7 +157,12 @@ const userUpdate = adminOperation({
     }
     services.transaction(() => {
       admin.setRoleAndActive(subscriberId, target.id, params.role, active);
-      if (!active) services.sessions.endAllOf(target.id);
+      if (!active) {
+        // Whatever the user could open ends with the user: sessions (and the search key that
+        // goes with each) and the shared links mailed to them.
+        services.sessions.endAllOf(target.id);
+        services.links.endAllOf(target.id);
+      }
     });
     return ok();
   },

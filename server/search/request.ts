@@ -5,7 +5,8 @@
 
 export const MAX_QUERY_LENGTH = 512;
 export const DEFAULT_HITS_PER_PAGE = 20;
-export const MAX_HITS_PER_PAGE = 1000;
+/** The client asks for the default; a page of 100 companies is already more than a screen. */
+export const MAX_HITS_PER_PAGE = 100;
 /** Companies are found by subscriber: the only attribute declared for faceting. */
 export const SUBSCRIBER_FACET = 'idSubscriber';
 const MAX_FACET_FILTERS = 100;

@@ -455,11 +455,11 @@ describe('more than a thousand hits', () => {
         });
         return res.json() as SearchResult;
       };
-      const third = await page(3, 300);
-      expect(third.nbHits).toBe(1010);
-      expect(third.nbPages).toBe(4);
-      expect(third.hits).toHaveLength(100);
-      expect((await page(4, 300)).hits).toEqual([]);
+      const last = await page(9, 100);
+      expect(last.nbHits).toBe(1010);
+      expect(last.nbPages).toBe(10);
+      expect(last.hits).toHaveLength(100);
+      expect((await page(10, 100)).hits).toEqual([]);
       expect((await page(50, 20)).hits).toEqual([]);
     } finally {
       await r.app.close();

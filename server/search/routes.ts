@@ -5,24 +5,31 @@
  * search-only key, in headers or in the query string.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameSecret } from '../auth/tokens.ts';
+import { hashToken, sameSecret } from '../auth/tokens.ts';
 import { clientErrorStatus } from '../http.ts';
 import type { Services } from '../services.ts';
 import type { SearchResult } from '../wire.ts';
 import type { CompanyIndex } from './companyIndex.ts';
-import { toHit } from './hits.ts';
+import { toHit, type Hit } from './hits.ts';
 import {
   paramsString,
   readSearchRequest,
   SearchRequestError,
+  subscriberScope,
   type SearchRequest,
 } from './request.ts';
-import { securedKeyFilters } from './securedKeys.ts';
+import {
+  MAX_ANSWER_BYTES,
+  MAX_BODY_BYTES,
+  MAX_HITS_PER_REQUEST,
+  MAX_QUERIES,
+  SEARCH_QUERIES_PER_WINDOW,
+  SEARCH_WINDOW_MS,
+} from './limits.ts';
+import { readSecuredKey } from './securedKeys.ts';
 
 export const SEARCH_APP_ID = 'VANTRELREF';
 export const SEARCH_INDEX = 'Vantrel';
-const MAX_BODY_BYTES = 100 * 1024;
-const MAX_QUERIES = 50;
 /**
  * Records a request brings up to date before it searches (a few hundred milliseconds at
  * most); a larger backlog is worked off between requests.
@@ -44,6 +51,12 @@ export interface SearchOptions {
    * needs, so that they do not queue for the write lock with the same work.
    */
   readonly backgroundWork?: boolean;
+  /**
+   * Whether a secured key must name a live session (its `userToken`, see securedKeys.ts):
+   * the key then opens the index only while the session lasts, its user is active and the
+   * account's plan has search. Keys without one are refused.
+   */
+  readonly sessionKeys?: boolean;
 }
 
 type Filters = SearchRequest['facetFilters'];
@@ -91,15 +104,33 @@ function readBody(body: unknown): unknown {
   }
 }
 
-function runQuery(index: CompanyIndex, raw: unknown, imposed: Filters): SearchResult {
+/** Hits made between two turns of the event loop (some 4 ms of highlighting). */
+const HITS_PER_TURN = 25;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * One query's result as the protocol gives it, from an already read request. The search and
+ * the highlighting of its hits, a few at a time, each take a turn of the event loop of
+ * their own, so that other requests are served in between.
+ */
+async function runQuery(
+  index: CompanyIndex,
+  request: SearchRequest,
+  imposed: Filters,
+): Promise<SearchResult> {
   const started = performance.now();
-  const request = readSearchRequest(raw);
   const { query, records, nbHits, nbPages } = index.search(
     { ...request, facetFilters: [...request.facetFilters, ...imposed] },
     0,
   );
+  const hits: Hit[] = [];
+  for (let from = 0; from < records.length; from += HITS_PER_TURN) {
+    await nextTurn();
+    for (const record of records.slice(from, from + HITS_PER_TURN)) hits.push(toHit(record, query));
+  }
   return {
-    hits: records.map((record) => toHit(record, query)),
+    hits,
     nbHits,
     page: request.page,
     nbPages,
@@ -117,6 +148,28 @@ function checkIndex(name: unknown): void {
   if (name !== SEARCH_INDEX) {
     throw new SearchError(404, `Index ${String(name).slice(0, 100)} does not exist`);
   }
+}
+
+/** Reads every query of a request and holds the request to the bounds above. */
+function readQueries(raws: readonly unknown[]): SearchRequest[] {
+  if (raws.length > MAX_QUERIES) {
+    throw new SearchError(400, `At most ${MAX_QUERIES} queries at once`);
+  }
+  const requests = raws.map(readSearchRequest);
+  const hits = requests.reduce((sum, r) => sum + r.hitsPerPage, 0);
+  if (hits > MAX_HITS_PER_REQUEST) {
+    throw new SearchError(
+      400,
+      `At most ${MAX_HITS_PER_REQUEST} hits per request, all queries together (${hits} asked)`,
+    );
+  }
+  return requests;
+}
+
+/** Who a key lets search: the filters it imposes, and whose share of the rate it uses. */
+interface Access {
+  readonly imposed: Filters;
+  readonly limiterKey: string;
 }
 
 /** Registers the endpoint and brings the index up to date when the service starts. */
@@ -157,27 +210,84 @@ export function registerSearch(
   };
   if (background) app.addHook('onReady', async () => refresh());
 
-  /** The filters the request's key imposes (none for the search-only key), or undefined. */
-  const keyFilters = (request: FastifyRequest): Filters | undefined => {
+  /** What the request's key opens, or undefined when it opens nothing. */
+  const access = (request: FastifyRequest): Access | undefined => {
     const appId = credential(request, 'x-algolia-application-id');
     const apiKey = credential(request, 'x-algolia-api-key');
     if (appId !== SEARCH_APP_ID || apiKey === undefined) return undefined;
+    const byKey = `key\n${hashToken(apiKey).slice(0, 32)}`;
     if (sameSecret(apiKey, options.apiKey)) {
-      return options.acceptPublicKey === false ? undefined : [];
+      return options.acceptPublicKey === false ? undefined : { imposed: [], limiterKey: byKey };
     }
-    return securedKeyFilters(options.apiKey, apiKey, SEARCH_INDEX, services.now());
+    const key = readSecuredKey(options.apiKey, apiKey, SEARCH_INDEX, services.now());
+    if (!key) return undefined;
+    if (!options.sessionKeys) return { imposed: key.facetFilters, limiterKey: byKey };
+    const session = key.userToken ? services.sessions.bySearchRef(key.userToken) : null;
+    // The key's account must be the session's, and its plan must (still) have search.
+    if (!session || !session.subscriber.searchActive) return undefined;
+    const scope = subscriberScope(key.facetFilters);
+    if (scope.length !== 1 || scope[0] !== session.subscriber.id) return undefined;
+    return { imposed: key.facetFilters, limiterKey: `session\n${key.userToken}` };
+  };
+
+  /** Counts `queries` against the key's share; false when that would pass the limit. */
+  const takeShare = (limiterKey: string, queries: number): boolean =>
+    services.transaction(() => {
+      const limiter = services.searchLimiter;
+      if (limiter.isBlocked(limiterKey, SEARCH_QUERIES_PER_WINDOW - queries + 1)) return false;
+      limiter.record(limiterKey, queries);
+      return true;
+    });
+
+  /**
+   * Answers the queries of one request, one at a time with a turn of the event loop between
+   * them; `wrap` makes the body from the results' JSON.
+   */
+  const answer = async (
+    reply: FastifyReply,
+    requests: readonly SearchRequest[],
+    imposed: Filters,
+    wrap: (results: string[]) => string,
+    extra: Record<string, unknown> = {},
+  ) => {
+    refresh();
+    const results: string[] = [];
+    let bytes = 0;
+    for (const [i, request] of requests.entries()) {
+      if (i > 0) await nextTurn();
+      const json = JSON.stringify({ ...(await runQuery(index, request, imposed)), ...extra });
+      bytes += Buffer.byteLength(json);
+      if (bytes > MAX_ANSWER_BYTES) {
+        throw new SearchError(
+          400,
+          `The answer would pass ${MAX_ANSWER_BYTES} bytes: ask for fewer hits per page`,
+        );
+      }
+      results.push(json);
+    }
+    return corsHeaders(reply).code(200).type('application/json; charset=utf-8').send(wrap(results));
   };
 
   const handle =
-    (
-      answer: (request: FastifyRequest<{ Params: { index: string } }>, imposed: Filters) => unknown,
-    ) =>
-    (request: FastifyRequest<{ Params: { index: string } }>, reply: FastifyReply) => {
-      const imposed = keyFilters(request);
-      if (!imposed) return sendError(reply, 403, 'Invalid Application-ID or API key');
+    (read: (request: FastifyRequest<{ Params: { index: string } }>) => unknown[]) =>
+    async (request: FastifyRequest<{ Params: { index: string } }>, reply: FastifyReply) => {
+      const who = access(request);
+      if (!who) return sendError(reply, 403, 'Invalid Application-ID or API key');
       try {
-        refresh();
-        return corsHeaders(reply).code(200).send(answer(request, imposed));
+        const raws = read(request);
+        const requests = readQueries(raws);
+        if (!takeShare(who.limiterKey, requests.length)) {
+          return sendError(
+            reply,
+            429,
+            `Too many queries: at most ${SEARCH_QUERIES_PER_WINDOW} every ${SEARCH_WINDOW_MS / 1000} s`,
+          );
+        }
+        return await (request.params.index === '*'
+          ? answer(reply, requests, who.imposed, (r) => `{"results":[${r.join(',')}]}`, {
+              index: SEARCH_INDEX,
+            })
+          : answer(reply, requests, who.imposed, (r) => r[0]!));
       } catch (err) {
         if (err instanceof SearchError || err instanceof SearchRequestError) {
           return sendError(reply, err.status, err.message);
@@ -200,7 +310,7 @@ export function registerSearch(
     scope.post(
       '/1/indexes/:index/queries',
       { bodyLimit: MAX_BODY_BYTES },
-      handle((request, imposed) => {
+      handle((request) => {
         if (request.params.index !== '*') throw new SearchError(404, 'Not found');
         const body = readBody(request.body);
         const requests = (body as { requests?: unknown } | null)?.requests;
@@ -210,21 +320,17 @@ export function registerSearch(
         if (requests.length > MAX_QUERIES) {
           throw new SearchError(400, `At most ${MAX_QUERIES} queries at once`);
         }
-        return {
-          results: requests.map((raw: unknown) => {
-            checkIndex((raw as { indexName?: unknown } | null)?.indexName);
-            return { ...runQuery(index, raw, imposed), index: SEARCH_INDEX };
-          }),
-        };
+        for (const raw of requests) checkIndex((raw as { indexName?: unknown } | null)?.indexName);
+        return requests;
       }),
     );
 
     scope.post(
       '/1/indexes/:index/query',
       { bodyLimit: MAX_BODY_BYTES },
-      handle((request, imposed) => {
+      handle((request) => {
         checkIndex(request.params.index);
-        return runQuery(index, readBody(request.body ?? {}), imposed);
+        return [readBody(request.body ?? {})];
       }),
     );
   });

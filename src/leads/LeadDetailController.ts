@@ -13,6 +13,7 @@ import { leadsState, noteLeadActedOn, sendMoveRequest, type MoveAction } from '.
 import { JOURNEY_ANCHOR_ID, LeadDetailView, type ListName } from './LeadDetailView';
 import { CustomerJourneyView, JOURNEY_HEIGHT, JOURNEY_WIDTH } from './LeadDetailJourney';
 import { VantrelDetailsUrlStore } from './VantrelDetailsUrlStore';
+import { ScoreExplanationView } from './ScoreExplanationView';
 import { screenOf } from './screenOf';
 import { keepSheet, sheetCopy } from './offlineCopies';
 
@@ -70,6 +71,7 @@ export class LeadDetailController implements Controller {
       this,
       screenOf(kind.xtype, LeadDetailView),
       'showCustomerJourney',
+      'showScoreExplanation',
       'manageContact',
       'addToUserListD',
       'back',
@@ -280,6 +282,25 @@ export class LeadDetailController implements Controller {
       height: JOURNEY_HEIGHT,
       onHide: () => {
         if (view.journey === popup) view.journey = undefined;
+      },
+    });
+  }
+
+  /** The score's explanation, centred over the sheet; a second tap while it is open does nothing. */
+  onShowScoreExplanation(view: LeadDetailView): void {
+    const level = view.scoreLevel;
+    if (level === null || view.scoreExplanation) return;
+    const popup = new ScoreExplanationView(this.app, view.data, level);
+    view.scoreExplanation = popup;
+    this.app.popups.showBy({
+      screen: popup,
+      anchorId: view.id,
+      width: ScoreExplanationView.width,
+      height: ScoreExplanationView.height,
+      centred: true,
+      onHide: () => {
+        if (view.scoreExplanation === popup) view.scoreExplanation = undefined;
+        popup.destroy();
       },
     });
   }

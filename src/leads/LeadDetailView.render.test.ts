@@ -58,7 +58,9 @@ describe('LeadDetailView.vue', () => {
     expect(wrapper.find('#buttonBack').attributes('aria-label')).toBe('Back');
     expect(wrapper.findAll('.detail__action').map((b) => b.text())).toEqual(['Target', 'Exclude']);
     expect(wrapper.find('#targeted [data-item-id="targeted"]').exists()).toBe(true);
-    expect(wrapper.find('.score').attributes('aria-label')).toBe('Lead score 3 of 5');
+    expect(wrapper.find('button.score').attributes('aria-label')).toBe(
+      'Score 3 of 5, why this score',
+    );
     const shown = wrapper
       .findAll('.score__bar')
       .map((bar) => (bar.element as HTMLElement).style.visibility);

@@ -5,6 +5,7 @@ import { safeWebAddress } from '../ui/text';
 import type { LeadDetailViewData } from './ListDetailModel';
 import { buildDetailSheet, type DetailSheet, type SheetContact } from './LeadDetailSheet';
 import type { CustomerJourneyView } from './LeadDetailJourney';
+import type { ScoreExplanationView } from './ScoreExplanationView';
 import { isCurrentList, TARGETED, type LeadDetailKind } from './leadLists';
 import type { MoveAction, MoveTarget } from './leadMoves';
 
@@ -33,6 +34,7 @@ export type LeadDetailEvents = {
     action: MoveAction,
   ];
   showCustomerJourney: [view: LeadDetailView, idVantrelDetails: number];
+  showScoreExplanation: [view: LeadDetailView];
   back: [view: LeadDetailView];
 };
 
@@ -56,6 +58,8 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
   readonly targetContainerId: string | undefined;
   /** The customer journey popup while it is shown. */
   journey: CustomerJourneyView | undefined;
+  /** The "Why this score" popup while it is shown. */
+  scoreExplanation: ScoreExplanationView | undefined;
   /** Shown from the copy kept when the sheet was last opened, the device being offline: says so. */
   offlineCopyText = '';
 
@@ -98,6 +102,11 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
    */
   get scoreLevel(): number | null {
     return this.app.userData.leadScoring ? Math.max(0, Math.min(5, this.data.score)) : null;
+  }
+
+  /** The score button's accessible name: the level it draws and what a tap shows. */
+  get scoreButtonName(): string {
+    return `Score ${this.scoreLevel ?? 0} of 5, why this score`;
   }
 
   get targetHighlighted(): boolean {
@@ -158,12 +167,25 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     this.app.fire(this, 'showCustomerJourney', this, idVantrelDetails);
   }
 
+  /** A tap on the score explains it; without lead scoring there is no score to tap. */
+  tapScore(): void {
+    if (this.scoreLevel === null) return;
+    this.app.fire(this, 'showScoreExplanation', this);
+  }
+
   tapBack(): void {
     this.app.fire(this, 'back', this);
   }
 
-  /** The Android Back key follows the Back button's rules. */
+  /**
+   * The Android Back key follows the Back button's rules, except that it first closes the
+   * score's explanation, a modal popup of this sheet, as Escape does.
+   */
   override onBackKey(): void {
+    if (this.scoreExplanation && this.app.popups.isShown(this.scoreExplanation)) {
+      this.app.popups.hide(this.scoreExplanation);
+      return;
+    }
     this.tapBack();
   }
 
@@ -178,5 +200,6 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
 
   protected override onDestroy(): void {
     if (this.journey) this.app.popups.hide(this.journey);
+    if (this.scoreExplanation) this.app.popups.hide(this.scoreExplanation);
   }
 }

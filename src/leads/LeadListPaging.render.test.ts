@@ -79,6 +79,8 @@ describe('paging on the page', () => {
     expect(t.backend.sent(LEADS.list)).toHaveLength(before);
     await scrollToEnd();
     expect(t.backend.sent(LEADS.list).slice(before)).toEqual([pageRequest(t.token, '0', 2, 30)]);
+    // The indicator says it in words, for a screen reader.
+    expect(endRow().find('[role="status"]').text()).toBe('Loading more leads');
     await settle();
     expect(screen.list.records).toHaveLength(60);
     await scrollToEnd();
@@ -159,7 +161,7 @@ describe('while the first page is on its way', () => {
     slowPages(t, 500);
     screen.sortBar.chooseSort('3');
     await flushPromises();
-    expect(spinner(wrapper).exists()).toBe(true);
+    expect(spinner(wrapper).text()).toBe('Loading leads');
     expect(drawn(wrapper)).toEqual([]);
     // Under a mask of the signed-in viewport, its own text says so; the rows stay hidden.
     t.app.common.showMask('viewportview', 'Loading data...');

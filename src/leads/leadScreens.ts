@@ -1,6 +1,6 @@
 // The rows of the screen table that a lead list brings: its screen, with its controllers,
 // its store and its menu entry, and its detail screen; and the kernel's own screens (a lead
-// reached from a link, the customer journey popup).
+// reached from a link, the customer journey popup, the score's explanation).
 import type { Application, ControllerClass } from '../core/app';
 import type { AnyStoreClass, ScreenRow } from '../core/app';
 import type { ScreenComponent } from '../core/view/screenTable';
@@ -53,7 +53,7 @@ export function leadListScreenRows(kind: LeadListKind, parts: LeadListScreenPart
   ];
 }
 
-/** The kernel's screens: a lead reached from a link or a search, and a visit's pages. */
+/** The kernel's screens: a lead reached from a link or a search, a visit's pages, why a score. */
 export const leadDetailScreens: readonly ScreenRow[] = [
   {
     xtype: 'externalfeeddetailview',
@@ -66,4 +66,5 @@ export const leadDetailScreens: readonly ScreenRow[] = [
     component: () => import('./LeadDetailJourney.vue'),
     stores: [VantrelDetailsUrlStore],
   },
+  { xtype: 'scoreexplanationview', component: () => import('./ScoreExplanationView.vue') },
 ];

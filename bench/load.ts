@@ -1,0 +1,396 @@
+// Load and faults of the reference service over real HTTP on 127.0.0.1. The service runs as
+// `npm start` runs it (dist-server/main.js, one worker process per CPU over one file) on a
+// temporary database with the default demo data; LOAD_CLIENTS clients, each with a session
+// of its own (as many phones would have), poll the alerts and page the live feed, one
+// request at a time with a short pause, for LOAD_SECONDS. Then the same again while one
+// signed-in user floods the company search with the request that used to stall the service
+// (50 queries of 1,000 hits, FLOOD_PARALLEL at a time, back to back). Prints request counts,
+// 5xx answers and latencies per kind, and what the flooder got; never fails on timing.
+//
+//   node --import tsx bench/load.ts
+//   LOAD_CLIENTS=200 LOAD_SECONDS=10 node --import tsx bench/load.ts
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureServerBuilt, SERVER_ENTRY } from '../scripts/serverBuild.mjs';
+
+const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 1000);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
+/**
+ * Pause of a client between two requests. A real client polls once a minute and pages when
+ * its user scrolls; 100 ms makes each of these clients some fifty times busier than that.
+ */
+const THINK_MS = Number(process.env.LOAD_THINK_MS ?? 100);
+/** Processes the clients are spread over: one Node process cannot drive them all. */
+const PROCESSES = Math.max(1, Number(process.env.LOAD_PROCESSES ?? 4));
+const FLOOD_PARALLEL = Number(process.env.FLOOD_PARALLEL ?? 12);
+const LEADS = Number(process.env.LOAD_LEADS ?? 3000);
+const PASSWORD = 'bench-load-password';
+/** The seeded users who may sign in: the clients' sessions are spread over them. */
+const USERS = [
+  'demo@vantrel.com',
+  'jordan.reyes@vantrel.com',
+  'riley.chen@harborpine.example',
+  'sam.okafor@harborpine.example',
+];
+const FLOODER = 'jordan.reyes@vantrel.com';
+const PAGE = 30;
+const FEED_PAGES = 5;
+
+type Kind = 'alerts' | 'feed page' | 'search flood';
+
+/** One client's requests, sent in turn: an alert poll, then the feed's next page. */
+interface ClientPlan {
+  readonly urls: readonly { readonly kind: Kind; readonly url: string }[];
+}
+
+interface LoadJob {
+  readonly clients: readonly ClientPlan[];
+  readonly seconds: number;
+  readonly thinkMs: number;
+  /** The flooder: a search request sent by FLOOD_PARALLEL loops, without pause. */
+  readonly flood?: { readonly url: string; readonly body: string; readonly parallel: number };
+}
+
+interface Sample {
+  readonly latencies: number[];
+  /** Answers by status; 0 for a request that got no answer. */
+  readonly statuses: Record<number, number>;
+  bytes: number;
+}
+
+type LoadReport = Partial<Record<Kind, Sample>>;
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The service as `npm start` runs it, once it serves and its search index is built. */
+async function startService(dir: string): Promise<{ child: ChildProcess; port: number }> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const dbPath = join(dir, 'load.db');
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, SERVER_ENTRY)], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VANTREL_DB: dbPath,
+      VANTREL_PUBLIC_URL: `http://127.0.0.1:${port}`,
+      VANTREL_DEMO_PASSWORD: PASSWORD,
+      VANTREL_SEED_LEADS: String(LEADS),
+      VANTREL_LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const stale = db.prepare('SELECT count(*) FROM company_search_stale').pluck();
+    const began = performance.now();
+    while ((stale.get() as number) > 0 && performance.now() - began < 300_000) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  } finally {
+    db.close();
+  }
+  return { child, port };
+}
+
+/** Signs `count` sessions in, a few at a time (each login hashes a password). */
+async function signIn(base: string, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  let next = 0;
+  const one = async () => {
+    while (next < count) {
+      const login = USERS[next++ % USERS.length]!;
+      const url = `${base}login?login=${encodeURIComponent(login)}&password=${PASSWORD}`;
+      const answer = (await (await fetch(url)).json()) as { mobileToken?: string };
+      if (!answer.mobileToken) throw new Error(`the login of ${login} failed`);
+      tokens.push(answer.mobileToken);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, one));
+  return tokens;
+}
+
+function clientPlan(base: string, token: string, offset: number): ClientPlan {
+  const t = encodeURIComponent(token);
+  const urls: ClientPlan['urls'][number][] = [];
+  for (let i = 0; i < FEED_PAGES; i++) {
+    const page = ((i + offset) % FEED_PAGES) + 1;
+    urls.push(
+      { kind: 'alerts', url: `${base}watchlistInAppAlert?mobileToken=${t}&callback=cb` },
+      {
+        kind: 'feed page',
+        url:
+          `${base}livefeedlist?listtype=0&orderby=date&page=${page}&start=${(page - 1) * PAGE}` +
+          `&limit=${PAGE}&mobileToken=${t}&callback=cb`,
+      },
+    );
+  }
+  return { urls };
+}
+
+/** One load process: its clients each send their requests in turn, the flooder floods. */
+async function runLoad(job: LoadJob): Promise<LoadReport> {
+  const { Agent, request } = await import('node:http');
+  const agent = new Agent({ keepAlive: true, maxSockets: job.clients.length + 64 });
+  const report: LoadReport = {};
+  const sampleOf = (kind: Kind): Sample =>
+    (report[kind] ??= { latencies: [], statuses: {}, bytes: 0 });
+  const send = (url: string, body?: string): Promise<{ status: number; bytes: number }> =>
+    new Promise((resolve) => {
+      const req = request(
+        url,
+        {
+          agent,
+          method: body === undefined ? 'GET' : 'POST',
+          headers: body === undefined ? {} : { 'content-type': 'text/plain' },
+        },
+        (res) => {
+          let bytes = 0;
+          res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+          res.on('error', () => resolve({ status: 0, bytes }));
+        },
+      );
+      req.on('error', () => resolve({ status: 0, bytes: 0 }));
+      req.end(body);
+    });
+  const measure = async (kind: Kind, url: string, body?: string) => {
+    const t0 = performance.now();
+    const { status, bytes } = await send(url, body);
+    const sample = sampleOf(kind);
+    sample.latencies.push(performance.now() - t0);
+    sample.statuses[status] = (sample.statuses[status] ?? 0) + 1;
+    sample.bytes += bytes;
+  };
+  const end = performance.now() + job.seconds * 1000;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, job.thinkMs));
+  const loops = job.clients.map(async (client, c) => {
+    // Spread the clients' starts over the first pause, as phones do not start in step.
+    await new Promise((resolve) => setTimeout(resolve, (c * job.thinkMs) / job.clients.length));
+    for (let i = 0; performance.now() < end; i++) {
+      const { kind, url } = client.urls[i % client.urls.length]!;
+      await measure(kind, url);
+      if (job.thinkMs > 0) await pause();
+    }
+  });
+  const flood = job.flood;
+  if (flood) {
+    for (let p = 0; p < flood.parallel; p++) {
+      loops.push(
+        (async () => {
+          while (performance.now() < end) await measure('search flood', flood.url, flood.body);
+        })(),
+      );
+    }
+  }
+  await Promise.all(loops);
+  agent.destroy();
+  return report;
+}
+
+function loadProcess(job: LoadJob): Promise<LoadReport> {
+  const child = fork(fileURLToPath(import.meta.url), ['--load'], { stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (report) => {
+      resolve(report as LoadReport);
+      child.kill();
+    });
+    child.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
+    child.send(job);
+  });
+}
+
+/** The clients spread over the load processes; the flooder in a process of its own. */
+async function runPhase(
+  plans: readonly ClientPlan[],
+  flood?: LoadJob['flood'],
+): Promise<Map<Kind, Sample>> {
+  const jobs: LoadJob[] = Array.from({ length: PROCESSES }, (_, p) => ({
+    clients: plans.filter((_, c) => c % PROCESSES === p),
+    seconds: SECONDS,
+    thinkMs: THINK_MS,
+  }));
+  if (flood) jobs.push({ clients: [], seconds: SECONDS, thinkMs: 0, flood });
+  const reports = await Promise.all(jobs.map(loadProcess));
+  const merged = new Map<Kind, Sample>();
+  for (const report of reports) {
+    for (const [kind, sample] of Object.entries(report) as Array<[Kind, Sample]>) {
+      const into = merged.get(kind) ?? { latencies: [], statuses: {}, bytes: 0 };
+      for (const latency of sample.latencies) into.latencies.push(latency);
+      for (const [status, n] of Object.entries(sample.statuses)) {
+        into.statuses[Number(status)] = (into.statuses[Number(status)] ?? 0) + n;
+      }
+      into.bytes += sample.bytes;
+      merged.set(kind, into);
+    }
+  }
+  return merged;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+function print(title: string, samples: Map<Kind, Sample>): void {
+  console.log(`\n${title}`);
+  const head = ['kind', 'requests', 'req/s', '5xx', 'no answer', 'p50 ms', 'p99 ms', 'max ms'];
+  const rows = [...samples].map(([kind, s]) => {
+    const sorted = [...s.latencies].sort((a, b) => a - b);
+    const count = (test: (status: number) => boolean) =>
+      Object.entries(s.statuses)
+        .filter(([status]) => test(Number(status)))
+        .reduce((sum, [, n]) => sum + n, 0);
+    return [
+      kind,
+      String(sorted.length),
+      (sorted.length / SECONDS).toFixed(0),
+      String(count((status) => status >= 500)),
+      String(count((status) => status === 0)),
+      quantile(sorted, 0.5).toFixed(1),
+      quantile(sorted, 0.99).toFixed(1),
+      (sorted[sorted.length - 1] ?? 0).toFixed(1),
+    ];
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+}
+
+async function main(): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  if (ensureServerBuilt(root)) console.log('compiled the service into dist-server/');
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-load-'));
+  let service: ChildProcess | undefined;
+  try {
+    console.log(`starting the service on a temporary database (${LEADS} leads)...`);
+    const started = await startService(dir);
+    service = started.child;
+    const origin = `http://127.0.0.1:${started.port}`;
+    const base = `${origin}/Vantrel-Web/json/`;
+    const t0 = performance.now();
+    const tokens = await signIn(base, CLIENTS);
+    console.log(
+      `${CLIENTS} sessions signed in over ${USERS.length} users in ` +
+        `${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    const plans = tokens.map((token, c) => clientPlan(base, token, c));
+
+    const quiet = await runPhase(plans);
+
+    // The flooder signs in as the client does and takes its search key from its profile.
+    const floodLogin = (await (
+      await fetch(`${base}login?login=${encodeURIComponent(FLOODER)}&password=${PASSWORD}`)
+    ).json()) as { mobileToken: string };
+    const floodToken = floodLogin.mobileToken;
+    const profile = (await (
+      await fetch(`${base}userInfo?mobileToken=${encodeURIComponent(floodToken)}`)
+    ).json()) as { vantrel: Array<{ searchApiKey: string; idSubscriber: number }> };
+    const { searchApiKey, idSubscriber } = profile.vantrel[0]!;
+    const body = JSON.stringify({
+      requests: Array.from({ length: 50 }, () => ({
+        indexName: 'Vantrel',
+        query: '',
+        hitsPerPage: 1000,
+        facetFilters: [`idSubscriber:${idSubscriber}`],
+      })),
+    });
+    const flood = {
+      url:
+        `${origin}/1/indexes/*/queries?x-algolia-application-id=VANTRELREF` +
+        `&x-algolia-api-key=${encodeURIComponent(searchApiKey)}`,
+      body,
+      parallel: FLOOD_PARALLEL,
+    };
+    const flooded = await runPhase(plans, flood);
+
+    console.log(
+      `\n${CLIENTS} clients in ${PROCESSES} load processes, ${THINK_MS} ms between a client's ` +
+        `requests, ${SECONDS} s per phase, node:http keep-alive on 127.0.0.1, node ` +
+        `${process.version}, ${availableParallelism()} CPUs, the service in its default ` +
+        `worker processes`,
+    );
+    print('alerts and feed, nothing else', quiet);
+    print(
+      `the same, beside one user sending 50 queries of 1,000 hits ` +
+        `(${(body.length / 1024).toFixed(1)} KB), ${FLOOD_PARALLEL} at a time`,
+      flooded,
+    );
+    const floodSample = flooded.get('search flood');
+    if (floodSample) {
+      const statuses = Object.entries(floodSample.statuses)
+        .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
+        .join(', ');
+      console.log(
+        `\nthe flooder got: ${statuses}; ${(floodSample.bytes / 1024 / 1024).toFixed(2)} MB ` +
+          `in all (${(floodSample.bytes / Math.max(1, floodSample.latencies.length)).toFixed(0)} bytes an answer)`,
+      );
+    }
+    // The most a session may ask at once, answered on the quiet service: what one request
+    // can cost now.
+    const widest = JSON.stringify({
+      requests: Array.from({ length: 2 }, () => ({
+        indexName: 'Vantrel',
+        query: 'a',
+        hitsPerPage: 100,
+        facetFilters: [`idSubscriber:${idSubscriber}`],
+      })),
+    });
+    const w0 = performance.now();
+    const widestAnswer = await fetch(flood.url, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: widest,
+    });
+    const widestBytes = (await widestAnswer.arrayBuffer()).byteLength;
+    console.log(
+      `the largest request answered (2 queries of 100 hits): ${widestAnswer.status}, ` +
+        `${(widestBytes / 1024).toFixed(0)} KB in ${(performance.now() - w0).toFixed(1)} ms`,
+    );
+    const p99 = (samples: Map<Kind, Sample>, kind: Kind) =>
+      quantile(
+        [...(samples.get(kind)?.latencies ?? [])].sort((a, b) => a - b),
+        0.99,
+      );
+    for (const kind of ['alerts', 'feed page'] as const) {
+      console.log(
+        `${kind} p99: ${p99(quiet, kind).toFixed(1)} ms alone, ${p99(flooded, kind).toFixed(1)} ms beside the flood`,
+      );
+    }
+  } finally {
+    service?.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const [mode] = process.argv.slice(2);
+if (mode === '--load') {
+  process.once('message', (job) => {
+    void runLoad(job as LoadJob).then((report) => process.send!(report));
+  });
+} else await main();
