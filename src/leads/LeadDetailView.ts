@@ -162,6 +162,15 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     this.app.fire(this, 'back', this);
   }
 
+  /**
+   * In a wide window a sheet opened from a list sits beside that list while the list is the
+   * one on show; a lead reached from a link, or a list since replaced by the menu, is covered.
+   */
+  override sitsBeside(beneath: Screen): boolean {
+    const list = this.kind.scrollListId;
+    return this.app.layout.wide && list !== null && beneath.down(list) !== undefined;
+  }
+
   /** The Android Back key follows the Back button's rules. */
   override onBackKey(): void {
     this.tapBack();
@@ -179,4 +188,10 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
   protected override onDestroy(): void {
     if (this.journey) this.app.popups.hide(this.journey);
   }
+}
+
+/** The lead's sheet shown beside its list, in a wide window. */
+export function shownBeside(app: Application): LeadDetailView | undefined {
+  const top = app.viewport.split?.top;
+  return top instanceof LeadDetailView ? top : undefined;
 }

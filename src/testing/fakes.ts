@@ -331,6 +331,22 @@ export class FakeHost implements HostPage {
   get orientationListeners(): number {
     return this.turnHandlers.length;
   }
+  innerWidth = 412;
+  private resizeHandlers: Array<() => void> = [];
+  windowWidth(): number {
+    return this.innerWidth;
+  }
+  onResize(handler: () => void): () => void {
+    this.resizeHandlers.push(handler);
+    return () => {
+      this.resizeHandlers = this.resizeHandlers.filter((h) => h !== handler);
+    };
+  }
+  /** The window takes a new width (a desktop window resized, a tablet turned). */
+  resize(innerWidth: number): void {
+    this.innerWidth = innerWidth;
+    for (const handler of [...this.resizeHandlers]) handler();
+  }
 }
 
 /** A search sent to the fake index, answered when the test says so, in any order. */

@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import type { HostPage } from '../platform/ports';
+
+/**
+ * From this window width (CSS pixels) the signed-in client lays itself out for a tablet or a
+ * desktop: the menu as a side bar, a list and the sheet chosen in it side by side. Low enough
+ * for a tablet held upright (820 px).
+ */
+export const WIDE_MIN_WIDTH = 800;
+
+/**
+ * The window's shape as the screens need it. Read through the host page port, so that tests
+ * drive a wide window as they drive a phone; `wide` changes only when the width crosses the
+ * threshold, so resizing within one layout redraws nothing.
+ */
+export class Layout {
+  private readonly state = reactive({ wide: false });
+  private readonly listeners = new Set<(wide: boolean) => void>();
+
+  constructor(private readonly host: HostPage) {
+    this.state.wide = host.windowWidth() >= WIDE_MIN_WIDTH;
+    host.onResize(() => this.measure());
+  }
+
+  /** The window is wide enough for the side bar and the split view. */
+  get wide(): boolean {
+    return this.state.wide;
+  }
+
+  /** Calls back when `wide` changes; returns the unsubscribe. */
+  onChange(handler: (wide: boolean) => void): () => void {
+    this.listeners.add(handler);
+    return () => this.listeners.delete(handler);
+  }
+
+  private measure(): void {
+    const wide = this.host.windowWidth() >= WIDE_MIN_WIDTH;
+    if (wide === this.state.wide) return;
+    this.state.wide = wide;
+    for (const handler of [...this.listeners]) handler(wide);
+  }
+}
