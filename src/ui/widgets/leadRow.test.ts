@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leadRowView, type LeadRowFields } from './leadRow';
+import { leadRowView, type LeadRowFields, type LeadRowOptions } from './leadRow';
 
 const BASE = 'https://api.test.example/Vantrel-Web/images/';
 const options = { leadScoring: true, screenshotBase: BASE, maxNameLength: 20 };
@@ -82,7 +82,7 @@ describe('the row of a lead', () => {
 
 describe('the row of a lead on a wide screen', () => {
   const wide = { ...options, wideColumns: ['score', 'size', 'visits', 'lastVisit'] as const };
-  const cells = (fields: Partial<LeadRowFields>, opts: typeof options = wide) =>
+  const cells = (fields: Partial<LeadRowFields>, opts: LeadRowOptions = wide) =>
     leadRowView(row(fields), line, opts).columns.map((c) => [c.key, c.text]);
 
   it('shows the name whole, display-cased, and no columns on a phone', () => {
