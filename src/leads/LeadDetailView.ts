@@ -171,6 +171,11 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     return this.app.layout.wide && list !== null && beneath.down(list) !== undefined;
   }
 
+  /** Shown beside its list now. */
+  get besideList(): boolean {
+    return this.app.viewport.split?.top === this;
+  }
+
   /** The Android Back key follows the Back button's rules. */
   override onBackKey(): void {
     this.tapBack();
