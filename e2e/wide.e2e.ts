@@ -91,6 +91,10 @@ describe.each([
     await sheet(page).waitFor({ state: 'detached' });
     expect(await hash(page)).toBe('#/feed');
     expect(await scrollTop(page)).toBe(270);
+    // Focus comes back to the row the sheet was opened from.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.leadrow')?.textContent))
+      .toContain(second);
     await expectNamedScreen(page, 'Live feed');
   });
 
