@@ -155,11 +155,14 @@ describe('the menu in a wide window', () => {
     expect(t.viewport.main.state.masked).toBe(false);
   });
 
-  it('a menu open on a narrow window closes when the window grows wide', () => {
+  it('a menu open on a phone closes when the window grows wide, not when the phone turns', () => {
     const t = signedInAt(412);
     t.viewport.main.tapMenu();
     expect(t.viewport.main.menuOpen).toBe(true);
-    t.ports.host.resize(1024);
+    // A phone turned sideways is as wide, not as tall: it stays a phone.
+    t.ports.host.resize(823, 412);
+    expect([t.viewport.main.sideBar, t.viewport.main.menuOpen]).toEqual([false, true]);
+    t.ports.host.resize(1024, 768);
     expect(t.viewport.main.menuOpen).toBe(false);
     expect(t.viewport.main.state.masked).toBe(false);
   });

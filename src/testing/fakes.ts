@@ -342,9 +342,10 @@ export class FakeHost implements HostPage {
       this.resizeHandlers = this.resizeHandlers.filter((h) => h !== handler);
     };
   }
-  /** The window takes a new width (a desktop window resized, a tablet turned). */
-  resize(innerWidth: number): void {
+  /** The window takes a new size (a desktop window resized, a tablet turned). */
+  resize(innerWidth: number, innerHeight = this.innerHeight): void {
     this.innerWidth = innerWidth;
+    this.innerHeight = innerHeight;
     for (const handler of [...this.resizeHandlers]) handler();
   }
 }

@@ -7,9 +7,15 @@ import type { HostPage } from '../platform/ports';
  * for a tablet held upright (820 px).
  */
 export const WIDE_MIN_WIDTH = 800;
+/** ... and from this height, so that a phone turned sideways (at most about 430 px) stays a phone. */
+export const WIDE_MIN_HEIGHT = 480;
+
+function isWide(host: HostPage): boolean {
+  return host.windowWidth() >= WIDE_MIN_WIDTH && host.windowHeight() >= WIDE_MIN_HEIGHT;
+}
 
 /**
- * The window's shape as the screens need it. Read through the host page port, so that tests
+ * The window's shape as the screens need it: wide, or a phone's. Read through the host page port, so that tests
  * drive a wide window as they drive a phone; `wide` changes only when the width crosses the
  * threshold, so resizing within one layout redraws nothing.
  */
@@ -18,7 +24,7 @@ export class Layout {
   private readonly listeners = new Set<(wide: boolean) => void>();
 
   constructor(private readonly host: HostPage) {
-    this.state.wide = host.windowWidth() >= WIDE_MIN_WIDTH;
+    this.state.wide = isWide(host);
     host.onResize(() => this.measure());
   }
 
@@ -34,7 +40,7 @@ export class Layout {
   }
 
   private measure(): void {
-    const wide = this.host.windowWidth() >= WIDE_MIN_WIDTH;
+    const wide = isWide(this.host);
     if (wide === this.state.wide) return;
     this.state.wide = wide;
     for (const handler of [...this.listeners]) handler(wide);
