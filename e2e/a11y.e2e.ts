@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIZES, expectAccessible, expectNamedScreen } from './axe';
-import { useBrowser } from './browser';
+import { showMenu, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -23,7 +23,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, screenName: string, xtype: string): Promise<void> {
-  await page.locator('#nav_btn2').click();
+  await showMenu(page);
   await page.locator(`button[data-screen="${screenName}"]`).click();
   await page.locator(`[data-xtype="${xtype}"]`).waitFor();
   await page.locator(`[data-xtype="${xtype}"] .leadrow`).first().waitFor();
@@ -82,12 +82,13 @@ describe.each(SIZES)('what a screen reader meets, at $size size', ({ viewport })
     await sheet.getByRole('button', { name: 'Back' }).click();
     await sheet.waitFor({ state: 'detached' });
 
-    // The navigation menu, open.
-    await page.locator('#nav_btn2').click();
+    // The navigation menu, open on a phone; a side bar on a desktop.
+    const slides = viewport.width < 800;
+    await showMenu(page);
     await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
-    await expect.poll(() => page.locator('#mainview.out').count()).toBe(1);
+    await expect.poll(() => page.locator('#mainview.out').count()).toBe(slides ? 1 : 0);
     await check(page, 'Navigation menu');
-    await page.locator('.main__mask').click();
+    if (slides) await page.locator('.main__mask').click();
 
     await openMenuEntry(page, 'SelectedListContainer', 'selectedlistcontainerview');
     await checkScreen(page, 'Targeted');
@@ -107,7 +108,7 @@ describe.each(SIZES)('what a screen reader meets, at $size size', ({ viewport })
     await checkScreen(page, 'Excluded');
     await checkSheet(page, 'excludeddetailview');
 
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     await page.locator('button[data-screen="ParamsPerso"]').click();
     await page.locator('#socialNetworkPanel').waitFor();
     // The account buttons are set half a second after the screen opens.

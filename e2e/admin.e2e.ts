@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
-import { useBrowser } from './browser';
+import { showMenu, useBrowser } from './browser';
 
 const browser = useBrowser();
 // The demo account's administrator; the journeys below add a user of their own and leave the
@@ -21,7 +21,7 @@ const check = (page: Page, name: string) =>
 /** ADMIN from the navigation menu, unless the administration menu is shown already. */
 async function openAdmin(page: Page): Promise<void> {
   if ((await page.locator('[data-xtype="adminlistview"]').count()) === 0) {
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     await page
       .getByRole('navigation', { name: 'Main menu' })
       .getByRole('button', { name: /^ADMIN/ })

@@ -59,3 +59,12 @@ export function useBrowser() {
     },
   };
 }
+
+/**
+ * Uncovers the navigation menu: the menu button on a phone; in a wide window the menu is a
+ * side bar, always there, and the title bar has no menu button.
+ */
+export async function showMenu(page: Page): Promise<void> {
+  const button = page.locator('#nav_btn2');
+  if (await button.isVisible()) await button.click();
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { useBrowser } from './browser';
+import { showMenu, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -94,7 +94,7 @@ describe.each(SIZES)('at $width by $height, while a list waits for its first pag
       await codeHeld;
       await route.continue();
     });
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     await page.locator('button[data-screen="SelectedListContainer"]').click();
     await page.getByRole('status', { name: 'Loading', exact: true }).waitFor();
     code();

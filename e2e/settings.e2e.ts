@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIZES, expectNamedScreen } from './axe';
-import { useBrowser } from './browser';
+import { showMenu, useBrowser } from './browser';
 
 const browser = useBrowser();
 
@@ -11,7 +11,7 @@ const signIn = (login?: string, viewport?: { width: number; height: number }) =>
 
 /** Opens a menu entry and waits for its screen, unmasked. */
 async function openMenu(page: Page, screenName: string, xtype: string): Promise<void> {
-  await page.locator('#nav_btn2').click();
+  await showMenu(page);
   await page.locator(`button[data-screen="${screenName}"]`).click();
   await page.locator(`[data-xtype="${xtype}"]`).waitFor();
   await expect.poll(() => page.locator('.load-mask').count()).toBe(0);
@@ -84,7 +84,7 @@ describe('the settings menu', () => {
 describe('the personal parameters', () => {
   it('Edit on My profile opens the form; a saved first name shows in the menu head with the role', async () => {
     const page = await signIn('jordan.reyes@vantrel.com');
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     await page.locator('button[data-screen="ParamsPerso"]').click();
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     const form = page.locator('[data-xtype="settingsparamspersoview"]');
@@ -118,7 +118,7 @@ describe('the personal parameters', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => form.count()).toBe(0);
 
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     const head = page.locator('#userInfos-name');
     await expect.poll(() => head.locator('.nav__fullname').textContent()).toBe('Jordy Reyes');
     expect(await head.locator('.nav__profile').textContent()).toBe('Profil: 2');
@@ -128,7 +128,7 @@ describe('the personal parameters', () => {
 describe('the Microsoft Dynamics credentials', () => {
   it('Link opens the form; a saved login links the account and the profile offers Unlink', async () => {
     const page = await signIn('jordan.reyes@vantrel.com');
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     await page.locator('button[data-screen="ParamsPerso"]').click();
     await page.locator('#msDynamicsBtnAttach').click();
     const form = page.locator('[data-xtype="settingsmsdcredentialsview"]');
@@ -196,7 +196,7 @@ describe.each(SIZES)('every settings screen, at $size size', ({ viewport }) => {
     await back(await stacked(/^Email reports/, 'settingsreportsview', 'Email reports'));
     await back(await stacked(/^About/, 'settingsaboutview', 'About'));
 
-    await page.locator('#nav_btn2').click();
+    await showMenu(page);
     await page.locator('button[data-screen="ParamsPerso"]').click();
     await page.locator('#socialNetworkPanel').waitFor();
     await back(await stacked(/^Edit$/, 'settingsparamspersoview', 'Edit my profile'));

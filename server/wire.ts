@@ -95,6 +95,8 @@ export interface LeadListRecord {
   readonly watched: boolean;
   /** The contacts the user flagged on this lead. */
   readonly favortieContacts: number;
+  /** The company's visits, as the detail's `numberVisits` counts them. */
+  readonly numberVisits: number;
 }
 
 /** A person of the company from the company register (network "bvd"). */

@@ -36,6 +36,7 @@ export function listRecord(row: ListRow, now: number): LeadListRecord {
     shared: row.shared === 1,
     watched: row.target_account === 1,
     favortieContacts: row.favorites,
+    numberVisits: row.visit_count,
   };
 }
 

@@ -72,6 +72,7 @@ export interface ListRow {
   readonly target_account: number;
   readonly favorites: number;
   readonly shared: number;
+  readonly visit_count: number;
 }
 
 /** A company row with the labels of its size band, sector and country. */
@@ -217,7 +218,8 @@ export function leadRepository(db: Db) {
     (SELECT count(*) FROM favorite_contacts f
       WHERE f.company_id = c.id AND f.user_id = @userId) AS favorites,
     EXISTS (SELECT 1 FROM lead_links l
-      WHERE l.company_id = c.id AND l.expires_at > @now) AS shared`;
+      WHERE l.company_id = c.id AND l.expires_at > @now) AS shared,
+    (SELECT count(*) FROM visits v WHERE v.company_id = c.id) AS visit_count`;
   const pageStatements = (fromKey: boolean) =>
     Object.fromEntries(
       ORDER_BYS.map((orderBy) => [orderBy, db.prepare(listPageSql(orderBy, listColumns, fromKey))]),

@@ -31,6 +31,7 @@ const LIST_FIELDS: Array<keyof LeadListRecord> = [
   'shared',
   'watched',
   'favortieContacts',
+  'numberVisits',
 ];
 
 let t: TestApp;
@@ -89,6 +90,7 @@ describe('livefeedlist', () => {
         .pluck()
         .get(mainId),
     );
+    const visitsOf = db.prepare('SELECT count(*) FROM visits WHERE company_id = ?').pluck();
     for (const row of rows) {
       expect(Object.keys(row)).toEqual(LIST_FIELDS);
       expect(row).toMatchObject({
@@ -103,6 +105,7 @@ describe('livefeedlist', () => {
       expect(row.score).toBeGreaterThanOrEqual(1);
       expect(row.score).toBeLessThanOrEqual(5);
       expect(typeof row.favortieContacts).toBe('number');
+      expect(row.numberVisits).toBe(visitsOf.get(Number(row.idVantrel)));
       expect(row.screenshot === '' || /^[a-z0-9-]+\.svg$/.test(row.screenshot)).toBe(true);
     }
   });

@@ -10,6 +10,7 @@ import type { InstallationSettings } from './settings';
 import { Dialogs } from './view/Dialogs';
 import { Popups } from './view/Popups';
 import { RootViewport } from './view/Viewport';
+import { Layout } from './view/Layout';
 import { ScreenHistory, type ScreenRoutes } from './view/ScreenHistory';
 import { EventDispatcher, type Controller } from './view/Controller';
 import type { EventMap, Screen } from './view/Screen';
@@ -115,6 +116,8 @@ export class Application {
   readonly history: ScreenHistory;
   /** Whether the device has a network, for the banner and the offline texts. */
   readonly connection: Connection;
+  /** The window's shape: a phone's, or wide enough for the side bar and the split view. */
+  readonly layout: Layout;
 
   private readonly events = new EventDispatcher();
   private readonly controllers = new Map<ControllerClass, Controller>();
@@ -146,6 +149,7 @@ export class Application {
       dialogs: this.dialogs,
       i18n: this.i18n,
     });
+    this.layout = new Layout(options.ports.host);
     this.stores = new StoreManager(this.common);
     const only = options.controllers && new Set(options.controllers);
     // The first download's controllers and stores now; a lazy area's once it has come, so

@@ -118,7 +118,7 @@ export class LeadDetailController implements Controller {
       }
       const view = new this.View(app, data);
       if (copy) view.offlineCopyText = app.i18n.translate('offlineCopy');
-      app.viewport.add(view);
+      this.show(view);
       if (kind.openMask) app.common.hideMask(kind.openMask);
       else if (app.viewport.query('livefeedlistview')?.frame.mask != null) {
         app.common.hideMask('livefeedlistview');
@@ -126,6 +126,24 @@ export class LeadDetailController implements Controller {
       app.trackPage(`${kind.trackPrefix}/DetailView`);
       done?.(true);
     });
+  }
+
+  /**
+   * Lays the sheet over the main view; beside a list, a sheet already shown beside it gives
+   * its place to the new one instead of being stacked under it, and is left as its Back would
+   * leave it (a lead a flag change targeted leaves the live feed).
+   */
+  private show(view: LeadDetailView): void {
+    const shown = this.app.viewport.split?.top;
+    if (!(shown instanceof LeadDetailView) || !view.sitsBeside(this.app.viewport.split!.beneath)) {
+      this.app.viewport.add(view);
+      return;
+    }
+    if (shown.journey) this.app.popups.hide(shown.journey);
+    if (shown.kind.backDropsTargeted && shown.state.targetLabel === TARGETED) {
+      this.dropRow(shown);
+    }
+    this.app.viewport.replace(shown, view);
   }
 
   protected get i18n() {
@@ -138,12 +156,16 @@ export class LeadDetailController implements Controller {
 
   /** Removes the lead's row from its list, keeping the list's scroll offset where there is one. */
   protected removeRowAndClose(view: LeadDetailView): void {
+    this.dropRow(view, () => view.destroy());
+  }
+
+  private dropRow(view: LeadDetailView, then?: () => void): void {
     const list = this.kind.scrollListId
       ? this.app.viewport.query<LeadListView>(this.kind.scrollListId)
       : undefined;
     const offset = list?.scrollTop;
     this.rowStore()?.removeById(view.data.idVantrel);
-    view.destroy();
+    then?.();
     if (list && offset !== undefined) list.scrollTo(offset);
   }
 

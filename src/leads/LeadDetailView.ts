@@ -178,6 +178,20 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
   }
 
   /**
+   * In a wide window a sheet opened from a list sits beside that list while the list is the
+   * one on show; a lead reached from a link, or a list since replaced by the menu, is covered.
+   */
+  override sitsBeside(beneath: Screen): boolean {
+    const list = this.kind.scrollListId;
+    return this.app.layout.wide && list !== null && beneath.down(list) !== undefined;
+  }
+
+  /** Shown beside its list now. */
+  get besideList(): boolean {
+    return this.app.viewport.split?.top === this;
+  }
+
+  /**
    * The Android Back key follows the Back button's rules, except that it first closes the
    * score's explanation, a modal popup of this sheet, as Escape does.
    */
@@ -202,4 +216,10 @@ export class LeadDetailView extends Screen<LeadDetailEvents> {
     if (this.journey) this.app.popups.hide(this.journey);
     if (this.scoreExplanation) this.app.popups.hide(this.scoreExplanation);
   }
+}
+
+/** The lead's sheet shown beside its list, in a wide window. */
+export function shownBeside(app: Application): LeadDetailView | undefined {
+  const top = app.viewport.split?.top;
+  return top instanceof LeadDetailView ? top : undefined;
 }

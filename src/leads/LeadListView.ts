@@ -3,6 +3,8 @@ import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
 import {
   leadRowView,
+  shownColumns,
+  type ColumnKey,
   type LeadRowHost,
   type LeadRowView,
   type RowAction,
@@ -13,6 +15,7 @@ import { leadListStore, type LeadListStore } from './LeadListStore';
 import type { ListLayout } from './listLayout';
 import type { ListRecord } from './ListModel';
 import type { MoveTarget } from './leadMoves';
+import { shownBeside } from './LeadDetailView';
 
 /** What a list of leads raises; its list controller handles them. */
 export type LeadListEvents = {
@@ -144,7 +147,19 @@ export class LeadListView extends Screen<LeadListEvents> implements LeadRowHost<
       leadScoring: this.app.userData.leadScoring,
       screenshotBase: this.app.config.getUrlServletScreenshot(),
       maxNameLength: this.app.config.getNbMaxCarCompanyName(),
+      wideColumns: this.app.layout.wide ? this.kind.wideColumns : undefined,
     });
+  }
+
+  /** The columns its rows show beside the company, for their headings; none on a phone. */
+  get columns(): readonly ColumnKey[] {
+    if (!this.app.layout.wide) return [];
+    return shownColumns(this.kind.wideColumns, this.app.userData.leadScoring);
+  }
+
+  /** The lead whose sheet is beside the list. */
+  isCurrent(record: ListRecord): boolean {
+    return shownBeside(this.app)?.data.idVantrel === record.idVantrel;
   }
 
   /** Lists with tick boxes say which leads are ticked. */

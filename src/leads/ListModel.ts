@@ -22,6 +22,8 @@ export interface ListRecord {
   watched: boolean;
   /** Number of favourite contacts; the back end spells the key this way. */
   favortieContacts: number;
+  /** The number of visits, where the back end sends it (a count, as a number or as digits). */
+  numberVisits?: unknown;
 }
 
 /** List types of the three lead lists, as every list request names them. */
@@ -56,5 +58,6 @@ export const ListModel = defineModel<ListRecord>({
     shared: { type: 'boolean', defaultValue: false },
     watched: { type: 'boolean', defaultValue: false },
     favortieContacts: { type: 'int' },
+    numberVisits: { type: 'auto' },
   },
 });

@@ -14,6 +14,7 @@ import type { ListRecord } from './ListModel';
 import { orderByChoice } from './ListModel';
 import { leadsState, noteLeadActedOn, sendMoveRequest, type MoveTarget } from './leadMoves';
 import { openLeadDetail, type DetailControllerClass } from './LeadDetailController';
+import { shownBeside } from './LeadDetailView';
 import { screenOf } from './screenOf';
 import { SORT_EVENT, type SortBarPanel } from './SortBarPanel';
 
@@ -158,7 +159,11 @@ export class LeadListController implements Controller {
     if (isSuccess(answer)) {
       const list = this.list;
       const offset = list?.scrollTop ?? 0;
-      this.store.removeById(leadsState(app).moving?.idVantrel ?? idVantrel);
+      const moved = leadsState(app).moving?.idVantrel ?? idVantrel;
+      this.store.removeById(moved);
+      // The lead's sheet beside the list leaves with its row.
+      const sheet = shownBeside(app);
+      if (sheet?.data.idVantrel === moved) sheet.onBackKey();
       list?.scrollTo(offset);
       // The live feed names the receiving list by its word itself, lower case and untranslated.
       const text =
@@ -173,6 +178,8 @@ export class LeadListController implements Controller {
   }
 
   onItemTap(record: ListRecord): void {
+    // The lead whose sheet is already beside the list stays as it is.
+    if (shownBeside(this.app)?.data.idVantrel === record.idVantrel) return;
     openLeadDetail(this.app, this.detail, record.idVantrel);
   }
 

@@ -4,7 +4,7 @@
 // declares its named classes from its row. A new list is a new row here and one small file
 // of declarations in its area.
 import { displayCase } from '../ui/widgets/leadRow';
-import type { LeadRowFields, RowAction, RowLine } from '../ui/widgets/leadRow';
+import type { ColumnKey, LeadRowFields, RowAction, RowLine } from '../ui/widgets/leadRow';
 import { decodeCharacterReferences as text } from '../ui/text';
 import type { Params } from '../core/data/RemoteStore';
 import type { MoveAction, MoveTarget } from './leadMoves';
@@ -106,6 +106,8 @@ export interface LeadListKind {
   readonly buttons: ButtonLabels;
   /** The second line of a row's company block. */
   readonly secondLine: (lead: LeadRowFields) => RowLine;
+  /** The columns beside the company on a wide screen. */
+  readonly wideColumns: readonly ColumnKey[];
   /** What a row's buttons ask for. */
   readonly listMoves: Readonly<Record<MoveTarget, MoveAction>>;
   /** Masked while a row's move is on its way: the list alone, or the whole screen. */
@@ -192,6 +194,7 @@ const liveFeed = withDetail(
     tickBoxes: false,
     buttons: { targeted: TARGET, excluded: EXCLUDE },
     secondLine: cityCountryIsoLastVisit,
+    wideColumns: ['score', 'size', 'visits', 'lastVisit'],
     listMoves: { targeted: 'add', excluded: 'add' },
     moveMasks: 'list',
     moveSuccess: 'itemMoved',
@@ -231,6 +234,7 @@ const targeted = withDetail(
     tickBoxes: true,
     buttons: { targeted: TARGETED, excluded: EXCLUDE },
     secondLine: contactsLastVisit,
+    wideColumns: ['score', 'size', 'visits', 'lastVisit'],
     listMoves: { targeted: 'remove', excluded: 'add' },
     moveMasks: 'screen',
     moveSuccess: 'itemRemoved',
@@ -267,6 +271,8 @@ const excluded = withDetail(
     tickBoxes: false,
     buttons: { targeted: TARGET, excluded: EXCLUDED },
     secondLine: cityCountryCode,
+    // An excluded row never shows a last visit.
+    wideColumns: ['score', 'size', 'visits'],
     listMoves: { targeted: 'add', excluded: 'remove' },
     moveMasks: 'screen',
     moveSuccess: 'itemRemoved',

@@ -57,6 +57,19 @@ export class MainView extends Screen<MainViewEvents> {
     this.app.fire(this, 'activateInAppAlert', this);
   }
 
+  /** The menu is a side bar beside the main view: no menu button, no slide. */
+  get sideBar(): boolean {
+    return this.app.layout.wide;
+  }
+
+  /**
+   * A lead's sheet is shown beside the main view: the sheet is the page's main content, and
+   * the title bar names the list beside it.
+   */
+  get besideSheet(): boolean {
+    return this.app.viewport.split?.beneath.down(MainView.xtype) === this;
+  }
+
   get menuOpen(): boolean {
     return this.state.slide === 'out';
   }
@@ -112,6 +125,9 @@ export class MainView extends Screen<MainViewEvents> {
 
   /** Destroys the screens below the title bar; the title bar stays as it is. */
   clearContent(): void {
+    // A sheet beside the list goes with the list, as its Back would close it.
+    const split = this.app.viewport.split;
+    if (split && split.beneath.down(MainView.xtype) === this) split.top.onBackKey();
     for (const item of [...this.items]) item.destroy();
   }
 

@@ -23,8 +23,9 @@ export class NavigationController implements Controller {
     return this.app.stores.get(NavigationStore);
   }
 
-  /** Opens the menu when it is closed, closes it when it is open. */
+  /** Opens the menu when it is closed, closes it when it is open; a side bar stays as it is. */
   toggleNav(): void {
+    if (this.app.layout.wide) return;
     this.main?.toggleMenu();
   }
 

@@ -9,6 +9,7 @@ export class ViewportView extends Screen {
 
   readonly main: MainView;
   readonly navigation: NavigationView;
+  private readonly stopLayout: () => void;
 
   constructor(
     private readonly app: Application,
@@ -18,6 +19,19 @@ export class ViewportView extends Screen {
     super(ViewportView.xtype, ViewportView.xtype);
     this.main = this.add(new MainView(app));
     this.navigation = this.add(new NavigationView(app));
+    // A window grown wide shows the menu as a side bar: a slid-out main view goes back.
+    this.stopLayout = app.layout.onChange((wide) => {
+      if (wide && this.main.menuOpen) this.main.slideIn();
+    });
+  }
+
+  /** Wide enough for the menu to stay beside the main view, as a side bar. */
+  get sideBar(): boolean {
+    return this.app.layout.wide;
+  }
+
+  protected override onDestroy(): void {
+    this.stopLayout();
   }
 
   override get screenTitle(): string {
@@ -29,9 +43,9 @@ export class ViewportView extends Screen {
     this.app.confirmQuit();
   }
 
-  /** The Menu key opens and closes the navigation menu. */
+  /** The Menu key opens and closes the navigation menu (a side bar stays). */
   override onMenuKey(): void {
-    this.main.toggleMenu();
+    if (!this.sideBar) this.main.toggleMenu();
   }
 
   /** Escape closes the navigation menu when it is open. */

@@ -331,6 +331,23 @@ export class FakeHost implements HostPage {
   get orientationListeners(): number {
     return this.turnHandlers.length;
   }
+  innerWidth = 412;
+  private resizeHandlers: Array<() => void> = [];
+  windowWidth(): number {
+    return this.innerWidth;
+  }
+  onResize(handler: () => void): () => void {
+    this.resizeHandlers.push(handler);
+    return () => {
+      this.resizeHandlers = this.resizeHandlers.filter((h) => h !== handler);
+    };
+  }
+  /** The window takes a new size (a desktop window resized, a tablet turned). */
+  resize(innerWidth: number, innerHeight = this.innerHeight): void {
+    this.innerWidth = innerWidth;
+    this.innerHeight = innerHeight;
+    for (const handler of [...this.resizeHandlers]) handler();
+  }
 }
 
 /** A search sent to the fake index, answered when the test says so, in any order. */

@@ -102,6 +102,10 @@ export interface HostPage {
   windowHeight(): number;
   /** Calls back when the device turns between portrait and landscape; returns the unsubscribe. */
   onOrientationChange(handler: () => void): () => void;
+  /** The window's inner width in CSS pixels (wide windows show lists and sheets side by side). */
+  windowWidth(): number;
+  /** Calls back when the window's size changes; returns the unsubscribe. */
+  onResize(handler: () => void): () => void;
 }
 
 /** One query of the company index. */

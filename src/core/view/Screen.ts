@@ -79,6 +79,14 @@ export class Screen<E extends EventMap = EventMap> {
     return '';
   }
 
+  /**
+   * Whether this screen, stacked right over `beneath`, is shown beside it rather than over it
+   * (a sheet beside its list in a wide window). By default a stacked screen covers.
+   */
+  sitsBeside(_beneath: Screen): boolean {
+    return false;
+  }
+
   /** Hook for subclasses that hold timers or listeners. */
   protected onDestroy(): void {}
 

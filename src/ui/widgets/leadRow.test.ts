@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leadRowView, type LeadRowFields } from './leadRow';
+import { leadRowView, type LeadRowFields, type LeadRowOptions } from './leadRow';
 
 const BASE = 'https://api.test.example/Vantrel-Web/images/';
 const options = { leadScoring: true, screenshotBase: BASE, maxNameLength: 20 };
@@ -77,5 +77,73 @@ describe('the row of a lead', () => {
   it.each([0, 1, 3, 5])('score %i without lead scoring: no stripe, no heat label', (score) => {
     const view = leadRowView(row({ score }), line, { ...options, leadScoring: false });
     expect([view.segments, view.heat]).toEqual([[], '']);
+  });
+});
+
+describe('the row of a lead on a wide screen', () => {
+  const wide = { ...options, wideColumns: ['score', 'size', 'visits', 'lastVisit'] as const };
+  const cells = (fields: Partial<LeadRowFields>, opts: LeadRowOptions = wide) =>
+    leadRowView(row(fields), line, opts).columns.map((c) => [c.key, c.text]);
+
+  it('shows the name whole, display-cased, and no columns on a phone', () => {
+    const view = leadRowView(row({ name: 'ACME SYSTEMS INTERNATIONAL' }), line, wide);
+    expect(view.name).toBe('Acme systems international');
+    expect(leadRowView(row(), line, options).columns).toEqual([]);
+  });
+
+  it.each([
+    [
+      'every value',
+      { score: 4, category: '51-200 employees', numberVisits: 7 },
+      [
+        ['score', '4'],
+        ['size', '51-200 employees'],
+        ['visits', '7'],
+        ['lastVisit', 'Today 10:12'],
+      ],
+    ],
+    [
+      'a count sent as digits, a score out of range, no size',
+      { score: 0, category: '', numberVisits: ' 12 ' },
+      [
+        ['score', ''],
+        ['size', ''],
+        ['visits', '12'],
+        ['lastVisit', 'Today 10:12'],
+      ],
+    ],
+    [
+      'no visit count',
+      { numberVisits: undefined },
+      [
+        ['score', '3'],
+        ['size', ''],
+        ['visits', ''],
+        ['lastVisit', 'Today 10:12'],
+      ],
+    ],
+    [
+      'a negative count',
+      { numberVisits: -2 },
+      [
+        ['score', '3'],
+        ['size', ''],
+        ['visits', ''],
+        ['lastVisit', 'Today 10:12'],
+      ],
+    ],
+  ])('columns: %s', (_label, fields, expected) => {
+    expect(cells(fields)).toEqual(expected);
+  });
+
+  it('has no score column without lead scoring, and only the columns its list names', () => {
+    expect(cells({}, { ...wide, leadScoring: false }).map(([key]) => key)).toEqual([
+      'size',
+      'visits',
+      'lastVisit',
+    ]);
+    expect(
+      cells({}, { ...wide, wideColumns: ['score', 'size', 'visits'] }).map(([k]) => k),
+    ).toEqual(['score', 'size', 'visits']);
   });
 });

@@ -20,6 +20,10 @@ export interface LeadRowFields {
   readonly score: number;
   readonly screenshot: string;
   readonly favortieContacts: number;
+  /** The company's size class: a column of a wide row. */
+  readonly category?: string;
+  /** The number of visits, where the back end gives it: a column of a wide row. */
+  readonly numberVisits?: unknown;
 }
 
 /** One segment of the score stripe, top to bottom. */
@@ -106,6 +110,53 @@ export function actionName(action: RowAction, companyName: string): string {
 export type RowLine =
   { readonly place: string } | { readonly contacts: string; readonly lastVisit: string };
 
+/** The columns a row of a wide list may show beside the company, in their order. */
+export type ColumnKey = 'score' | 'size' | 'visits' | 'lastVisit';
+
+/** Each column's heading, which its cells also carry for screen readers. */
+export const COLUMN_LABELS: Readonly<Record<ColumnKey, string>> = {
+  score: 'Score',
+  size: 'Company size',
+  visits: 'Visits',
+  lastVisit: 'Last visit',
+};
+
+/** One cell of a wide row; an empty text is a value the lead does not have. */
+export interface RowColumn {
+  readonly key: ColumnKey;
+  readonly label: string;
+  readonly text: string;
+}
+
+/** A count the back end may send as a number or as digits; empty when it sent none. */
+function countText(value: unknown): string {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? String(value) : '';
+  return typeof value === 'string' && /^[0-9]+$/.test(value.trim()) ? value.trim() : '';
+}
+
+function columnText(lead: LeadRowFields, key: ColumnKey): string {
+  switch (key) {
+    case 'score':
+      return heatLabel(lead.score) === '' ? '' : String(lead.score);
+    case 'size':
+      return text(lead.category ?? '').trim();
+    case 'visits':
+      return countText(lead.numberVisits);
+    case 'lastVisit':
+      return text(lead.lastVisitAsString).trim();
+  }
+}
+
+/** The columns a wide row shows of those its list names: the score only with lead scoring. */
+export function shownColumns(keys: readonly ColumnKey[], leadScoring: boolean): ColumnKey[] {
+  return keys.filter((key) => key !== 'score' || leadScoring);
+}
+
+/** The cells of a wide row, for the columns its list shows. */
+export function rowColumns(lead: LeadRowFields, keys: readonly ColumnKey[]): RowColumn[] {
+  return keys.map((key) => ({ key, label: COLUMN_LABELS[key], text: columnText(lead, key) }));
+}
+
 /** Everything a row draws. */
 export interface LeadRowView {
   readonly name: string;
@@ -117,12 +168,19 @@ export interface LeadRowView {
   readonly segments: readonly StripeSegment[];
   readonly heat: string;
   readonly line: RowLine;
+  /** The cells beside the company on a wide screen; none on a phone. */
+  readonly columns: readonly RowColumn[];
 }
 
 export interface LeadRowOptions {
   readonly leadScoring: boolean;
   readonly screenshotBase: string;
   readonly maxNameLength: number;
+  /**
+   * A wide screen: the name is shown whole, and these columns beside it (the score only with
+   * lead scoring). Absent on a phone.
+   */
+  readonly wideColumns?: readonly ColumnKey[];
 }
 
 export function leadRowView(
@@ -130,14 +188,17 @@ export function leadRowView(
   line: RowLine,
   options: LeadRowOptions,
 ): LeadRowView {
+  const wide = options.wideColumns;
+  const keys = wide ? shownColumns(wide, options.leadScoring) : [];
   return {
-    name: shortName(lead.name, options.maxNameLength),
+    name: wide ? displayCase(text(lead.name)) : shortName(lead.name, options.maxNameLength),
     companyName: text(lead.name).trim(),
     picture: rowPicture(lead, options.screenshotBase),
     placeholder: placeholderPicture(lead.idCompany),
     segments: options.leadScoring ? stripeSegments(lead.score) : [],
     heat: options.leadScoring ? heatLabel(lead.score) : '',
     line,
+    columns: rowColumns(lead, keys),
   };
 }
 
@@ -148,6 +209,8 @@ export function leadRowView(
 export interface LeadRowHost<L extends LeadRowFields = LeadRowFields> {
   /** Rows start with a tick box. */
   readonly tickBoxes: boolean;
+  /** The lead whose sheet is shown beside the list (a wide screen): its row is marked. */
+  isCurrent?(lead: L): boolean;
   readonly actions: readonly RowAction[];
   rowView(lead: L): LeadRowView;
   isTicked(lead: L): boolean;

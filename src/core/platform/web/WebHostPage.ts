@@ -47,4 +47,13 @@ export class WebHostPage implements HostPage {
     query.addEventListener('change', handler);
     return () => query.removeEventListener('change', handler);
   }
+
+  windowWidth(): number {
+    return this.win.innerWidth;
+  }
+
+  onResize(handler: () => void): () => void {
+    this.win.addEventListener('resize', handler);
+    return () => this.win.removeEventListener('resize', handler);
+  }
 }
