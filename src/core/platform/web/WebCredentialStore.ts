@@ -36,7 +36,8 @@ export class WebCredentialStore implements CredentialStore {
   constructor(
     private readonly idb: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
-    private readonly cacheStorage: CacheStorage = caches,
+    // Cache Storage exists only in a secure context; a page served otherwise remembers nothing.
+    private readonly cacheStorage: CacheStorage | undefined = globalThis.caches,
   ) {}
 
   async get(username: string): Promise<string | null> {
@@ -97,7 +98,7 @@ export class WebCredentialStore implements CredentialStore {
     const cache = await this.cache();
     await cache.delete(entryAddress(username));
     if ((await cache.keys()).length > 0) return;
-    await this.cacheStorage.delete(CACHE_NAME);
+    await this.cacheStorage?.delete(CACHE_NAME);
     const db = this.db;
     this.db = undefined;
     if (db) (await db).close();
@@ -109,6 +110,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   private cache(): Promise<Cache> {
+    if (!this.cacheStorage) return Promise.reject(new Error('no Cache Storage on this page'));
     return this.cacheStorage.open(CACHE_NAME);
   }
 
