@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { useBrowser } from './browser';
-import { readJsonp } from './hostile';
+import { keepAlertsPending, readJsonp } from './hostile';
 
 const browser = useBrowser();
 
@@ -251,6 +251,7 @@ describe('faults of the back end', () => {
       paths.add(new URL(route.request().url()).pathname);
       return faulty(route, table[n++ % table.length]!);
     });
+    await keepAlertsPending(page);
     const answerDialogs = async () => {
       for (let i = 0; i < 5; i++) {
         const dialog = page.getByRole('alertdialog');

@@ -176,3 +176,17 @@ export async function expectClean(page: Page, errors: string[], where: string): 
   }
   expect(errors, `${where}: page errors`).toEqual([]);
 }
+
+/**
+ * Closing the alerts popup counts the alerts as seen; the bell's own journey needs the demo
+ * user's alerts pending, so here that request is answered without reaching the service.
+ */
+export async function keepAlertsPending(page: Page): Promise<void> {
+  await page.route('**/Vantrel-Web/json/watchlistInAppAlertUpdate?*', (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
+    return route.fulfill({
+      contentType: 'application/javascript; charset=utf-8',
+      body: `${callback}({"success":"true"});`,
+    });
+  });
+}

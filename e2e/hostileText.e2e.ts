@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './browser';
 import { hostileStrings } from './fixtures/hostileStrings';
-import { expectClean, poisonAnswers, watchForPayloads } from './hostile';
+import { expectClean, keepAlertsPending, poisonAnswers, watchForPayloads } from './hostile';
 
 const browser = useBrowser();
 
@@ -32,11 +32,26 @@ async function hostilePage(): Promise<{ page: Page; errors: string[]; placed: ()
   const { errors } = await watchForPayloads(page);
   const { placed } = await poisonAnswers(page, hostileStrings, {
     '/json/livefeeddetail': { name: LEAD_NAME },
-    '/json/watchlistInAppAlert?': { companyName: ALERT_NAME },
     '/json/watchlistContent': { label: TARGET_NAME },
     '/json/allUsers': { email: USER_EMAIL },
     '/json/userInfo': { name: PROFILE_NAME },
     'listtype=2': { name: EXCLUDED_NAME },
+  });
+  await keepAlertsPending(page);
+  // The demo user's alerts may all be seen by now (the bell's own journey sees them): these
+  // two are always pending.
+  await page.route('**/Vantrel-Web/json/watchlistInAppAlert?*', (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
+    const alerts = [0, 1].map((i) => ({
+      idInAppAlert: i + 1,
+      companyName: ALERT_NAME,
+      lastVisit: hostileStrings[i]!,
+      lastVisitAsString: hostileStrings[hostileStrings.length - 1 - i]!,
+    }));
+    return route.fulfill({
+      contentType: 'application/javascript; charset=utf-8',
+      body: `${callback}(${JSON.stringify({ success: 'true', vantrel: alerts })});`,
+    });
   });
   await page.reload();
   await page.getByPlaceholder('Work email').fill('demo@vantrel.com');
