@@ -94,6 +94,14 @@ function checkBaseAddress(name: string, value: string): string | { error: string
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+function isWebAddress(value: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * What an address that is neither https nor http on a loopback host does. Through the back
  * end, the search hosts, the usage-events host and Salesforce's authorisation page the
@@ -104,14 +112,6 @@ function checkBaseAddress(name: string, value: string): string | { error: string
  * is no web address at all stops the start too, but a plain http one is dropped, its link
  * opens nothing and a warning names it, so one stale link never keeps anyone from signing in.
  */
-function isWebAddress(value: string): boolean {
-  try {
-    return ['http:', 'https:'].includes(new URL(value).protocol);
-  } catch {
-    return false;
-  }
-}
-
 const REFUSED = ['salesforceAuthorizeUrl', 'analyticsHost'] as const;
 const DROPPED = ['helpCenterUrl', 'termsOfServiceUrl'] as const;
 
