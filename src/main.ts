@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     showStartupError(result.error);
     return;
   }
+  for (const warning of result.warnings) console.warn(`settings.json: ${warning}`);
   const platform = nativePlatform();
   // A phone's app carries its files with it; a browser keeps them through the service worker
   // (not under the development server, whose files change at every edit).

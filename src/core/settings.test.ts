@@ -46,10 +46,10 @@ describe('installation settings', () => {
     expect(ok({ backendBaseUrl: given }).backendBaseUrl).toBe(kept),
   );
 
-  it('takes the values given, search hosts as origins, plain http for the outside pages', () => {
+  it('takes the values given, search hosts as origins, plain http on this computer', () => {
     const settings = ok({
       ...BASE,
-      helpCenterUrl: 'http://help.example/start?x=1',
+      helpCenterUrl: 'http://localhost:9000/start?x=1',
       analyticsHost: 'https://events.example',
       searchAppId: 'APP',
       searchHosts: ['https://s1.example/', 'http://localhost:7700'],
@@ -57,7 +57,7 @@ describe('installation settings', () => {
       autoLoginTimeout: 1,
     });
     expect(settings).toMatchObject({
-      helpCenterUrl: 'http://help.example/start?x=1',
+      helpCenterUrl: 'http://localhost:9000/start?x=1',
       analyticsHost: 'https://events.example',
       searchAppId: 'APP',
       searchHosts: ['https://s1.example', 'http://localhost:7700'],
@@ -174,5 +174,56 @@ describe('installation settings', () => {
     const result = parseSettings(text);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toMatch(message);
+  });
+  // Every outside address is held to the back end's rule: https, or http on a loopback host.
+  const insecure = [
+    'http://help.example',
+    'http://127.0.0.1.evil.example',
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'ftp://files.example',
+    'help.example',
+  ];
+  describe.each(['analyticsHost', 'salesforceAuthorizeUrl'])(
+    '%s, through which the client sends data',
+    (key) => {
+      it.each(insecure)('stops the start on %s', (value) => {
+        const result = parseSettings(withBase({ [key]: value }));
+        expect(result.ok).toBe(false);
+        if (!result.ok) expect(result.error).toMatch(new RegExp(`^${key} (must use https|is not)`));
+      });
+      it.each(['https://x.example/p', 'http://localhost:8080', 'http://[::1]:1', ''])(
+        'keeps %s',
+        (value) => expect(ok({ ...BASE, [key]: value })[key as 'analyticsHost']).toBe(value),
+      );
+    },
+  );
+  describe.each(['helpCenterUrl', 'termsOfServiceUrl'])('%s, a page to read', (key) => {
+    it.each(insecure.slice(2))('stops the start on %s, no web address', (value) => {
+      const result = parseSettings(withBase({ [key]: value }));
+      expect(result).toEqual({
+        ok: false,
+        error: `${key} must be an http or https address: "${value}".`,
+      });
+    });
+    it.each(insecure.slice(0, 2))(
+      'drops %s with a warning, and the client still starts',
+      (value) => {
+        const result = parseSettings(
+          withBase({ [key]: value, analyticsHost: 'https://e.example' }),
+        );
+        if (!result.ok) throw new Error(result.error);
+        expect(result.settings[key as 'helpCenterUrl']).toBe('');
+        expect(result.settings.analyticsHost).toBe('https://e.example');
+        expect(result.warnings).toEqual([
+          expect.stringMatching(new RegExp(`^${key} .*It is ignored\\.$`)),
+        ]);
+      },
+    );
+    it.each(['https://x.example/p?q=1', 'http://127.0.0.1:9/help'])('keeps %s', (value) => {
+      const result = parseSettings(withBase({ [key]: value }));
+      expect(result).toMatchObject({ ok: true, warnings: [] });
+      if (result.ok) expect(result.settings[key as 'helpCenterUrl']).toBe(value);
+    });
   });
 });

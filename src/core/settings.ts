@@ -18,7 +18,12 @@ export interface InstallationSettings {
 }
 
 export type SettingsResult =
-  | { readonly ok: true; readonly settings: InstallationSettings }
+  | {
+      readonly ok: true;
+      readonly settings: InstallationSettings;
+      /** Settings that were dropped, each as a sentence for the console. */
+      readonly warnings: readonly string[];
+    }
   | { readonly ok: false; readonly error: string };
 
 const defaults: Omit<InstallationSettings, 'backendBaseUrl'> = {
@@ -89,16 +94,26 @@ function checkBaseAddress(name: string, value: string): string | { error: string
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
-function checkWebAddress(name: string, value: string): string | undefined {
-  if (value === '') return undefined;
+function isWebAddress(value: string): boolean {
   try {
-    const url = new URL(value);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return undefined;
+    return ['http:', 'https:'].includes(new URL(value).protocol);
   } catch {
-    // reported below
+    return false;
   }
-  return `${name} must be an http or https address: "${value}".`;
 }
+
+/**
+ * What an address that is neither https nor http on a loopback host does. Through the back
+ * end, the search hosts, the usage-events host and Salesforce's authorisation page the
+ * client sends the user's data or keys (the search key, the write key and the user's
+ * identity, the user name as OAuth state), so such an address stops the start with a
+ * message, as the back end's does: nothing is sent in clear, and the installer sees the
+ * mistake at the first start. The help centre and the terms only show pages to read: one that
+ * is no web address at all stops the start too, but a plain http one is dropped, its link
+ * opens nothing and a warning names it, so one stale link never keeps anyone from signing in.
+ */
+const REFUSED = ['salesforceAuthorizeUrl', 'analyticsHost'] as const;
+const DROPPED = ['helpCenterUrl', 'termsOfServiceUrl'] as const;
 
 /** Parses and checks the text of settings.json. Every problem is a sentence a person can act on. */
 export function parseSettings(text: string): SettingsResult {
@@ -141,14 +156,22 @@ export function parseSettings(text: string): SettingsResult {
       error: 'autoLoginTimeout in settings.json must be a positive number of milliseconds.',
     };
   }
-  for (const key of [
-    'helpCenterUrl',
-    'termsOfServiceUrl',
-    'salesforceAuthorizeUrl',
-    'analyticsHost',
-  ] as const) {
-    const error = checkWebAddress(key, out[key] as string);
-    if (error) return { ok: false, error };
+  for (const key of REFUSED) {
+    if (out[key] === '') continue;
+    const url = parseSecure(key, out[key] as string);
+    if (!(url instanceof URL)) return { ok: false, error: url.error };
+  }
+  const warnings: string[] = [];
+  for (const key of DROPPED) {
+    const value = out[key] as string;
+    if (value === '') continue;
+    if (!isWebAddress(value)) {
+      return { ok: false, error: `${key} must be an http or https address: "${value}".` };
+    }
+    const url = parseSecure(key, value);
+    if (url instanceof URL) continue;
+    warnings.push(`${url.error} It is ignored.`);
+    out[key] = '';
   }
   const hosts: string[] = [];
   for (const host of out.searchHosts as string[]) {
@@ -157,5 +180,5 @@ export function parseSettings(text: string): SettingsResult {
     hosts.push(origin);
   }
   out.searchHosts = hosts;
-  return { ok: true, settings: out as unknown as InstallationSettings };
+  return { ok: true, settings: out as unknown as InstallationSettings, warnings };
 }
