@@ -16,10 +16,18 @@ export const OPERATIONS_PREFIX = '/Vantrel-Web/json/';
 const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 const CALLBACK_MAX_LENGTH = 64;
 
+const JSON_TEXT = Symbol('the answer, already written as JSON');
+
 export interface Answer {
   readonly success: 'true' | 'false';
   readonly message?: MessageCode;
   readonly [field: string]: unknown;
+  readonly [JSON_TEXT]?: string;
+}
+
+/** A successful answer already written as JSON (one remembered from an earlier request). */
+export function jsonAnswer(json: string): Answer {
+  return { success: 'true', [JSON_TEXT]: json };
 }
 
 export function ok(
@@ -141,7 +149,7 @@ export function sendAnswer(
   status = 200,
 ): FastifyReply {
   apiHeaders(reply).code(status).header('Vary', 'Accept-Encoding');
-  const json = JSON.stringify(answer);
+  const json = answer[JSON_TEXT] ?? JSON.stringify(answer);
   const body = callback === undefined ? json : `${callback}(${json});`;
   reply.type(
     callback === undefined

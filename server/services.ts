@@ -10,6 +10,7 @@ import type { Db } from './db/database.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
 import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
 import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
+import { listAnswers, type ListAnswers } from './leads/listAnswers.ts';
 import { leadRepository, type LeadRepository } from './leads/repository.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { outboxRepository, type OutboxRepository } from './mail/outbox.ts';
@@ -40,6 +41,8 @@ export interface Services {
   readonly sessions: SessionRepository;
   /** Lead lists, details, visits, flagged contacts, exports. */
   readonly leads: LeadRepository;
+  /** The answers to list pages, remembered while they hold. */
+  readonly leadPages: ListAnswers;
   /** Shared links to one lead. */
   readonly links: LeadLinkRepository;
   /** Where exported leads go, per CRM. */
@@ -109,6 +112,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
   const searchSigningKey = createHmac('sha256', secretKey).update('search keys').digest('hex');
   const accounts = accountRepository(db, now);
   const outbox = outboxRepository(db, now);
+  const leads = leadRepository(db);
   return {
     now,
     // Every transaction takes the write lock first, whatever it asks for: with several
@@ -118,7 +122,8 @@ export function createServices(db: Db, options: ServiceOptions): Services {
 
     accounts,
     sessions: sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now }),
-    leads: leadRepository(db),
+    leads,
+    leadPages: listAnswers(leads),
     links: leadLinkRepository(db, { publicUrl, now }),
     crm: crmConnectors(db, now),
     settings: settingsRepository(db, now),

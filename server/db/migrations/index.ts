@@ -23,6 +23,7 @@ import { migration as m010 } from './010-visits.ts';
 import { migration as m011 } from './011-contacts.ts';
 import { migration as m012 } from './012-links-exports.ts';
 import { migration as m013 } from './013-lead-list-versions.ts';
+import { migration as m014 } from './014-lead-list-contents.ts';
 import { migration as m020 } from './020-sites-tokens.ts';
 import { migration as m021 } from './021-target-accounts.ts';
 import { migration as m030 } from './030-search-index.ts';
@@ -40,6 +41,7 @@ export const migrations: readonly Migration[] = [
   m011,
   m012,
   m013,
+  m014,
   m020,
   m021,
   m030,

@@ -1,0 +1,64 @@
+/**
+ * Answers to list pages, remembered as their JSON. Most page requests are for a first page
+ * nothing has changed since it was last answered; such a request costs one read of the
+ * list's stamp (its versions, which the database moves on every change a page shows,
+ * whichever process made it) instead of the page's query and its records. A remembered
+ * answer also carries the time its texts stop being true: a last visit "12 min ago" reads
+ * otherwise a minute later, a shared link runs out.
+ */
+import { lastVisitTextUntil } from './format.ts';
+import { listRecord } from './records.ts';
+import type { LeadRepository, ListPageArgs, ListRow } from './repository.ts';
+
+interface Remembered {
+  readonly stamp: string;
+  readonly until: number;
+  readonly json: string;
+}
+
+/** The time before which every text of the rows, as made at `now`, stays the same. */
+export function rowsValidUntil(rows: readonly ListRow[], now: number): number {
+  let until = Infinity;
+  for (const row of rows) {
+    until = Math.min(until, lastVisitTextUntil(row.last_visit_at, now));
+    if (row.shared_until !== null) until = Math.min(until, row.shared_until);
+  }
+  return until;
+}
+
+export type ListAnswers = ReturnType<typeof listAnswers>;
+
+/**
+ * @param maxEntries pages remembered at once (a page runs to about 12 KB); the oldest goes
+ *   first
+ */
+export function listAnswers(leads: LeadRepository, maxEntries = 256) {
+  const remembered = new Map<string, Remembered>();
+  return {
+    /**
+     * The JSON of the store answer to a page: `vantrel`, the page's records, and `total`.
+     * Each user has answers of their own (the rows count the reader's flagged contacts).
+     */
+    json(args: ListPageArgs): string {
+      const key = `${args.subscriberId}/${args.userId}/${args.listType}/${args.orderBy}/${args.offset}/${args.limit}`;
+      const known = remembered.get(key);
+      if (
+        known &&
+        args.now < known.until &&
+        known.stamp === leads.listStamp(args.subscriberId, args.listType)
+      ) {
+        return known.json;
+      }
+      const page = leads.listPage(args);
+      const json = JSON.stringify({
+        success: 'true',
+        vantrel: page.rows.map((row) => listRecord(row, args.now)),
+        total: page.total,
+      });
+      remembered.delete(key);
+      remembered.set(key, { stamp: page.stamp, until: rowsValidUntil(page.rows, args.now), json });
+      if (remembered.size > maxEntries) remembered.delete(remembered.keys().next().value!);
+      return json;
+    },
+  };
+}
