@@ -6,7 +6,7 @@ import { tokenRepository, type TokenRepository } from './admin/tokens.ts';
 import { analyticsRepository, type AnalyticsRepository } from './analytics/events.ts';
 import { LoginLimiter } from './auth/loginLimiter.ts';
 import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
-import type { Db } from './db/database.ts';
+import { writeTransaction, type Db } from './db/database.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
 import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
 import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
@@ -118,7 +118,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     // Every transaction takes the write lock first, whatever it asks for: with several
     // processes over the file, one that read before writing would fail as soon as another
     // process wrote in between, instead of waiting its turn.
-    transaction: (fn) => db.transaction(fn).immediate(),
+    transaction: (fn) => writeTransaction(db, fn),
 
     accounts,
     sessions: sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now }),

@@ -7,6 +7,9 @@ export interface SessionUser {
   readonly subscriber: Subscriber;
 }
 
+/** Users whose record and account a process keeps between requests. */
+const KEPT_USERS = 1024;
+
 export interface SessionOptions {
   readonly ttlMs: number;
   readonly now: () => number;
@@ -20,9 +23,15 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare(
-    'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-  );
+  // With the session, in the same read, the counter of changes to users and accounts: the
+  // user and account kept from an earlier request stand while it has not moved.
+  const find = db
+    .prepare(
+      `SELECT s.user_id, s.expires_at, a.n FROM sessions s, account_changes a
+       WHERE s.token_hash = ? AND a.id = 1`,
+    )
+    .raw();
+  const known = new Map<number, { readonly changes: number; readonly session: SessionUser }>();
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const removeAllOf = db.prepare('DELETE FROM sessions WHERE user_id = ?');
@@ -41,16 +50,25 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
     requireSession(token: string | undefined): SessionUser | null {
       if (!token) return null;
       const tokenHash = hashToken(token);
-      const row = find.get(tokenHash) as { userId: number; expiresAt: number } | undefined;
+      const row = find.get(tokenHash) as [number, number, number] | undefined;
       if (!row) return null;
-      if (row.expiresAt <= options.now()) {
+      const [userId, expiresAt, changes] = row;
+      if (expiresAt <= options.now()) {
         remove.run(tokenHash);
         return null;
       }
-      const user = accounts.userById(row.userId);
+      const kept = known.get(userId);
+      if (kept?.changes === changes) return kept.session;
+      const user = accounts.userById(userId);
       if (!user || !user.active) return null;
       const subscriber = accounts.subscriberById(user.subscriberId);
-      return subscriber ? { user, subscriber } : null;
+      if (!subscriber) return null;
+      const session = { user, subscriber };
+      // Read after the counter, so never older than it says: at worst read again next time.
+      known.delete(userId);
+      known.set(userId, { changes, session });
+      if (known.size > KEPT_USERS) known.delete(known.keys().next().value!);
+      return session;
     },
 
     /** Ends a session; false when the token named none. */

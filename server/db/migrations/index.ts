@@ -8,7 +8,7 @@
  * CHECK; times are milliseconds since 1970 (INTEGER, column names ending in `_at`); e-mail
  * addresses compare without regard to case (COLLATE NOCASE).
  *
- * Versions were handed out by area: accounts 1, 2, 6; companies and leads 3, 10-19;
+ * Versions were handed out by area: accounts 1, 2, 6, 8; companies and leads 3, 10-19;
  * settings, alerts and administration 4, 20-29; dashboards, search and usage events 5, 30-39.
  */
 import type { Migration } from '../migration.ts';
@@ -19,6 +19,7 @@ import { migration as m004 } from './004-preferences.ts';
 import { migration as m005 } from './005-usage-events.ts';
 import { migration as m006 } from './006-outbox.ts';
 import { migration as m007 } from './007-limiter-events.ts';
+import { migration as m008 } from './008-account-changes.ts';
 import { migration as m010 } from './010-visits.ts';
 import { migration as m011 } from './011-contacts.ts';
 import { migration as m012 } from './012-links-exports.ts';
@@ -37,6 +38,7 @@ export const migrations: readonly Migration[] = [
   m005,
   m006,
   m007,
+  m008,
   m010,
   m011,
   m012,
