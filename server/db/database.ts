@@ -27,13 +27,20 @@ const lockWaits = new WeakMap<
   { readonly off: Database.Statement; readonly on: Database.Statement }
 >();
 const pause = new Int32Array(new SharedArrayBuffer(4));
+/**
+ * The longest pause between two asks for the write lock. A move holds the lock for about a
+ * tenth of a millisecond; measured with 32 clients moving leads through 15 processes, a
+ * pause of at most 0.2 ms answered 10-20 % more moves than one of 1 ms and cut their p99 by
+ * a third (SQLite's own handler: 0.6 times as many, p99 four times as long).
+ */
+const MAX_LOCK_PAUSE_MS = 0.2;
 
 /**
  * Runs `fn` in a transaction that takes the write lock before `fn` reads. While another
  * process holds the lock, SQLite's own busy handler sleeps in steps that grow to 100 ms,
  * so that a writer queued behind a transaction of a fraction of a millisecond could wait
- * tens of them; here the lock is asked for again after tens of microseconds, growing to a
- * millisecond, for as long as the busy timeout (or `timeoutMs`). Nothing of `fn` has run
+ * tens of them; here the lock is asked for again after tens of microseconds, growing to
+ * MAX_LOCK_PAUSE_MS, for as long as the busy timeout (or `timeoutMs`). Nothing of `fn` has run
  * before the lock is held, so trying again repeats nothing.
  */
 export function writeTransaction<T>(db: Db, fn: () => T, timeoutMs = BUSY_TIMEOUT_MS): T {
@@ -62,7 +69,7 @@ export function writeTransaction<T>(db: Db, fn: () => T, timeoutMs = BUSY_TIMEOU
       }
       // A random share of the step, so that the waiting processes do not all ask at once.
       Atomics.wait(pause, 0, 0, delayMs * (0.5 + Math.random()));
-      delayMs = Math.min(1, delayMs * 2);
+      delayMs = Math.min(MAX_LOCK_PAUSE_MS, delayMs * 2);
     }
   } finally {
     waits.on.run();
