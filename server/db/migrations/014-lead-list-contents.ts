@@ -23,7 +23,7 @@ export const migration: Migration = {
   sql: `
       ALTER TABLE lead_list_versions ADD COLUMN content INTEGER NOT NULL DEFAULT 0;
       CREATE TRIGGER companies_content_update
-        AFTER UPDATE OF company_ref, city, country_iso, size_band, screenshot, target_account
+        AFTER UPDATE OF id, company_ref, city, country_iso, size_band, screenshot, target_account
         ON companies
       BEGIN${bump('OLD.subscriber_id', 'OLD.list_type')}${bump('NEW.subscriber_id', 'NEW.list_type')}
       END;
