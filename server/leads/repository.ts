@@ -337,6 +337,25 @@ export function leadRepository(db: Db) {
     FROM visits v LEFT JOIN campaigns ca ON ca.id = v.campaign_id
     WHERE v.company_id = ? GROUP BY 1 ORDER BY n DESC, name`);
 
+  /** Seven reads of one snapshot: a write in between cannot make the parts disagree. */
+  const readDetail = db.transaction(
+    (subscriberId: number, id: number, userId: number | null, now: number) => {
+      const c = company.get({ id, subscriberId, now }) as CompanyRow | undefined;
+      if (!c) return undefined;
+      const stats = visitStats.get(id) as { visits: number; average: number };
+      return {
+        company: c,
+        visitCount: stats.visits,
+        averageDuration: stats.average,
+        contacts: contacts.all({ companyId: id, userId: userId ?? -1 }) as ContactRow[],
+        visits: visits.all(id) as VisitRow[],
+        emailViews: emailViews.all(id) as EmailViewRow[],
+        topPages: topPages.all(id) as TopPageRow[],
+        sources: sources.all(id) as SourceRow[],
+      } satisfies DetailRows;
+    },
+  );
+
   const visitOwner = db.prepare(`
     SELECT company_id AS companyId, subscriber_id AS subscriberId FROM visits WHERE id = ?`);
   const journey = db.prepare(`
@@ -409,19 +428,7 @@ export function leadRepository(db: Db) {
      * is the reader whose flags count; null for a shared link, which has none.
      */
     detail(subscriberId: number, id: number, userId: number | null, now: number) {
-      const c = company.get({ id, subscriberId, now }) as CompanyRow | undefined;
-      if (!c) return undefined;
-      const stats = visitStats.get(id) as { visits: number; average: number };
-      return {
-        company: c,
-        visitCount: stats.visits,
-        averageDuration: stats.average,
-        contacts: contacts.all({ companyId: id, userId: userId ?? -1 }) as ContactRow[],
-        visits: visits.all(id) as VisitRow[],
-        emailViews: emailViews.all(id) as EmailViewRow[],
-        topPages: topPages.all(id) as TopPageRow[],
-        sources: sources.all(id) as SourceRow[],
-      } satisfies DetailRows;
+      return readDetail(subscriberId, id, userId, now);
     },
 
     visitOwner(visitId: number): { companyId: number; subscriberId: number } | undefined {
