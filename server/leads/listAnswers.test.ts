@@ -135,7 +135,7 @@ describe('remembered list pages', () => {
     expect(after).toEqual(freshPage());
   });
 
-  it('are read again when a shared link runs out or a last visit text moves on', async () => {
+  it('are read again when a shared link runs out, a last visit text moves on or the clock goes back', async () => {
     const { id } = await leadOnPage();
     const now = t.app.vantrel.now();
     other.prepare('DELETE FROM lead_links WHERE company_id = ?').run(id);
@@ -157,6 +157,10 @@ describe('remembered list pages', () => {
     expect(await row()).toMatchObject({ lastVisitAsString: 'Just now', shared: false });
     t.advance(20_000);
     expect(await row()).toMatchObject({ lastVisitAsString: '1 min ago', shared: false });
+    expect(await firstPage()).toEqual(freshPage());
+    // A clock set back reads the texts of that time again.
+    t.advance(-30_000);
+    expect(await row()).toMatchObject({ lastVisitAsString: 'Just now', shared: true });
     expect(await firstPage()).toEqual(freshPage());
   });
 });

@@ -12,6 +12,8 @@ import type { LeadRepository, ListPageArgs, ListRow } from './repository.ts';
 
 interface Remembered {
   readonly stamp: string;
+  /** The times between which its texts read as they were made (a clock set back is outside). */
+  readonly from: number;
   readonly until: number;
   readonly json: string;
 }
@@ -44,6 +46,7 @@ export function listAnswers(leads: LeadRepository, maxEntries = 256) {
       const known = remembered.get(key);
       if (
         known &&
+        args.now >= known.from &&
         args.now < known.until &&
         known.stamp === leads.listStamp(args.subscriberId, args.listType)
       ) {
@@ -56,7 +59,12 @@ export function listAnswers(leads: LeadRepository, maxEntries = 256) {
         total: page.total,
       });
       remembered.delete(key);
-      remembered.set(key, { stamp: page.stamp, until: rowsValidUntil(page.rows, args.now), json });
+      remembered.set(key, {
+        stamp: page.stamp,
+        from: args.now,
+        until: rowsValidUntil(page.rows, args.now),
+        json,
+      });
       if (remembered.size > maxEntries) remembered.delete(remembered.keys().next().value!);
       return json;
     },
