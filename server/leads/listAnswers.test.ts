@@ -46,7 +46,7 @@ const firstPage = async () => {
 /** The same page as a service that remembers nothing would answer it now. */
 const freshPage = () =>
   JSON.parse(
-    listAnswers(t.app.vantrel.leads).json({
+    listAnswers(t.app.vantrel.leads).answer({
       subscriberId: mainId,
       userId,
       listType: 0,
@@ -54,7 +54,7 @@ const freshPage = () =>
       offset: 0,
       limit: 30,
       now: t.app.vantrel.now(),
-    }),
+    }).json,
   ) as unknown;
 
 /** A lead on the first page that has people, so that one can be flagged. */

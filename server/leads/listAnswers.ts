@@ -6,6 +6,7 @@
  * answer also carries the time its texts stop being true: a last visit "12 min ago" reads
  * otherwise a minute later, a shared link runs out.
  */
+import { PrecompressedJson } from '../compress.ts';
 import { lastVisitTextUntil } from './format.ts';
 import { listRecord } from './records.ts';
 import type { LeadRepository, ListPageArgs, ListRow } from './repository.ts';
@@ -15,7 +16,7 @@ interface Remembered {
   /** The times between which its texts read as they were made (a clock set back is outside). */
   readonly from: number;
   readonly until: number;
-  readonly json: string;
+  readonly answer: PrecompressedJson;
 }
 
 /** The time before which every text of the rows, as made at `now`, stays the same. */
@@ -38,10 +39,10 @@ export function listAnswers(leads: LeadRepository, maxEntries = 256) {
   const remembered = new Map<string, Remembered>();
   return {
     /**
-     * The JSON of the store answer to a page: `vantrel`, the page's records, and `total`.
-     * Each user has answers of their own (the rows count the reader's flagged contacts).
+     * The store answer to a page as JSON: `vantrel`, the page's records, and `total`. Each
+     * user has answers of their own (the rows count the reader's flagged contacts).
      */
-    json(args: ListPageArgs): string {
+    answer(args: ListPageArgs): PrecompressedJson {
       const key = `${args.subscriberId}/${args.userId}/${args.listType}/${args.orderBy}/${args.offset}/${args.limit}`;
       const known = remembered.get(key);
       if (
@@ -50,23 +51,25 @@ export function listAnswers(leads: LeadRepository, maxEntries = 256) {
         args.now < known.until &&
         known.stamp === leads.listStamp(args.subscriberId, args.listType)
       ) {
-        return known.json;
+        return known.answer;
       }
       const page = leads.listPage(args);
-      const json = JSON.stringify({
-        success: 'true',
-        vantrel: page.rows.map((row) => listRecord(row, args.now)),
-        total: page.total,
-      });
+      const answer = new PrecompressedJson(
+        JSON.stringify({
+          success: 'true',
+          vantrel: page.rows.map((row) => listRecord(row, args.now)),
+          total: page.total,
+        }),
+      );
       remembered.delete(key);
       remembered.set(key, {
         stamp: page.stamp,
         from: args.now,
         until: rowsValidUntil(page.rows, args.now),
-        json,
+        answer,
       });
       if (remembered.size > maxEntries) remembered.delete(remembered.keys().next().value!);
-      return json;
+      return answer;
     },
   };
 }

@@ -59,7 +59,7 @@ const livefeedlist = signedInOperation({
     // The client's page sizes: 30 for the live feed, 50 for the other two.
     const { limit, offset } = offsetOf(params, listType === LIVE_FEED ? 30 : 50);
     return jsonAnswer(
-      services.leadPages.json({
+      services.leadPages.answer({
         subscriberId: session.subscriber.id,
         userId: session.user.id,
         listType,
