@@ -391,11 +391,18 @@ async function main(): Promise<void> {
     const deep = Math.floor(LEADS * 0.5);
     const deepParams = (start: number) =>
       `page=${Math.floor(start / 30) + 1}&start=${start}&limit=30`;
+    // The service remembers the answers to pages nothing has changed since, so the same deep
+    // page asked again would time that memory: each worker asks for the deep pages after its
+    // own starting point, one after the other, every one of them afresh.
+    const deepPages = (orderby: string) => (w: number) =>
+      Array.from({ length: 400 }, (_, i) =>
+        q('livefeedlist', `listtype=0&orderby=${orderby}&${deepParams(deep + w * 997 + i * 30)}`),
+      );
     const deepPage: Record<string, Result> = {};
     for (const orderby of ['date', 'company_name']) {
       deepPage[orderby] = await load(
-        `live feed deep page (start ${deep}), by ${orderby}`,
-        one(q('livefeedlist', `listtype=0&orderby=${orderby}&${deepParams(deep)}`)),
+        `live feed deep pages (from start ${deep}), by ${orderby}`,
+        deepPages(orderby),
       );
       results.push(deepPage[orderby]!);
     }
@@ -431,16 +438,13 @@ async function main(): Promise<void> {
         ),
     );
     results.push(move);
-    // A few readers keep asking for deep pages while everyone else reads the first page.
+    // A few readers keep reading deep pages while everyone else reads the first page.
     const DEEP_READERS = Math.max(1, Math.floor(CONCURRENCY / 8));
     const mixed = await loadGroups(
       `under load`,
+      (w) => (w < DEEP_READERS ? deepPages('company_name')(w) : [feedPage]),
       (w) =>
-        w < DEEP_READERS
-          ? [q('livefeedlist', `listtype=0&orderby=company_name&${deepParams(deep)}`)]
-          : [feedPage],
-      (w) =>
-        w < DEEP_READERS ? `${DEEP_READERS} workers on the deep page` : 'everyone else on page 1',
+        w < DEEP_READERS ? `${DEEP_READERS} workers on deep pages` : 'everyone else on page 1',
     );
     results.push(...mixed);
     console.log(
@@ -469,7 +473,7 @@ async function main(): Promise<void> {
         met: ratio(feed.date!) >= 0.5,
       },
       {
-        figure: `deep page (start ${deep}) p99, worst order`,
+        figure: `deep pages (from start ${deep}) p99, worst order`,
         value: worstDeep,
         unit: 'ms',
         goal: '≤ 20 ms',

@@ -1,5 +1,6 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding } from './compress.ts';
+import { chooseEncoding, PrecompressedJson } from './compress.ts';
 
 describe('chooseEncoding', () => {
   it.each([
@@ -18,5 +19,25 @@ describe('chooseEncoding', () => {
     ['deflate', undefined],
   ] as const)('%s chooses %s', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('PrecompressedJson', () => {
+  const big = JSON.stringify({
+    vantrel: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Société ${i} 🚚` })),
+  });
+  it.each([
+    ['cb(', ');', '{"success":"true"}'],
+    ['Ext.data.JsonP.callback12(', ');', '{"name":"Müller & Søn","city":"Zürich"}'],
+    ['', '', '{"success":"true","vantrel":[]}'],
+    ['cb(', ');', big],
+  ])('%s…%s around the JSON unzips to exactly that text', (prefix, suffix, json) => {
+    const answer = new PrecompressedJson(json);
+    // Twice, the second time from the blocks made the first.
+    for (const callback of [prefix, prefix.replace('cb', 'other')]) {
+      expect(gunzipSync(answer.gzip(callback, suffix)).toString('utf8')).toBe(
+        `${callback}${json}${suffix}`,
+      );
+    }
   });
 });

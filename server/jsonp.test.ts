@@ -80,25 +80,34 @@ describe('the JSONP envelope', () => {
 });
 
 describe('compressed answers', () => {
-  const feed = async (headers: Record<string, string>) => {
+  // A page of a list is remembered once answered, with its gzip made once; a lead's detail
+  // is made afresh at every request.
+  const longAnswer = async (kind: 'feed' | 'detail', headers: Record<string, string>) => {
     const token = await t.login();
+    const lead = t.app.vantrel.db.prepare('SELECT min(id) FROM companies').pluck().get();
     return t.app.inject({
       method: 'GET',
-      url: `/Vantrel-Web/json/livefeedlist?mobileToken=${token}&listtype=0&orderby=date&page=1&start=0&limit=30&callback=cb`,
+      url:
+        kind === 'feed'
+          ? `/Vantrel-Web/json/livefeedlist?mobileToken=${token}&listtype=0&orderby=date&page=1&start=0&limit=30&callback=cb`
+          : `/Vantrel-Web/json/livefeeddetail?mobileToken=${token}&listtype=0&idvantrel=${lead}&callback=cb`,
       headers,
     });
   };
 
   it.each([
-    ['br, gzip', 'br', brotliDecompressSync],
-    ['gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['detail', 'br, gzip', 'br', brotliDecompressSync],
+    ['detail', 'gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['feed', 'br, gzip', 'gzip', gunzipSync],
+    ['feed', 'gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['feed', 'br', 'br', brotliDecompressSync],
   ] as const)(
-    'compresses a long answer for Accept-Encoding %s as %s',
-    async (accept, encoding, decode) => {
-      const plain = await feed({});
+    'compresses a long %s answer for Accept-Encoding %s as %s',
+    async (kind, accept, encoding, decode) => {
+      const plain = await longAnswer(kind, {});
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body.length).toBeGreaterThan(1024);
-      const res = await feed({ 'accept-encoding': accept });
+      const res = await longAnswer(kind, { 'accept-encoding': accept });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['vary']).toBe('Accept-Encoding');
       expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');

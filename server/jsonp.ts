@@ -1,6 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROLE_ADMINISTRATOR } from './accounts/repository.ts';
-import { chooseEncoding, compressBody, COMPRESS_MIN_BYTES } from './compress.ts';
+import {
+  acceptedCodings,
+  chooseEncoding,
+  compressBody,
+  COMPRESS_MIN_BYTES,
+  PrecompressedJson,
+} from './compress.ts';
 import type { SessionUser } from './auth/sessions.ts';
 import { MSG, type MessageCode } from './messages.ts';
 import { parseParams, type ParamSchema, type ParamsOf } from './params.ts';
@@ -16,10 +22,21 @@ export const OPERATIONS_PREFIX = '/Vantrel-Web/json/';
 const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 const CALLBACK_MAX_LENGTH = 64;
 
+const JSON_TEXT = Symbol('the answer, already written as JSON');
+
 export interface Answer {
   readonly success: 'true' | 'false';
   readonly message?: MessageCode;
   readonly [field: string]: unknown;
+  readonly [JSON_TEXT]?: string | PrecompressedJson;
+}
+
+/**
+ * A successful answer already written as JSON (one remembered from an earlier request);
+ * given as PrecompressedJson, its gzip is made once for every answer that sends it.
+ */
+export function jsonAnswer(json: string | PrecompressedJson): Answer {
+  return { success: 'true', [JSON_TEXT]: json };
 }
 
 export function ok(
@@ -141,7 +158,9 @@ export function sendAnswer(
   status = 200,
 ): FastifyReply {
   apiHeaders(reply).code(status).header('Vary', 'Accept-Encoding');
-  const json = JSON.stringify(answer);
+  const text = answer[JSON_TEXT];
+  const json =
+    text === undefined ? JSON.stringify(answer) : typeof text === 'string' ? text : text.json;
   const body = callback === undefined ? json : `${callback}(${json});`;
   reply.type(
     callback === undefined
@@ -149,10 +168,14 @@ export function sendAnswer(
       : 'application/javascript; charset=utf-8',
   );
   // Lists and details run to tens of kilobytes; short answers are not worth the work.
-  const encoding =
-    body.length >= COMPRESS_MIN_BYTES
-      ? chooseEncoding(reply.request.headers['accept-encoding'])
-      : undefined;
+  if (body.length < COMPRESS_MIN_BYTES) return reply.send(body);
+  const acceptEncoding = reply.request.headers['accept-encoding'];
+  if (text instanceof PrecompressedJson && acceptedCodings(acceptEncoding)('gzip')) {
+    // Gzip made of the parts compressed once costs far less than brotli made now.
+    const gzip = callback === undefined ? text.gzip('', '') : text.gzip(`${callback}(`, ');');
+    return reply.header('Content-Encoding', 'gzip').send(gzip);
+  }
+  const encoding = chooseEncoding(acceptEncoding);
   if (!encoding) return reply.send(body);
   return reply.header('Content-Encoding', encoding).send(compressBody(body, encoding));
 }

@@ -11,10 +11,11 @@ import {
 } from './analytics/events.ts';
 import { LoginLimiter } from './auth/loginLimiter.ts';
 import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
-import { StorageHealth, type Db } from './db/database.ts';
+import { StorageHealth, writeTransaction, type Db } from './db/database.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
 import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
 import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
+import { listAnswers, type ListAnswers } from './leads/listAnswers.ts';
 import { leadRepository, type LeadRepository } from './leads/repository.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { outboxRepository, type OutboxRepository } from './mail/outbox.ts';
@@ -47,6 +48,8 @@ export interface Services {
   readonly sessions: SessionRepository;
   /** Lead lists, details, visits, flagged contacts, exports. */
   readonly leads: LeadRepository;
+  /** The answers to list pages, remembered while they hold. */
+  readonly leadPages: ListAnswers;
   /** Shared links to one lead. */
   readonly links: LeadLinkRepository;
   /** Where exported leads go, per CRM. */
@@ -129,16 +132,18 @@ export function createServices(db: Db, options: ServiceOptions): Services {
   const accounts = accountRepository(db, now);
   const outbox = outboxRepository(db, now);
   const sessions = sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now });
+  const leads = leadRepository(db);
   return {
     now,
     // Every transaction takes the write lock first, whatever it asks for: with several
     // processes over the file, one that read before writing would fail as soon as another
     // process wrote in between, instead of waiting its turn.
-    transaction: (fn) => db.transaction(fn).immediate(),
+    transaction: (fn) => writeTransaction(db, fn),
 
     accounts,
     sessions,
-    leads: leadRepository(db),
+    leads,
+    leadPages: listAnswers(leads),
     links: leadLinkRepository(db, { publicUrl, now }),
     crm: crmConnectors(db, now),
     settings: settingsRepository(db, now),

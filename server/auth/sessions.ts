@@ -15,6 +15,9 @@ export interface SearchSession extends SessionUser {
   readonly expiresAt: number;
 }
 
+/** Users whose record and account a process keeps between requests. */
+const KEPT_USERS = 1024;
+
 export interface SessionOptions {
   readonly ttlMs: number;
   readonly now: () => number;
@@ -28,24 +31,40 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare(
-    'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
-  );
+  // With the session, in the same read, the counter of changes to users and accounts: the
+  // user and account kept from an earlier request stand while it has not moved.
+  const find = db
+    .prepare(
+      `SELECT s.user_id, s.expires_at, a.n FROM sessions s, account_changes a
+       WHERE s.token_hash = ? AND a.id = 1`,
+    )
+    .raw();
   // The hashes that begin with a search reference: a range of the primary key.
-  const findByRef = db.prepare(
-    `SELECT user_id AS userId, expires_at AS expiresAt FROM sessions
-     WHERE token_hash >= ? AND token_hash < ? LIMIT 2`,
-  );
+  const findByRef = db
+    .prepare(
+      `SELECT s.user_id, s.expires_at, a.n FROM sessions s, account_changes a
+       WHERE s.token_hash >= ? AND s.token_hash < ? AND a.id = 1 LIMIT 2`,
+    )
+    .raw();
+  const known = new Map<number, { readonly changes: number; readonly session: SessionUser }>();
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const removeAllOf = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const removeOthersOf = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
 
-  const liveUser = (userId: number): SessionUser | null => {
+  const liveUser = (userId: number, changes: number): SessionUser | null => {
+    const kept = known.get(userId);
+    if (kept?.changes === changes) return kept.session;
     const user = accounts.userById(userId);
     if (!user || !user.active) return null;
     const subscriber = accounts.subscriberById(user.subscriberId);
-    return subscriber ? { user, subscriber } : null;
+    if (!subscriber) return null;
+    const session = { user, subscriber };
+    // Read after the counter, so never older than it says: at worst read again next time.
+    known.delete(userId);
+    known.set(userId, { changes, session });
+    if (known.size > KEPT_USERS) known.delete(known.keys().next().value!);
+    return session;
   };
 
   return {
@@ -61,13 +80,14 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
     requireSession(token: string | undefined): SessionUser | null {
       if (!token) return null;
       const tokenHash = hashToken(token);
-      const row = find.get(tokenHash) as { userId: number; expiresAt: number } | undefined;
+      const row = find.get(tokenHash) as [number, number, number] | undefined;
       if (!row) return null;
-      if (row.expiresAt <= options.now()) {
+      const [userId, expiresAt, changes] = row;
+      if (expiresAt <= options.now()) {
         remove.run(tokenHash);
         return null;
       }
-      return liveUser(row.userId);
+      return liveUser(userId, changes);
     },
 
     /**
@@ -83,13 +103,13 @@ export function sessionRepository(db: Db, accounts: AccountRepository, options: 
     bySearchRef(ref: string): SearchSession | null {
       if (!/^[0-9a-f]+$/.test(ref) || ref.length !== SEARCH_REF_LENGTH) return null;
       // Past every hash that begins with the reference: 'g' sorts after every hex digit.
-      const rows = findByRef.all(ref, `${ref}g`) as Array<{ userId: number; expiresAt: number }>;
+      const rows = findByRef.all(ref, `${ref}g`) as Array<[number, number, number]>;
       // Two sessions sharing 128 bits of hash would be a broken random source: trust neither.
       if (rows.length !== 1) return null;
-      const row = rows[0]!;
-      if (row.expiresAt <= options.now()) return null;
-      const live = liveUser(row.userId);
-      return live && { ...live, expiresAt: row.expiresAt };
+      const [userId, expiresAt, changes] = rows[0]!;
+      if (expiresAt <= options.now()) return null;
+      const live = liveUser(userId, changes);
+      return live && { ...live, expiresAt };
     },
 
     /** Ends a session; false when the token named none. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, lastVisitText, revenueText, scoreLevel } from './format.ts';
+import {
+  durationText,
+  lastVisitText,
+  lastVisitTextUntil,
+  revenueText,
+  scoreLevel,
+} from './format.ts';
 
 const NOW = Date.UTC(2025, 0, 15, 9, 30);
 const MIN = 60 * 1000;
@@ -14,6 +20,26 @@ describe('lead display texts', () => {
     [Date.UTC(2024, 11, 31, 8, 0), '31 Dec 2024'],
   ])('a last visit at %s reads %s', (at, text) => {
     expect(lastVisitText(at, NOW)).toBe(text);
+  });
+
+  // Visits around the minute and day boundaries that the texts turn on, one ahead of now.
+  // Where the text turns at the time given, `turns`; a date shown stays, checked again daily.
+  it.each([
+    [NOW - 20 * 1000, NOW + 40 * 1000, true],
+    [NOW - 60 * MIN + 1, NOW + 1, true],
+    [NOW - 3 * 60 * MIN, Date.UTC(2025, 0, 16), true],
+    [Date.UTC(2025, 0, 14, 23, 59), Date.UTC(2025, 0, 16), true],
+    [Date.UTC(2024, 11, 31, 8, 0), Date.UTC(2025, 0, 16), false],
+    [NOW + 5 * MIN, NOW + 5 * MIN, true],
+    [Date.UTC(2025, 0, 17), Date.UTC(2025, 0, 16), false],
+  ])('the text of a last visit at %s holds until %s', (at, until, turns) => {
+    expect(lastVisitTextUntil(at, NOW)).toBe(until);
+    const text = lastVisitText(at, NOW);
+    for (let t = NOW; t < until; t += Math.max(1, Math.floor((until - NOW) / 997))) {
+      expect(lastVisitText(at, t), `at ${t}`).toBe(text);
+    }
+    expect(lastVisitText(at, until - 1)).toBe(text);
+    expect(lastVisitText(at, until) !== text).toBe(turns);
   });
 
   it.each([

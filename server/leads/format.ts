@@ -50,6 +50,19 @@ export function lastVisitText(at: number, now: number): string {
 }
 
 /**
+ * The first time, after `now`, at which `lastVisitText(at, ...)` may read otherwise than it
+ * does at `now`: the next minute while it counts minutes, the visit itself while it lies
+ * ahead, otherwise the next midnight (UTC). Before that time the text is the same.
+ */
+export function lastVisitTextUntil(at: number, now: number): number {
+  const ago = now - at;
+  const midnight = (Math.floor(now / DAY) + 1) * DAY;
+  if (ago < 0) return Math.min(at, midnight);
+  if (ago < 60 * MINUTE) return at + (Math.floor(ago / MINUTE) + 1) * MINUTE;
+  return midnight;
+}
+
+/**
  * A visit's length: "45 s", "3 min 5 s". A visit of no measured length is written
  * "0 &#115;", the one form the client takes for "no duration" and hides.
  */

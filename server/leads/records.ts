@@ -33,7 +33,7 @@ export function listRecord(row: ListRow, now: number): LeadListRecord {
     screenshot: row.screenshot ?? '',
     selected: row.list_type === 1,
     excluded: row.list_type === 2,
-    shared: row.shared === 1,
+    shared: row.shared_until !== null,
     watched: row.target_account === 1,
     favortieContacts: row.favorites,
     numberVisits: row.visit_count,

@@ -71,8 +71,28 @@ export interface ListRow {
   readonly list_type: number;
   readonly target_account: number;
   readonly favorites: number;
-  readonly shared: number;
   readonly visit_count: number;
+  /** When the last of the links that share the lead expires; null when none is live. */
+  readonly shared_until: number | null;
+}
+
+/** What a list page shows as read, and the list's state it was read at. */
+export interface ListPage {
+  readonly rows: ListRow[];
+  /** The size of the whole list. */
+  readonly total: number;
+  /** The list's versions when read: another page read with the same stamp reads the same. */
+  readonly stamp: string;
+}
+
+export interface ListPageArgs {
+  readonly subscriberId: number;
+  readonly userId: number;
+  readonly listType: ListType;
+  readonly orderBy: OrderBy;
+  readonly offset: number;
+  readonly limit: number;
+  readonly now: number;
 }
 
 /** A company row with the labels of its size band, sector and country. */
@@ -217,8 +237,8 @@ export function leadRepository(db: Db) {
     (SELECT label FROM company_size_bands WHERE code = c.size_band) AS category,
     (SELECT count(*) FROM favorite_contacts f
       WHERE f.company_id = c.id AND f.user_id = @userId) AS favorites,
-    EXISTS (SELECT 1 FROM lead_links l
-      WHERE l.company_id = c.id AND l.expires_at > @now) AS shared,
+    (SELECT max(l.expires_at) FROM lead_links l
+      WHERE l.company_id = c.id AND l.expires_at > @now) AS shared_until,
     (SELECT count(*) FROM visits v WHERE v.company_id = c.id) AS visit_count`;
   const pageStatements = (fromKey: boolean) =>
     Object.fromEntries(
@@ -226,52 +246,48 @@ export function leadRepository(db: Db) {
     ) as Record<OrderBy, ReturnType<Db['prepare']>>;
   const page = pageStatements(false);
   const pageFromKey = pageStatements(true);
-  const listVersion = db
-    .prepare('SELECT version FROM lead_list_versions WHERE subscriber_id = ? AND list_type = ?')
-    .pluck();
-  const boundaries = new PageBoundaries();
-  /** One snapshot for the version and the page, even while another process writes. */
-  const readPage = db.transaction(
-    (args: {
-      subscriberId: number;
-      userId: number;
-      listType: ListType;
-      orderBy: OrderBy;
-      offset: number;
-      limit: number;
-      now: number;
-    }) => {
-      const version = (listVersion.get(args.subscriberId, args.listType) as number) ?? 0;
-      const list = `${args.subscriberId}/${args.listType}/${args.orderBy}`;
-      const from = boundaries.nearest(list, version, args.offset);
-      const keyCount = ORDER_KEYS[args.orderBy].columns.length;
-      // One row more than the page: its keys are where the next page begins.
-      const params = { ...args, limit: args.limit + 1 };
-      const found = (
-        from
-          ? pageFromKey[args.orderBy].all({
-              ...params,
-              offset: args.offset - from.offset,
-              ...Object.fromEntries(from.key.map((k, i) => [`k${i}`, k])),
-            })
-          : page[args.orderBy].all(params)
-      ) as Array<Record<string, unknown>>;
-      const keyOf = (row: Record<string, unknown>): SortKey =>
-        Array.from({ length: keyCount }, (_, i) => row[`k${i}`] as number | string);
-      if (found[0]) boundaries.remember(list, version, args.offset, keyOf(found[0]));
-      if (found.length > args.limit) {
-        boundaries.remember(list, version, args.offset + args.limit, keyOf(found[args.limit]!));
-      }
-      return found.slice(0, args.limit).map((row) => {
-        const listRow = { ...row };
-        for (let i = 0; i < keyCount; i++) delete listRow[`k${i}`];
-        return listRow as unknown as ListRow;
-      });
-    },
-  );
+  const listVersions = db
+    .prepare(
+      'SELECT version, content FROM lead_list_versions WHERE subscriber_id = ? AND list_type = ?',
+    )
+    .raw();
+  const stampOf = (subscriberId: number, listType: ListType) => {
+    const row = listVersions.get(subscriberId, listType) as [number, number] | undefined;
+    return { version: row?.[0] ?? 0, stamp: row ? `${row[0]}.${row[1]}` : '0.0' };
+  };
   const listCount = db
     .prepare('SELECT n FROM lead_list_counts WHERE subscriber_id = ? AND list_type = ?')
     .pluck();
+  const boundaries = new PageBoundaries();
+  /** One snapshot for the versions, the page and the count, even while another process writes. */
+  const readPage = db.transaction((args: ListPageArgs): ListPage => {
+    const { version, stamp } = stampOf(args.subscriberId, args.listType);
+    const list = `${args.subscriberId}/${args.listType}/${args.orderBy}`;
+    const from = boundaries.nearest(list, version, args.offset);
+    const keyCount = ORDER_KEYS[args.orderBy].columns.length;
+    // One row more than the page: its keys are where the next page begins.
+    const params = { ...args, limit: args.limit + 1 };
+    const found = (
+      from
+        ? pageFromKey[args.orderBy].all({
+            ...params,
+            offset: args.offset - from.offset,
+            ...Object.fromEntries(from.key.map((k, i) => [`k${i}`, k])),
+          })
+        : page[args.orderBy].all(params)
+    ) as Array<Record<string, unknown>>;
+    const keyOf = (row: Record<string, unknown>): SortKey =>
+      Array.from({ length: keyCount }, (_, i) => row[`k${i}`] as number | string);
+    if (found[0]) boundaries.remember(list, version, args.offset, keyOf(found[0]));
+    if (found.length > args.limit) {
+      boundaries.remember(list, version, args.offset + args.limit, keyOf(found[args.limit]!));
+    }
+    // The sort keys stay on the rows: nothing reads them past here, and copying each row
+    // without them costs more than carrying them.
+    if (found.length > args.limit) found.length = args.limit;
+    const total = (listCount.get(args.subscriberId, args.listType) as number | undefined) ?? 0;
+    return { rows: found as unknown as ListRow[], total, stamp };
+  });
 
   const lead = db.prepare(`
     SELECT id, subscriber_id AS subscriberId, company_ref AS companyRef, list_type AS listType,
@@ -323,6 +339,25 @@ export function leadRepository(db: Db) {
     FROM visits v LEFT JOIN campaigns ca ON ca.id = v.campaign_id
     WHERE v.company_id = ? GROUP BY 1 ORDER BY n DESC, name`);
 
+  /** Seven reads of one snapshot: a write in between cannot make the parts disagree. */
+  const readDetail = db.transaction(
+    (subscriberId: number, id: number, userId: number | null, now: number) => {
+      const c = company.get({ id, subscriberId, now }) as CompanyRow | undefined;
+      if (!c) return undefined;
+      const stats = visitStats.get(id) as { visits: number; average: number };
+      return {
+        company: c,
+        visitCount: stats.visits,
+        averageDuration: stats.average,
+        contacts: contacts.all({ companyId: id, userId: userId ?? -1 }) as ContactRow[],
+        visits: visits.all(id) as VisitRow[],
+        emailViews: emailViews.all(id) as EmailViewRow[],
+        topPages: topPages.all(id) as TopPageRow[],
+        sources: sources.all(id) as SourceRow[],
+      } satisfies DetailRows;
+    },
+  );
+
   const visitOwner = db.prepare(`
     SELECT company_id AS companyId, subscriber_id AS subscriberId FROM visits WHERE id = ?`);
   const journey = db.prepare(`
@@ -364,19 +399,14 @@ export function leadRepository(db: Db) {
     .pluck();
 
   return {
-    /** One page of a list and the size of the whole list. */
-    listPage(args: {
-      subscriberId: number;
-      userId: number;
-      listType: ListType;
-      orderBy: OrderBy;
-      offset: number;
-      limit: number;
-      now: number;
-    }): { rows: ListRow[]; total: number } {
-      const rows = readPage(args);
-      const total = (listCount.get(args.subscriberId, args.listType) as number | undefined) ?? 0;
-      return { rows, total };
+    /** One page of a list, the size of the whole list and the list's stamp when read. */
+    listPage(args: ListPageArgs): ListPage {
+      return readPage(args);
+    },
+
+    /** The list's stamp now, one small read: what a page read earlier is checked against. */
+    listStamp(subscriberId: number, listType: ListType): string {
+      return stampOf(subscriberId, listType).stamp;
     },
 
     lead(subscriberId: number, id: number): Lead | undefined {
@@ -400,19 +430,7 @@ export function leadRepository(db: Db) {
      * is the reader whose flags count; null for a shared link, which has none.
      */
     detail(subscriberId: number, id: number, userId: number | null, now: number) {
-      const c = company.get({ id, subscriberId, now }) as CompanyRow | undefined;
-      if (!c) return undefined;
-      const stats = visitStats.get(id) as { visits: number; average: number };
-      return {
-        company: c,
-        visitCount: stats.visits,
-        averageDuration: stats.average,
-        contacts: contacts.all({ companyId: id, userId: userId ?? -1 }) as ContactRow[],
-        visits: visits.all(id) as VisitRow[],
-        emailViews: emailViews.all(id) as EmailViewRow[],
-        topPages: topPages.all(id) as TopPageRow[],
-        sources: sources.all(id) as SourceRow[],
-      } satisfies DetailRows;
+      return readDetail(subscriberId, id, userId, now);
     },
 
     visitOwner(visitId: number): { companyId: number; subscriberId: number } | undefined {

@@ -1,6 +1,7 @@
 import type { SessionUser } from '../auth/sessions.ts';
 import {
   fail,
+  jsonAnswer,
   ok,
   signedInOperation,
   storeAnswer,
@@ -11,7 +12,7 @@ import {
 import type { CrmName } from '../leads/crm.ts';
 import { dateText, LIVE_FEED, TARGETED, type ListType } from '../leads/format.ts';
 import { LEAD_LINK_TTL_MS, MAX_TOKEN_LENGTH } from '../leads/links.ts';
-import { detailRecord, journeyRecord, listRecord } from '../leads/records.ts';
+import { detailRecord, journeyRecord } from '../leads/records.ts';
 import { ORDER_BYS, type ExportLead, type LeadRepository } from '../leads/repository.ts';
 import { sendNow } from '../mail/mailer.ts';
 import { MSG, type MessageCode } from '../messages.ts';
@@ -25,12 +26,7 @@ import {
   type ParamsOf,
 } from '../params.ts';
 import type { Services } from '../services.ts';
-import type {
-  FavoriteContactAnswer,
-  LeadDetailRecord,
-  LeadListRecord,
-  MoveAnswer,
-} from '../wire.ts';
+import type { FavoriteContactAnswer, LeadDetailRecord, MoveAnswer } from '../wire.ts';
 
 /** Most leads one export takes. */
 export const MAX_EXPORT_LEADS = 1000;
@@ -62,19 +58,16 @@ const livefeedlist = signedInOperation({
     const listType = asListType(params.listtype);
     // The client's page sizes: 30 for the live feed, 50 for the other two.
     const { limit, offset } = offsetOf(params, listType === LIVE_FEED ? 30 : 50);
-    const now = services.now();
-    const { rows, total } = services.leads.listPage({
-      subscriberId: session.subscriber.id,
-      userId: session.user.id,
-      listType,
-      orderBy: params.orderby,
-      offset,
-      limit,
-      now,
-    });
-    return storeAnswer<LeadListRecord>(
-      rows.map((row) => listRecord(row, now)),
-      total,
+    return jsonAnswer(
+      services.leadPages.answer({
+        subscriberId: session.subscriber.id,
+        userId: session.user.id,
+        listType,
+        orderBy: params.orderby,
+        offset,
+        limit,
+        now: services.now(),
+      }),
     );
   },
 });
