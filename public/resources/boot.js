@@ -8,7 +8,7 @@
     if (theme === 'light' || theme === 'dark')
       document.documentElement.setAttribute('data-theme', theme);
   } catch {
-    // refused: the device's scheme
+    // the device's scheme
   }
   window.globalUrl = '';
   window.handleOpenURL = function (url) {
