@@ -97,12 +97,6 @@ export async function tourSignedIn(page: Page, password: string, visit: Visit): 
     .getByRole('button', { name: 'Back' })
     .click();
 
-  await page.locator('#alertBtn').click();
-  await page.getByRole('dialog', { name: 'Target account alerts' }).waitFor();
-  await settled(page);
-  await visit('Alerts');
-  await page.keyboard.press('Escape');
-
   await page.locator('#nav_btn2').click();
   await page.locator('#mainview.out').waitFor();
   await settled(page);
@@ -195,4 +189,11 @@ export async function tourSignedIn(page: Page, password: string, visit: Visit): 
       under,
     );
   }
+
+  // Last, and left open: closing it would count the demo user's alerts as seen, which the
+  // bell's own journey needs pending.
+  await page.locator('#alertBtn').click();
+  await page.getByRole('dialog', { name: 'Target account alerts' }).waitFor();
+  await settled(page);
+  await visit('Alerts');
 }
