@@ -5,7 +5,7 @@ import type { Ports } from './core/platform/ports';
 import type { InstallationSettings } from './core/settings';
 import type { ScreenRoutes } from './core/view/ScreenHistory';
 import { PersistenceController } from './session/PersistenceController';
-import { registerScreen } from './ui/vue/registry';
+import { registerScreen, setIonicAnimated } from './ui/vue/registry';
 import { screenTable, signedInArea } from './screens';
 
 type SignedInModule = Awaited<ReturnType<typeof signedInArea>>;
@@ -62,6 +62,7 @@ export function createApplication(
   settings: InstallationSettings,
   overrides: Partial<ApplicationOptions> = {},
 ): Application {
+  setIonicAnimated(!ports.appearance.reducedMotion());
   return new Application({
     ports,
     settings,

@@ -3,6 +3,13 @@
 // browser must become the client's fragment route before the route is read.
 (function () {
   'use strict';
+  try {
+    var theme = window.localStorage.getItem('vantrel.theme');
+    if (theme === 'light' || theme === 'dark')
+      document.documentElement.setAttribute('data-theme', theme);
+  } catch {
+    // the device's scheme
+  }
   window.globalUrl = '';
   window.handleOpenURL = function (url) {
     window.globalUrl = String(url);

@@ -36,4 +36,22 @@ describe('ParamsPersoView.vue', () => {
     expect(buttons[0]!.find('strong').text()).toBe('Salesforce');
     expect(wrapper.find('.profile__logout').text()).toBe('Logout');
   });
+
+  it('shows the theme remembered on the device and applies the one the user picks', async () => {
+    const { app, ports } = createTestApp();
+    ports.storage.setItem('vantrel.theme', 'dark');
+    const wrapper = mount(ParamsPersoViewComponent, {
+      props: { screen: new ParamsPersoView(app) },
+    });
+    const radios = wrapper.findAll<HTMLInputElement>('.theme input[type=radio]');
+    expect(radios.map((r) => [r.element.value, r.element.checked])).toEqual([
+      ['device', false],
+      ['light', false],
+      ['dark', true],
+    ]);
+    await radios[1]!.setValue(true);
+    expect(ports.appearance.theme).toBe('light');
+    expect(ports.storage.getItem('vantrel.theme')).toBe('light');
+    expect(wrapper.find('.theme__choice--on').text()).toBe('Light');
+  });
 });

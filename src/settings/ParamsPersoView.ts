@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
 import { deviceAlertsOf, type AlertNotifications } from '../shell/alertNotifications';
+import { ThemeSetting } from './themeSetting';
 
 export type AccountButtonId =
   | 'SalesForceBtnAttach'
@@ -53,8 +54,12 @@ export class ParamsPersoView extends Screen<ParamsPersoEvents> {
     } as Record<AccountButtonId, AccountButton>,
   });
 
+  /** The colour theme: the device's, or light or dark whatever the device says. */
+  readonly theme: ThemeSetting;
+
   constructor(private readonly app: Application) {
     super(ParamsPersoView.xtype);
+    this.theme = new ThemeSetting(app.ports);
     app.trackPage('/MyProfile');
     app.fire(this, 'initInfoProfil', this);
   }

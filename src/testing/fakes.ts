@@ -2,6 +2,7 @@
 // test can assert requests sent, pages opened, events tracked and storage written.
 import type {
   Analytics,
+  Appearance,
   BrowserLocation,
   ClientCache,
   Connectivity,
@@ -21,6 +22,7 @@ import type {
   SearchQuery,
   Timers,
   Transport,
+  ThemeChoice,
   TransportHandlers,
   WireParams,
 } from '../core/platform/ports';
@@ -433,6 +435,31 @@ export class FakeNotifications implements DeviceNotifications {
   }
 }
 
+/** The page's theme and the device's wishes, as a test sets them. */
+export class FakeAppearance implements Appearance {
+  theme: ThemeChoice = 'device';
+  reduced = false;
+  private readonly handlers = new Set<() => void>();
+  setTheme(choice: ThemeChoice): void {
+    this.theme = choice;
+    this.changed();
+  }
+  onChange(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  reducedMotion(): boolean {
+    return this.reduced;
+  }
+  /** The device switches between light and dark. */
+  deviceSchemeChanged(): void {
+    this.changed();
+  }
+  private changed(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
 /** The global timer functions, looked up at each call so Vitest's fake timers apply. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -454,6 +481,7 @@ export interface FakePorts extends Ports {
   readonly connectivity: FakeConnectivity;
   readonly clientCache: FakeClientCache;
   readonly notifications: FakeNotifications;
+  readonly appearance: FakeAppearance;
 }
 
 export function createFakePorts(
@@ -474,5 +502,6 @@ export function createFakePorts(
     connectivity: new FakeConnectivity(),
     clientCache: new FakeClientCache(),
     notifications: new FakeNotifications(),
+    appearance: new FakeAppearance(),
   };
 }

@@ -162,6 +162,19 @@ export interface DeviceNotifications {
   inBackground(): boolean;
 }
 
+/** The colour theme the user picked: the device's own colour scheme, or one forced. */
+export type ThemeChoice = 'device' | 'light' | 'dark';
+
+/** How the page is drawn: its colour theme, and what the device asks of it. */
+export interface Appearance {
+  /** Draws the page in this theme from now on; "device" follows the device's colour scheme. */
+  setTheme(choice: ThemeChoice): void;
+  /** Calls back when the page may have changed between light and dark; returns the unsubscribe. */
+  onChange(handler: () => void): () => void;
+  /** The device asks for less motion. */
+  reducedMotion(): boolean;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -184,4 +197,5 @@ export interface Ports {
   connectivity: Connectivity;
   clientCache: ClientCache;
   notifications: DeviceNotifications;
+  appearance: Appearance;
 }

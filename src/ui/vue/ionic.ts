@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import './palette.css';
 
 let ready = false;
 
@@ -7,10 +8,11 @@ let ready = false;
  * every lazily loaded screen, so the login screen's first download carries no Ionic code.
  * Each screen registers the components it uses with their defineCustomElement.
  */
-export function setupIonic(): void {
+export function setupIonic(animated = true): void {
   if (ready) return;
   ready = true;
-  initialize({ animated: true });
+  // Off when the device asks for less motion: Ionic's transitions and ripples then stop.
+  initialize({ animated, rippleEffect: animated });
 }
 
 export { ionOn } from './ionEvents';

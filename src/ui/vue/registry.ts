@@ -5,6 +5,12 @@ import ScreenLoading from './ScreenLoading.vue';
 type Loader = () => Promise<{ default: Component }>;
 
 const components = new Map<string, Component>();
+let ionicAnimated = true;
+
+/** Whether Ionic animates, set before its first screen: off when the device asks for less motion. */
+export function setIonicAnimated(on: boolean): void {
+  ionicAnimated = on;
+}
 
 /**
  * The component that renders each widget type. Areas register a loader, so their
@@ -22,7 +28,9 @@ export function registerScreen(xtype: string, component: Component | Loader): vo
     xtype,
     defineAsyncComponent({
       loader: () =>
-        import('./ionic').then((ionic) => (ionic.setupIonic(), load().then((m) => m.default))),
+        import('./ionic').then(
+          (ionic) => (ionic.setupIonic(ionicAnimated), load().then((m) => m.default)),
+        ),
       // A dropped connection gets two more tries before the screen says so.
       onError: (_error, retry, fail, attempts) => (attempts <= 2 ? retry() : fail()),
       // Files of an older release may be gone: a reload fetches the current ones.

@@ -5,8 +5,8 @@
 import { capitalize } from '../../core/helpers';
 import { decodeCharacterReferences as text } from '../text';
 
-/** Height of every lead row, in CSS pixels; the virtual list relies on it. */
-export const LEAD_ROW_HEIGHT = 90;
+/** Height of every lead row in rem (90 px at the default text size); the virtual list relies on it. */
+export const LEAD_ROW_REM = 5.625;
 
 /** The fields of a lead that its row reads. */
 export interface LeadRowFields {

@@ -2,6 +2,7 @@
 import type { ClientCache, CredentialStore, Ports } from '../ports';
 import type { InstallationSettings } from '../../settings';
 import { FetchTransport } from './FetchTransport';
+import { WebAppearance } from './WebAppearance';
 import { ScriptTagTransport } from './ScriptTagTransport';
 import { WebAnalytics } from './WebAnalytics';
 import { WebBrowserLocation } from './WebBrowserLocation';
@@ -18,6 +19,7 @@ import { webTimers } from './webTimers';
 
 export {
   FetchTransport,
+  WebAppearance,
   ScriptTagTransport,
   WebAnalytics,
   WebBrowserLocation,
@@ -66,5 +68,6 @@ export function createWebPorts(
     connectivity: new WebConnectivity(),
     clientCache,
     notifications: new WebNotifications(),
+    appearance: new WebAppearance(),
   };
 }
