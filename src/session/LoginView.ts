@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
+import type { SessionController } from './SessionController';
 
 export type LoginTextButton = 'forgotPassword' | 'join';
 
@@ -47,6 +48,9 @@ export class LoginView extends Screen<LoginEvents> {
   tapLogin(): void {
     this.app.ports.keyboard.setEnterSwallowed(false);
     this.state.failureVisible = false;
+    // The wait before the request readies the signed-in client.
+    const session: (typeof SessionController)['controllerId'] = 'sessionController';
+    this.app.lookupController<SessionController>(session)?.prepareSignIn();
     this.app.ports.timers.setTimeout(() => {
       if (this.destroyed) return;
       this.state.failureText = '';
