@@ -69,9 +69,10 @@ const SHELL_MODULES = [
 const SHELL_FILES_MARK = /(['"`])\[\\?"__vantrel_shell_files__\\?"\]\1/;
 
 // The login screen fetches the signed-in client's first screen while it waits for the user
-// (prefetch.ts): the build writes those files (each module's chunk, the chunks it imports and
-// their style sheets) into the entry. Every one of them is named, with its hash, by the entry's
-// own dynamic imports, so the entry's name changes whenever the list does.
+// (src/core/platform/web/prefetch.ts): the build writes those files (each module's chunk, the
+// chunks it imports and their style sheets) into that module's chunk. Every one of them is
+// named, with its hash, by the entry's dynamic imports, so the entry's name changes whenever
+// the list does, and with it the name of the chunk it imports.
 function shellFiles(): Plugin {
   let base = '/';
   return {
@@ -97,19 +98,21 @@ function shellFiles(): Plugin {
         if (!chunk) throw new Error(`shell files: no chunk for ${module}`);
         visit(chunk.fileName);
       }
-      const entry = chunks.find((c) => SHELL_FILES_MARK.test(c.code));
-      if (!entry) throw new Error('shell files: the entry carries no place for the list');
-      // The entry's own files are there already.
-      const own = new Set([
-        entry.fileName,
-        ...entry.imports,
-        ...[entry, ...entry.imports.flatMap((f) => byFile.get(f) ?? [])].flatMap((c) => [
-          ...(c.viteMetadata?.importedCss ?? []),
-        ]),
-      ]);
+      const holder = chunks.find((c) => SHELL_FILES_MARK.test(c.code));
+      if (!holder) throw new Error('shell files: no chunk carries the place for the list');
+      // The first download's files are there already, and so is the list's own.
+      const own = new Set([holder.fileName]);
+      const ownGraph = (fileName: string) => {
+        const chunk = byFile.get(fileName);
+        if (!chunk || own.has(`graph:${fileName}`)) return;
+        own.add(`graph:${fileName}`).add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) own.add(css);
+        for (const imported of chunk.imports) ownGraph(imported);
+      };
+      for (const entry of chunks.filter((c) => c.isEntry)) ownGraph(entry.fileName);
       const list = [...files].filter((f) => !own.has(f));
       const literal = JSON.stringify(JSON.stringify(list.sort().map((f) => base + f)));
-      entry.code = entry.code.replace(SHELL_FILES_MARK, () => literal);
+      holder.code = holder.code.replace(SHELL_FILES_MARK, () => literal);
     },
   };
 }

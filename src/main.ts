@@ -11,7 +11,7 @@ import { WebClientCache } from './core/platform/web/WebClientCache';
 import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
 import { nativePlatform } from './core/platform/web/nativePlatform';
-import { prefetchFiles, shellFiles, whenIdle } from './core/platform/web/prefetch';
+import { whenIdle } from './core/platform/web/webTimers';
 
 async function main(): Promise<void> {
   const result = await readSettings();
@@ -43,7 +43,12 @@ async function main(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void app.screens.ready('viewportview').catch(() => {});
-      whenIdle(() => prefetchFiles(shellFiles()));
+      whenIdle(
+        () =>
+          void import('./core/platform/web/prefetch')
+            .then((files) => files.prefetchFiles(files.shellFiles()))
+            .catch(() => {}),
+      );
     }, 0),
   );
 }

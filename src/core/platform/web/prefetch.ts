@@ -1,7 +1,8 @@
 // The signed-in client's first screen (viewport, lists, Ionic) fetched while the login screen
 // waits for the user, so that the login answer is followed by the feed's requests only. The
 // files are fetched and compiled at low priority, never run: they run when the sign-in
-// imports them, which then finds them in the page's module map.
+// imports them, which then finds them in the page's module map. This module is a download of
+// its own, fetched once the page is idle: its list of files stays out of the first download.
 
 /** Written by the build (vite.config.ts): the files, as the page addresses them. */
 const SHELL_FILES_JSON: string = '["__vantrel_shell_files__"]';
@@ -34,14 +35,4 @@ export function prefetchFiles(files: readonly string[], doc: Document = document
     link.href = href;
     doc.head.append(link);
   }
-}
-
-type IdleWindow = Pick<Window, 'setTimeout'> & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-};
-
-/** Runs `work` once the page is idle (at the latest after `timeout` ms). */
-export function whenIdle(work: () => void, timeout = 2000, win: IdleWindow = window): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout });
-  else win.setTimeout(work, 200);
 }
