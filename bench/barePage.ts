@@ -1,13 +1,14 @@
 // The side-by-side reference of the login screen's first render: a bare page of 25 Ionic
 // components, each registered with its defineCustomElement as a typical Ionic app's first
-// page has them, built by Vite into bench/out/bare and served by a plain static server.
+// page has them: its sources in bench/out/bare (where the client's packages resolve), built
+// by Vite into a temporary folder and served from there by a plain static server.
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
 
 const ROOT = resolve('bench/out/bare');
-const OUT = join(ROOT, 'dist');
 
 /** The components the page registers one by one; each appears on the page at least once. */
 const COMPONENTS = [
@@ -87,8 +88,9 @@ const HTML = `<!doctype html>
 <body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>
 `;
 
-/** Builds the page; the client's own Vite configuration is not used. */
-export async function buildBarePage(): Promise<void> {
+/** Builds the page into a new temporary folder; the client's own Vite configuration is not used. */
+export async function buildBarePage(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'vantrel-bare-'));
   mkdirSync(ROOT, { recursive: true });
   writeFileSync(join(ROOT, 'index.html'), HTML);
   writeFileSync(join(ROOT, 'main.ts'), MAIN);
@@ -96,8 +98,9 @@ export async function buildBarePage(): Promise<void> {
     root: ROOT,
     configFile: false,
     logLevel: 'warn',
-    build: { target: 'es2022', outDir: OUT, emptyOutDir: true },
+    build: { target: 'es2022', outDir: out, emptyOutDir: true },
   });
+  return out;
 }
 
 const TYPES: Record<string, string> = {
@@ -106,13 +109,15 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-/** Serves the built page on a free loopback port. */
-export async function serveBarePage(): Promise<{ origin: string; stop(): Promise<void> }> {
+/** Serves the page built into `out` on a free loopback port; stopping removes the folder. */
+export async function serveBarePage(
+  out: string,
+): Promise<{ origin: string; stop(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = normalize(join(OUT, path === '/' ? 'index.html' : path));
+    const file = normalize(join(out, path === '/' ? 'index.html' : path));
     try {
-      if (!file.startsWith(OUT)) throw new Error('outside');
+      if (!file.startsWith(out)) throw new Error('outside');
       const body = readFileSync(file);
       response.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -127,7 +132,13 @@ export async function serveBarePage(): Promise<{ origin: string; stop(): Promise
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     origin: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((done) => server.close(() => done())),
+    stop: () =>
+      new Promise((done) =>
+        server.close(() => {
+          rmSync(out, { recursive: true, force: true });
+          done();
+        }),
+      ),
   };
 }
 

@@ -72,8 +72,7 @@ const bareReady = () => {
 };
 
 async function firstRenders(browser: Browser, server: RunningServer): Promise<void> {
-  await buildBarePage();
-  const bare = await serveBarePage();
+  const bare = await serveBarePage(await buildBarePage());
   try {
     const login: number[] = [];
     const reference: number[] = [];
