@@ -133,13 +133,16 @@ interface TapRun {
   answerToRow: number;
   /** Long tasks from the login answer to the first row, and for half a second after it. */
   longTasks: number;
-  /** Requests other than the feed's own after the login answer, as a check. */
+  /** Requests after the login answer besides the sign-in's own (its code, say), as a check. */
   otherRequests: string[];
 }
 
-/** Requests the sign-in makes after the login answer. */
-const FEED_REQUESTS =
-  /\/Vantrel-Web\/json\/(livefeedlist|userInfo|watchlistInAppAlert)\?|\/Vantrel-Web\/images\/|\/resources\/images\//;
+/**
+ * What a sign-in asks for once the login answer is in: the live feed, the profile, the alerts,
+ * the rows' pictures, the usage event of the sign-in and the browser's own page icon.
+ */
+const SIGN_IN_REQUESTS =
+  /\/Vantrel-Web\/json\/(livefeedlist|userInfo|watchlistInAppAlert)\?|\/Vantrel-Web\/images\/|\/resources\/images\/|\/v1\/batch$|\/resources\/icons\/icon\.svg$/;
 
 async function tapToFirstRow(
   browser: Browser,
@@ -194,7 +197,7 @@ async function tapToFirstRow(
       answerToRow: marks.row - marks.answer,
       longTasks,
       otherRequests: requests
-        .filter((r) => r.at > answeredAt && !FEED_REQUESTS.test(r.url))
+        .filter((r) => r.at > answeredAt && !SIGN_IN_REQUESTS.test(r.url))
         .map((r) => new URL(r.url).pathname),
     };
   } finally {
@@ -224,7 +227,8 @@ async function signIns(browser: Browser, server: RunningServer): Promise<void> {
     );
     const others = [...new Set(runs.flatMap((r) => r.otherRequests))];
     console.log(
-      `  requests after the login answer besides the feed's: ${others.length === 0 ? 'none' : others.join(', ')}`,
+      `  requests after the login answer besides the feed's, the profile's, the alerts', the rows' ` +
+        `pictures and the usage event: ${others.length === 0 ? 'none' : others.join(', ')}`,
     );
   }
 }
