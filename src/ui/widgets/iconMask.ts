@@ -14,24 +14,65 @@ export function iconMask(icon: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
 }
 
-/** Each registered name's artwork, and its mask once drawn. */
-const named = new Map<string, { icon: string; mask?: string }>();
+/** The icons registered together, drawn side by side in one image once one of them shows. */
+interface Sprite {
+  readonly icons: readonly string[];
+  image?: string;
+}
+
+/** Each registered name: the sprite it was registered in, and its place there. */
+const named = new Map<string, { sprite: Sprite; index: number }>();
+
+/** How MaskIcon draws an icon: the mask image, and the part of it that is the icon. */
+export interface IconDrawing {
+  readonly image: string;
+  readonly size: string;
+  readonly position: string;
+}
 
 /**
  * Registers icons by the names templates give MaskIcon (`name="arrow-back"`); a key in camel
- * case (`arrowBack`, as the artwork is exported) stands for its kebab-case name too.
+ * case (`arrowBack`, as the artwork is exported) stands for its kebab-case name too. The icons
+ * of one call are one image: each distinct SVG image costs the browser a document of its own
+ * to parse while it works out the page's styles, which a screen full of icons feels.
  */
 export function addMaskIcons(icons: Readonly<Record<string, string>>): void {
-  for (const [key, icon] of Object.entries(icons)) {
+  const entries = Object.entries(icons);
+  const sprite: Sprite = { icons: entries.map(([, icon]) => icon) };
+  entries.forEach(([key], index) => {
     for (const name of new Set([key, key.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()])) {
-      if (!named.has(name)) named.set(name, { icon });
+      if (!named.has(name)) named.set(name, { sprite, index });
     }
-  }
+  });
 }
 
-/** The mask of a registered icon; undefined for a name never registered. */
-export function registeredMask(name: string | undefined): string | undefined {
+/** The drawing of a registered icon; undefined for a name never registered. */
+export function registeredIcon(name: string | undefined): IconDrawing | undefined {
   const entry = name === undefined ? undefined : named.get(name);
-  if (entry) entry.mask ??= iconMask(entry.icon);
-  return entry?.mask;
+  if (!entry) return undefined;
+  const { sprite, index } = entry;
+  sprite.image ??= spriteMask(sprite.icons);
+  const count = sprite.icons.length;
+  return {
+    image: sprite.image,
+    size: `${count * 100}% 100%`,
+    // A percentage places that share of the image's overhang: slot i of n is at i / (n - 1).
+    position: `${count > 1 ? (index / (count - 1)) * 100 : 0}% 0%`,
+  };
+}
+
+/** The icons in a row of 512-unit squares, as one CSS `url()`. */
+function spriteMask(icons: readonly string[]): string {
+  const slots = icons.map((icon, i) => {
+    const svg = icon.slice(icon.indexOf(',') + 1);
+    const viewBox = /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512';
+    return svg.replace(
+      /^<svg[^>]*>/,
+      `<svg x='${i * 512}' width='512' height='512' viewBox='${viewBox}'>`,
+    );
+  });
+  const doc =
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${icons.length * 512} 512'>` +
+    `${ARTWORK_STYLE}${slots.join('')}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(doc)}")`;
 }
