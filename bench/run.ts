@@ -1,16 +1,13 @@
 // Budgets of the client: gzip sizes of the login screen's entry and of the whole client,
-// and the login screen's first render in headless Chromium at 4x CPU slowdown on a
-// phone-sized viewport (median of several runs). Prints figures; never fails on timing, but
-// fails when the login screen's first download is over its budget.
+// then its browser figures (bench/client.ts: first render beside a bare Ionic page, tap on
+// Login to the first feed row). Prints figures; never fails on timing, but fails when the
+// login screen's first download is over its budget.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../tools/chromium';
-import { startReferenceServer } from '../tools/server';
+import { clientBench } from './client';
 
 const DIST = 'dist';
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -54,48 +51,6 @@ function sizes(): boolean {
   return false;
 }
 
-async function firstRender() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('first render: skipped, no Chromium found (set CHROMIUM_PATH)');
-    return;
-  }
-  const server = await startReferenceServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 823 },
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(server.origin, { waitUntil: 'commit' });
-      const at = await page.waitForFunction(
-        () => {
-          const button = document.querySelector('#logInButton');
-          return button && button.getBoundingClientRect().height > 0 ? performance.now() : 0;
-        },
-        undefined,
-        { polling: 'raf', timeout: 30000 },
-      );
-      times.push(Number(await at.jsonValue()));
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)] ?? 0;
-    console.log(
-      `login first render at 4x CPU, 412x823: median ${median.toFixed(0)} ms over ${RUNS} runs ` +
-        `(min ${times[0]?.toFixed(0)}, max ${times[times.length - 1]?.toFixed(0)})   budget about 1000 ms`,
-    );
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
-
 const withinBudget = sizes();
-await firstRender();
+await clientBench();
 if (!withinBudget) process.exitCode = 1;

@@ -11,6 +11,7 @@ import { WebClientCache } from './core/platform/web/WebClientCache';
 import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
 import { nativePlatform } from './core/platform/web/nativePlatform';
+import { whenIdle } from './core/platform/web/webTimers';
 
 async function main(): Promise<void> {
   const result = await readSettings();
@@ -38,9 +39,18 @@ async function main(): Promise<void> {
   app.launch();
   clientCache.start();
   // The signed-in client starts to download once the login screen has painted, so that it is
-  // there by the time the sign-in's own round trip has answered.
+  // there by the time the sign-in's own round trip has answered; the files of its first
+  // screen follow at low priority when the page is idle.
   requestAnimationFrame(() =>
-    setTimeout(() => void app.screens.ready('viewportview').catch(() => {}), 0),
+    setTimeout(() => {
+      void app.screens.ready('viewportview').catch(() => {});
+      whenIdle(
+        () =>
+          void import('./core/platform/web/prefetch')
+            .then((files) => files.prefetchFiles(files.shellFiles()))
+            .catch(() => {}),
+      );
+    }, 0),
   );
 }
 

@@ -215,25 +215,47 @@ describe('a lead list on the page', () => {
     expect(wrapper.find('#sortByPanel-sort').attributes('aria-label')).toBe('Sort: By date');
   });
 
-  it('fits the list to the screen once drawn with a size, not while covered', async () => {
-    const heights = { mainTitleBar: 56, sortByPanel: 52 };
-    const covered = render(
-      (app) => app.viewport.add(new ExcludedListContainerView(app)),
-      [lead(1)],
-    );
-    Object.assign(covered.ports.host.heights, heights);
-    expect(covered.screen.list.listLayout.minHeight).toBe(0);
-    const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  it('fits the list to the screen at its first size observation, not while covered', async () => {
+    // The browser reports each observed element's size after laying it out; here the test does.
+    const observers: Array<{ report: ResizeObserverCallback; self: ResizeObserver }> = [];
+    class ReportedSize {
+      constructor(report: ResizeObserverCallback) {
+        observers.push({ report, self: this as unknown as ResizeObserver });
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    const laidOut = (height: number) => {
+      const entries = [{ contentRect: { height } }] as unknown as ResizeObserverEntry[];
+      for (const { report, self } of observers.splice(0)) report(entries, self);
+    };
+    vi.stubGlobal('ResizeObserver', ReportedSize);
+    const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
     try {
+      const heights = { mainTitleBar: 56, sortByPanel: 52 };
+      const covered = render(
+        (app) => app.viewport.add(new ExcludedListContainerView(app)),
+        [lead(1)],
+      );
+      Object.assign(covered.ports.host.heights, heights);
+      laidOut(0);
+      expect(covered.screen.list.listLayout.minHeight).toBe(0);
+
       const t = createTestApp();
       Object.assign(t.ports.host.heights, heights);
       const screen = t.app.viewport.add(new ExcludedListContainerView(t.app));
+      size.mockClear();
       const wrapper = mount(LeadListContainerComponent, { props: { screen } });
+      // Mounting reads no height: that would lay the page out before its time.
+      expect(size).not.toHaveBeenCalled();
+      expect(screen.list.listLayout.minHeight).toBe(0);
+      laidOut(700);
       expect(screen.list.listLayout.minHeight).toBe(823 - 56 - 52);
       await nextTick();
       expect(wrapper.find('.leadpane').attributes('style')).toContain('min-height: 715px');
     } finally {
       size.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 

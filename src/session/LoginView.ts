@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Application } from '../core/app';
 import { Screen } from '../core/view/Screen';
+import type { Controller } from '../core/view/Controller';
 
 export type LoginTextButton = 'forgotPassword' | 'join';
 
@@ -47,6 +48,11 @@ export class LoginView extends Screen<LoginEvents> {
   tapLogin(): void {
     this.app.ports.keyboard.setEnterSwallowed(false);
     this.state.failureVisible = false;
+    // The wait before the request readies the signed-in client (SessionController, found by
+    // its id: it imports this class).
+    this.app
+      .lookupController<Controller & { prepareSignIn(): void }>('sessionController')
+      ?.prepareSignIn();
     this.app.ports.timers.setTimeout(() => {
       if (this.destroyed) return;
       this.state.failureText = '';

@@ -13,9 +13,27 @@ const SEQUENCE: (typeof SignInSequence)['controllerId'] = 'signInSequence';
  * here by name only, so that none of it is in the first download.
  */
 export class SessionController implements Controller {
+  /** How the login screen, which this class imports, finds it. */
+  static readonly controllerId = 'sessionController';
   readonly control = {};
 
   constructor(private readonly app: Application) {}
+
+  /**
+   * Readies the signed-in client while the login screen waits before its request: its area,
+   * then the code of its first screen. A failure here is the sign-in's to report, later.
+   */
+  prepareSignIn(): void {
+    const { app } = this;
+    app.screens.ready('viewportview').then(
+      () =>
+        app
+          .lookupController<SignInSequence>(SEQUENCE)
+          ?.prepare()
+          .catch(() => {}),
+      () => {},
+    );
+  }
 
   /** Returns at once; the work goes on once the signed-in client is there. */
   signIn(): void {

@@ -1,7 +1,7 @@
 import type { Application } from '../core/app';
 import type { Controller } from '../core/view/Controller';
 import { signInDeepLinkCheck } from '../leads/deepLinks';
-import { LiveFeedListStore } from '../feed/liveFeedList';
+import { LiveFeedListContainerView, LiveFeedListStore } from '../feed/liveFeedList';
 import { updateListHeight } from '../leads/listLayout';
 import { ParamsPersoStore } from './ParamsPersoStore';
 import type { ParamsPersoRecord } from './ParamsPersoModel';
@@ -30,6 +30,21 @@ export class SignInSequence implements Controller {
 
   private get profile(): ParamsPersoStore {
     return this.app.stores.get(ParamsPersoStore);
+  }
+
+  /**
+   * Runs the code of the signed-in client's first screen (Ionic's set-up, the viewport, the
+   * live feed) ahead of the sign-in, while the login screen waits before its request: once the
+   * login answers, only the feed's requests and its drawing remain.
+   */
+  async prepare(): Promise<void> {
+    const ionic = await import('../ui/vue/ionic');
+    ionic.setupIonic();
+    for (const xtype of [ViewportView.xtype, LiveFeedListContainerView.xtype]) {
+      const component = this.app.screens.row(xtype)?.component;
+      // A loader; a component itself is there already.
+      if (typeof component === 'function') await (component as () => Promise<unknown>)();
+    }
   }
 
   /** Returns at once; the work goes on in the callbacks of the two loads. */

@@ -7,3 +7,13 @@ export const webTimers: Timers = {
   setInterval: globalThis.setInterval.bind(globalThis),
   clearInterval: globalThis.clearInterval.bind(globalThis),
 };
+
+type IdleWindow = Pick<typeof globalThis, 'setTimeout'> & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+};
+
+/** Runs `work` once the page is idle (at the latest after `timeout` ms). */
+export function whenIdle(work: () => void, timeout = 2000, win: IdleWindow = globalThis): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout });
+  else win.setTimeout(work, 200);
+}

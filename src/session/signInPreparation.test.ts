@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+// The wait between the tap on Login and its request readies the signed-in client, so that the
+// login answer is followed by the feed's requests only.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createTestApp, screensWith } from '../testing/testApp';
+import { LoginView } from './LoginView';
+import { SignInSequence } from './SignInSequence';
+
+const LOGIN = '/Vantrel-Web/json/login';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function loginScreen(screens = screensWith()) {
+  const t = createTestApp({ overrides: { screens } });
+  t.app.launch();
+  const view = t.app.viewport.query<LoginView>(LoginView.xtype);
+  if (!view) throw new Error('no login screen');
+  Object.assign(view.state, { userName: 'demo@vantrel.com', password: 'secret' });
+  return { ...t, view };
+}
+
+describe('the wait before the login request', () => {
+  it('readies the signed-in client at the tap, before the request', async () => {
+    const prepare = vi.spyOn(SignInSequence.prototype, 'prepare').mockResolvedValue();
+    const { view, ports } = loginScreen();
+    expect(prepare).not.toHaveBeenCalled();
+    view.tapLogin();
+    await flushPromises();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(ports.transport.to(LOGIN)).toEqual([]);
+    vi.advanceTimersByTime(LoginView.signInDelay);
+    expect(ports.transport.to(LOGIN)).toHaveLength(1);
+  });
+
+  it("runs the code of the viewport's and the live feed's components, and no other screen's", async () => {
+    const viewport = vi.fn(() => Promise.resolve({ default: {} }));
+    const feed = vi.fn(() => Promise.resolve({ default: {} }));
+    const detail = vi.fn(() => Promise.resolve({ default: {} }));
+    const row = (xtype: string) => createTestApp().app.screens.row(xtype)!;
+    const { view } = loginScreen(
+      screensWith(
+        { ...row('viewportview'), component: viewport },
+        { ...row('livefeedlistcontainerview'), component: feed },
+        { ...row('livefeeddetailview'), component: detail },
+      ),
+    );
+    view.tapLogin();
+    await vi.waitFor(() => expect(feed).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(viewport).toHaveBeenCalledTimes(1);
+    expect(detail).not.toHaveBeenCalled();
+  });
+});
