@@ -11,9 +11,6 @@ import { openLeadDetail } from './LeadDetailController';
 import { DETAIL, detailRecord, settle, signedIn } from '../testing/leadDetailFixture';
 import { loadSweetSpot } from '../testing/sweetSpotFixture';
 
-// The icon component reads what happy-dom lacks once it is in the document: plain elements.
-vi.hoisted(() => customElements.define('ion-icon', class extends HTMLElement {}));
-
 // Drawn at once, rather than by the lazy loaders of the screen table.
 registerScreen('livefeeddetailview', LeadDetailComponent);
 registerScreen(ScoreExplanationView.xtype, ScoreExplanationComponent);
