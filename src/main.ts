@@ -1,4 +1,3 @@
-import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
@@ -8,7 +7,7 @@ import AppRoot from './ui/vue/AppRoot.vue';
 import { createApplication, registerComponents } from './bootstrap';
 import { createWebPorts } from './core/platform/web';
 import { WebClientCache } from './core/platform/web/WebClientCache';
-import { WebCredentialStore } from './core/platform/web/WebCredentialStore';
+import { lazyCredentialStore } from './core/platform/web/lazyCredentialStore';
 import { readSettings, showStartupError } from './core/platform/web/startup';
 import { nativePlatform } from './core/platform/web/nativePlatform';
 import { whenIdle } from './core/platform/web/webTimers';
@@ -24,7 +23,7 @@ async function main(): Promise<void> {
   // A phone's app carries its files with it; a browser keeps them through the service worker
   // (not under the development server, whose files change at every edit).
   const clientCache = new WebClientCache(import.meta.env.PROD && platform === null);
-  const web = createWebPorts(result.settings, new WebCredentialStore(), clientCache);
+  const web = createWebPorts(result.settings, lazyCredentialStore(), clientCache);
   // On a phone the Capacitor adapters take the device's and the password's ports; their code
   // is loaded only there.
   const ports = platform

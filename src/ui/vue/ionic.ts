@@ -1,4 +1,6 @@
 import { initialize } from '@ionic/core/components';
+// Ionic's core sheet (its colour classes, pages, overlays) only matters to its components.
+import '@ionic/core/css/core.css';
 import './palette.css';
 
 let ready = false;
