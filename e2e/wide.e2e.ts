@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectNamedScreen } from './axe';
+import { expectAccessible, expectNamedScreen } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
@@ -157,6 +157,74 @@ describe.each([
     const exclude = await box(rows.first().getByRole('button', { name: /^Exclude / }));
     expect(row.x + row.width - (exclude.x + exclude.width)).toBeLessThan(16);
   });
+});
+
+describe('beside a sheet', () => {
+  // The list pane is 677 px at 1280 (beside the side bar and the sheet), 396 px at 820.
+  it.each([
+    { viewport: { width: 1280, height: 800 }, columns: ['score', 'size', 'visits'] },
+    { viewport: { width: 820, height: 1180 }, columns: [] },
+  ])(
+    'at $viewport.width px the list shows the columns that fit: $columns',
+    async ({ viewport, columns }) => {
+      const page = await signIn(viewport);
+      await chooseRow(page, 0);
+      const shown = (selector: string) =>
+        page
+          .locator(selector)
+          .evaluateAll((els) =>
+            els.filter((el) => el.getBoundingClientRect().width > 0).map((el) => el.className),
+          );
+      const heads = await shown('.leadpane__head');
+      expect(heads.map((c) => c.replace(/.*leadpane__head--(\w+).*/, '$1'))).toEqual(columns);
+      const rows = page.locator('.leadrow');
+      for (const key of columns) {
+        const head = await box(page.locator(`.leadpane__head--${key}`));
+        for (let n = 0; n < 3; n++) {
+          const cell = await box(rows.nth(n).locator(`.leadrow__cell--${key}`));
+          expect(Math.abs(cell.x - head.x)).toBeLessThanOrEqual(1);
+        }
+      }
+      if (columns.length === 0) expect(await shown('.leadpane__heads, .leadrow__cell')).toEqual([]);
+      // The name keeps room to be read: 11rem or more.
+      expect((await box(rows.first().locator('.leadrow__company'))).width).toBeGreaterThanOrEqual(
+        176,
+      );
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme every state of a row reads at 4.5:1: on show, hovered, focused, ticked',
+    async (scheme) => {
+      const page = await signIn({ width: 1280, height: 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await chooseRow(page, 1);
+      await page.locator('.leadrow').nth(3).hover();
+      await expectAccessible(page, `live feed, a row on show and one hovered (${scheme})`);
+      // Keyboard focus on the row on show: Tab away and back.
+      await page.locator('.leadrow__open[aria-current="true"]').focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-current'))).toBe(
+        'true',
+      );
+      await expectAccessible(page, `live feed, the row on show focused (${scheme})`);
+
+      await page
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: 'TARGETED' })
+        .click();
+      const targeted = page.locator('[data-xtype="selectedlistcontainerview"]');
+      await targeted.locator('.leadrow__open').first().click();
+      await page.locator('[data-xtype="selecteddetailview"] .detail__name').waitFor();
+      await page.locator('#export_btn').click();
+      await targeted.getByRole('checkbox', { name: 'Select for export' }).first().click();
+      await targeted.getByRole('checkbox', { name: 'Select for export' }).nth(1).click();
+      await targeted.locator('.leadrow').nth(2).hover();
+      await expectAccessible(page, `targeted, rows ticked, on show and hovered (${scheme})`);
+      await page.locator('#cancelExportBtn').click();
+    },
+  );
 });
 
 describe('at phone size', () => {
