@@ -227,6 +227,46 @@ describe('beside a sheet', () => {
   );
 });
 
+describe('a settings form', () => {
+  it.each([
+    { viewport: { width: 1280, height: 800 }, panel: true },
+    { viewport: { width: 820, height: 1180 }, panel: true },
+    { viewport: { width: 412, height: 823 }, panel: false },
+  ])(
+    'at $viewport.width px is a centred panel over the screen it came from: $panel',
+    async ({ viewport, panel }) => {
+      const page = await signIn(viewport);
+      if (await page.locator('#nav_btn2').isVisible()) await page.locator('#nav_btn2').click();
+      await page
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: /^SETTINGS/ })
+        .click();
+      const settings = page.locator('[data-xtype="settingslistview"]');
+      await settings.waitFor();
+      await page.getByRole('button', { name: /^Target account alerts/ }).click();
+      const form = page.locator('main[data-xtype="settingsinappalertview"]');
+      await form.waitFor();
+      const frame = await box(form.locator('.form-frame'));
+      // The list beneath shows (dimmed) beside the panel, but is out of reach.
+      expect(await settings.isVisible()).toBe(panel);
+      expect(await settings.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+      expect(await page.getByRole('main').count()).toBe(1);
+      if (panel) {
+        expect(Math.abs(frame.x + frame.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+        expect(frame.width).toBeLessThan(viewport.width);
+        // As high as the form, not the window.
+        expect(frame.height).toBeLessThan(viewport.height / 2);
+      } else {
+        expect(frame.width).toBe(viewport.width);
+      }
+      await form.getByRole('button', { name: 'Back' }).click();
+      await form.waitFor({ state: 'detached' });
+      expect(await settings.isVisible()).toBe(true);
+      expect(await settings.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+    },
+  );
+});
+
 describe('at phone size', () => {
   it('nothing changed: the menu slides, names are cut, no columns, the sheet covers the list', async () => {
     const page = await signIn({ width: 412, height: 823 });
