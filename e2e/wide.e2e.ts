@@ -159,39 +159,66 @@ describe.each([
   });
 });
 
-describe('beside a sheet', () => {
-  // The list pane is 677 px at 1280 (beside the side bar and the sheet), 396 px at 820.
+describe('wide rows', () => {
+  // The list pane is 677 px at 1280 beside the side bar and a sheet, 396 px at 820 beside a
+  // sheet, 748 px at 820 alone; the tick boxes of export mode take 44 px of it.
   it.each([
-    { viewport: { width: 1280, height: 800 }, columns: ['score', 'size', 'visits'] },
-    { viewport: { width: 820, height: 1180 }, columns: [] },
-  ])(
-    'at $viewport.width px the list shows the columns that fit: $columns',
-    async ({ viewport, columns }) => {
-      const page = await signIn(viewport);
-      await chooseRow(page, 0);
-      const shown = (selector: string) =>
-        page
-          .locator(selector)
-          .evaluateAll((els) =>
-            els.filter((el) => el.getBoundingClientRect().width > 0).map((el) => el.className),
-          );
-      const heads = await shown('.leadpane__head');
-      expect(heads.map((c) => c.replace(/.*leadpane__head--(\w+).*/, '$1'))).toEqual(columns);
-      const rows = page.locator('.leadrow');
-      for (const key of columns) {
-        const head = await box(page.locator(`.leadpane__head--${key}`));
-        for (let n = 0; n < 3; n++) {
-          const cell = await box(rows.nth(n).locator(`.leadrow__cell--${key}`));
-          expect(Math.abs(cell.x - head.x)).toBeLessThanOrEqual(1);
-        }
-      }
-      if (columns.length === 0) expect(await shown('.leadpane__heads, .leadrow__cell')).toEqual([]);
-      // The name keeps room to be read: 11rem or more.
-      expect((await box(rows.first().locator('.leadrow__company'))).width).toBeGreaterThanOrEqual(
-        176,
-      );
+    {
+      viewport: { width: 1280, height: 800 },
+      how: 'beside a sheet',
+      columns: ['score', 'size', 'visits'],
     },
-  );
+    { viewport: { width: 820, height: 1180 }, how: 'beside a sheet', columns: [] },
+    {
+      viewport: { width: 1280, height: 800 },
+      how: 'in export mode beside a sheet',
+      columns: ['score', 'visits'],
+    },
+    {
+      viewport: { width: 820, height: 1180 },
+      how: 'in export mode',
+      columns: ['score', 'size', 'visits'],
+    },
+  ])('at $viewport.width px $how: $columns', async ({ viewport, how, columns }) => {
+    const page = await signIn(viewport);
+    if (how.startsWith('in export mode')) {
+      await page
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: 'TARGETED' })
+        .click();
+      const targeted = page.locator('[data-xtype="selectedlistcontainerview"]');
+      await targeted.locator('.leadrow').first().waitFor();
+      if (how.endsWith('sheet')) {
+        await targeted.locator('.leadrow__open').first().click();
+        await page.locator('[data-xtype="selecteddetailview"] .detail__name').waitFor();
+      }
+      await page.locator('#export_btn').click();
+      await targeted.getByRole('checkbox', { name: 'Select for export' }).first().waitFor();
+    } else {
+      await chooseRow(page, 0);
+    }
+    const shown = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((els) =>
+          els.filter((el) => el.getBoundingClientRect().width > 0).map((el) => el.className),
+        );
+    const heads = await shown('.leadpane__head');
+    expect(heads.map((c) => c.replace(/.*leadpane__head--(\w+).*/, '$1'))).toEqual(columns);
+    const rows = page.locator('.leadrow');
+    for (const key of columns) {
+      const head = await box(page.locator(`.leadpane__head--${key}`));
+      for (let n = 0; n < 3; n++) {
+        const cell = await box(rows.nth(n).locator(`.leadrow__cell--${key}`));
+        expect(Math.abs(cell.x - head.x)).toBeLessThanOrEqual(1);
+      }
+    }
+    if (columns.length === 0) expect(await shown('.leadpane__heads, .leadrow__cell')).toEqual([]);
+    // The name keeps room to be read: 11rem or more.
+    expect((await box(rows.first().locator('.leadrow__company'))).width).toBeGreaterThanOrEqual(
+      176,
+    );
+  });
 
   it.each(['light', 'dark'] as const)(
     'in the %s theme every state of a row reads at 4.5:1: on show, hovered, focused, ticked',
