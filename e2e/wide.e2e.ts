@@ -149,6 +149,19 @@ describe.each([
         expect(Math.abs(cell.x - head.x)).toBeLessThanOrEqual(1);
       }
     }
+    // The names start under the "Company" heading's text.
+    const textX = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().x;
+        });
+    expect(
+      Math.abs((await textX('.leadpane__heads-company')) - (await textX('.leadrow__name'))),
+    ).toBeLessThanOrEqual(1);
     expect(await rows.first().locator('.leadrow__cell--visits').textContent()).toMatch(
       /^Visits: \d+$/,
     );
