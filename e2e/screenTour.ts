@@ -3,6 +3,7 @@
 // has settled. Login, forgotten password and the sign-up's first step come first, before
 // signing in.
 import type { Locator, Page } from 'playwright-core';
+import { showMenu } from './browser';
 
 export type Visit = (name: string) => Promise<void>;
 
@@ -13,7 +14,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function menu(page: Page, entry: string | RegExp): Promise<void> {
-  await page.locator('#nav_btn2').click();
+  await showMenu(page);
   await page
     .getByRole('navigation', { name: 'Main menu' })
     .getByRole('button', { name: entry })
@@ -44,10 +45,7 @@ async function sheet(page: Page, visit: Visit, list: string): Promise<void> {
   await detail.waitFor();
   await settled(page);
   await visit(`${list}: a lead's sheet`);
-  await page
-    .locator('main[data-xtype$="detailview"]')
-    .getByRole('button', { name: 'Back' })
-    .click();
+  await page.locator('[data-xtype$="detailview"]').getByRole('button', { name: 'Back' }).click();
   await detail.waitFor({ state: 'detached' });
 }
 
@@ -92,16 +90,16 @@ export async function tourSignedIn(page: Page, password: string, visit: Visit): 
     .getByRole('dialog', { name: 'Customer journey' })
     .getByRole('button', { name: 'Close' })
     .click();
-  await page
-    .locator('main[data-xtype$="detailview"]')
-    .getByRole('button', { name: 'Back' })
-    .click();
+  await page.locator('[data-xtype$="detailview"]').getByRole('button', { name: 'Back' }).click();
 
-  await page.locator('#nav_btn2').click();
-  await page.locator('#mainview.out').waitFor();
-  await settled(page);
-  await visit('Menu');
-  await page.locator('.main__mask').click();
+  // In a wide window the menu is a side bar, on show (and checked) with every screen.
+  if (await page.locator('#nav_btn2').isVisible()) {
+    await page.locator('#nav_btn2').click();
+    await page.locator('#mainview.out').waitFor();
+    await settled(page);
+    await visit('Menu');
+    await page.locator('.main__mask').click();
+  }
 
   await menu(page, /^TARGETED/);
   await page.locator('[data-xtype="selectedlistcontainerview"] .leadrow').first().waitFor();

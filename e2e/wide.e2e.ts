@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectNamedScreen } from './axe';
+import { expectAccessible, expectNamedScreen } from './axe';
 import { useBrowser } from './browser';
 
 const browser = useBrowser();
@@ -149,6 +149,19 @@ describe.each([
         expect(Math.abs(cell.x - head.x)).toBeLessThanOrEqual(1);
       }
     }
+    // The names start under the "Company" heading's text.
+    const textX = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().x;
+        });
+    expect(
+      Math.abs((await textX('.leadpane__heads-company')) - (await textX('.leadrow__name'))),
+    ).toBeLessThanOrEqual(1);
     expect(await rows.first().locator('.leadrow__cell--visits').textContent()).toMatch(
       /^Visits: \d+$/,
     );
@@ -157,6 +170,141 @@ describe.each([
     const exclude = await box(rows.first().getByRole('button', { name: /^Exclude / }));
     expect(row.x + row.width - (exclude.x + exclude.width)).toBeLessThan(16);
   });
+});
+
+describe('wide rows', () => {
+  // The list pane is 677 px at 1280 beside the side bar and a sheet, 396 px at 820 beside a
+  // sheet, 748 px at 820 alone; the tick boxes of export mode take 44 px of it.
+  it.each([
+    {
+      viewport: { width: 1280, height: 800 },
+      how: 'beside a sheet',
+      columns: ['score', 'size', 'visits'],
+    },
+    { viewport: { width: 820, height: 1180 }, how: 'beside a sheet', columns: [] },
+    {
+      viewport: { width: 1280, height: 800 },
+      how: 'in export mode beside a sheet',
+      columns: ['score', 'visits'],
+    },
+    {
+      viewport: { width: 820, height: 1180 },
+      how: 'in export mode',
+      columns: ['score', 'size', 'visits'],
+    },
+  ])('at $viewport.width px $how: $columns', async ({ viewport, how, columns }) => {
+    const page = await signIn(viewport);
+    if (how.startsWith('in export mode')) {
+      await page
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: 'TARGETED' })
+        .click();
+      const targeted = page.locator('[data-xtype="selectedlistcontainerview"]');
+      await targeted.locator('.leadrow').first().waitFor();
+      if (how.endsWith('sheet')) {
+        await targeted.locator('.leadrow__open').first().click();
+        await page.locator('[data-xtype="selecteddetailview"] .detail__name').waitFor();
+      }
+      await page.locator('#export_btn').click();
+      await targeted.getByRole('checkbox', { name: 'Select for export' }).first().waitFor();
+    } else {
+      await chooseRow(page, 0);
+    }
+    const shown = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((els) =>
+          els.filter((el) => el.getBoundingClientRect().width > 0).map((el) => el.className),
+        );
+    const heads = await shown('.leadpane__head');
+    expect(heads.map((c) => c.replace(/.*leadpane__head--(\w+).*/, '$1'))).toEqual(columns);
+    const rows = page.locator('.leadrow');
+    for (const key of columns) {
+      const head = await box(page.locator(`.leadpane__head--${key}`));
+      for (let n = 0; n < 3; n++) {
+        const cell = await box(rows.nth(n).locator(`.leadrow__cell--${key}`));
+        expect(Math.abs(cell.x - head.x)).toBeLessThanOrEqual(1);
+      }
+    }
+    if (columns.length === 0) expect(await shown('.leadpane__heads, .leadrow__cell')).toEqual([]);
+    // The name keeps room to be read: 11rem or more.
+    expect((await box(rows.first().locator('.leadrow__company'))).width).toBeGreaterThanOrEqual(
+      176,
+    );
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme every state of a row reads at 4.5:1: on show, hovered, focused, ticked',
+    async (scheme) => {
+      const page = await signIn({ width: 1280, height: 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await chooseRow(page, 1);
+      await page.locator('.leadrow').nth(3).hover();
+      await expectAccessible(page, `live feed, a row on show and one hovered (${scheme})`);
+      // Keyboard focus on the row on show: Tab away and back.
+      await page.locator('.leadrow__open[aria-current="true"]').focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-current'))).toBe(
+        'true',
+      );
+      await expectAccessible(page, `live feed, the row on show focused (${scheme})`);
+
+      await page
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: 'TARGETED' })
+        .click();
+      const targeted = page.locator('[data-xtype="selectedlistcontainerview"]');
+      await targeted.locator('.leadrow__open').first().click();
+      await page.locator('[data-xtype="selecteddetailview"] .detail__name').waitFor();
+      await page.locator('#export_btn').click();
+      await targeted.getByRole('checkbox', { name: 'Select for export' }).first().click();
+      await targeted.getByRole('checkbox', { name: 'Select for export' }).nth(1).click();
+      await targeted.locator('.leadrow').nth(2).hover();
+      await expectAccessible(page, `targeted, rows ticked, on show and hovered (${scheme})`);
+      await page.locator('#cancelExportBtn').click();
+    },
+  );
+});
+
+describe('a settings form', () => {
+  it.each([
+    { viewport: { width: 1280, height: 800 }, panel: true },
+    { viewport: { width: 820, height: 1180 }, panel: true },
+    { viewport: { width: 412, height: 823 }, panel: false },
+  ])(
+    'at $viewport.width px is a centred panel over the screen it came from: $panel',
+    async ({ viewport, panel }) => {
+      const page = await signIn(viewport);
+      if (await page.locator('#nav_btn2').isVisible()) await page.locator('#nav_btn2').click();
+      await page
+        .getByRole('navigation', { name: 'Main menu' })
+        .getByRole('button', { name: /^SETTINGS/ })
+        .click();
+      const settings = page.locator('[data-xtype="settingslistview"]');
+      await settings.waitFor();
+      await page.getByRole('button', { name: /^Target account alerts/ }).click();
+      const form = page.locator('main[data-xtype="settingsinappalertview"]');
+      await form.waitFor();
+      const frame = await box(form.locator('.form-frame'));
+      // The list beneath shows (dimmed) beside the panel, but is out of reach.
+      expect(await settings.isVisible()).toBe(panel);
+      expect(await settings.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+      expect(await page.getByRole('main').count()).toBe(1);
+      if (panel) {
+        expect(Math.abs(frame.x + frame.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+        expect(frame.width).toBeLessThan(viewport.width);
+        // As high as the form, not the window.
+        expect(frame.height).toBeLessThan(viewport.height / 2);
+      } else {
+        expect(frame.width).toBe(viewport.width);
+      }
+      await form.getByRole('button', { name: 'Back' }).click();
+      await form.waitFor({ state: 'detached' });
+      expect(await settings.isVisible()).toBe(true);
+      expect(await settings.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+    },
+  );
 });
 
 describe('at phone size', () => {
