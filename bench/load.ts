@@ -225,6 +225,24 @@ function print(title: string, samples: Map<Kind, Sample>): void {
   printTable(head, rows);
 }
 
+/** A search request of `count` queries for `query`, each of `hits` hits, in one account. */
+function searchBody(idSubscriber: number, count: number, query: string, hits: number): string {
+  return JSON.stringify({
+    requests: Array.from({ length: count }, () => ({
+      indexName: 'Vantrel',
+      query,
+      hitsPerPage: hits,
+      facetFilters: [`idSubscriber:${idSubscriber}`],
+    })),
+  });
+}
+
+/** "120 × 200, 3 × no answer". */
+const statusText = (sample: Sample) =>
+  Object.entries(sample.statuses)
+    .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
+    .join(', ');
+
 /** Answers of a phase with a status that passes `test`, over the kinds given. */
 function countStatuses(
   samples: Map<Kind, Sample>,
@@ -282,9 +300,7 @@ function summarize(quiet: Map<Kind, Sample>, flooded: Map<Kind, Sample>): void {
       reference: `alone ${ms(p99(quiet, kinds), 1)}`,
     },
   ];
-  const floodStatuses = Object.entries(flooded.get('search flood')?.statuses ?? {})
-    .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
-    .join(', ');
+  const flood = flooded.get('search flood');
   printFigures(`summary: ${CLIENTS} clients, ${SECONDS} s a phase`, [
     ...failures('alerts and feed alone', quiet),
     ...failures('beside the flood (the flooder included)', flooded),
@@ -294,7 +310,7 @@ function summarize(quiet: Map<Kind, Sample>, flooded: Map<Kind, Sample>): void {
     {
       figure: 'search flood p99',
       value: ms(p99(flooded, ['search flood']), 1),
-      reference: `the flooder got ${floodStatuses || 'nothing'}`,
+      reference: `the flooder got ${flood ? statusText(flood) : 'nothing'}`,
     },
   ]);
 }
@@ -324,14 +340,7 @@ async function main(): Promise<void> {
       await fetch(`${base}userInfo?mobileToken=${encodeURIComponent(floodToken)}`)
     ).json()) as { vantrel: Array<{ searchApiKey: string; idSubscriber: number }> };
     const { searchApiKey, idSubscriber } = profile.vantrel[0]!;
-    const body = JSON.stringify({
-      requests: Array.from({ length: 50 }, () => ({
-        indexName: 'Vantrel',
-        query: '',
-        hitsPerPage: 1000,
-        facetFilters: [`idSubscriber:${idSubscriber}`],
-      })),
-    });
+    const body = searchBody(idSubscriber, 50, '', 1000);
     const flood = {
       url:
         `${origin}/1/indexes/*/queries?x-algolia-application-id=VANTRELREF` +
@@ -355,24 +364,14 @@ async function main(): Promise<void> {
     );
     const floodSample = flooded.get('search flood');
     if (floodSample) {
-      const statuses = Object.entries(floodSample.statuses)
-        .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
-        .join(', ');
       console.log(
-        `\nthe flooder got: ${statuses}; ${(floodSample.bytes / 1024 / 1024).toFixed(2)} MB ` +
+        `\nthe flooder got: ${statusText(floodSample)}; ${(floodSample.bytes / 1024 / 1024).toFixed(2)} MB ` +
           `in all (${(floodSample.bytes / Math.max(1, floodSample.latencies.length)).toFixed(0)} bytes an answer)`,
       );
     }
     // The most a session may ask at once, answered on the quiet service: what one request
     // can cost now.
-    const widest = JSON.stringify({
-      requests: Array.from({ length: 2 }, () => ({
-        indexName: 'Vantrel',
-        query: 'a',
-        hitsPerPage: 100,
-        facetFilters: [`idSubscriber:${idSubscriber}`],
-      })),
-    });
+    const widest = searchBody(idSubscriber, 2, 'a', 100);
     const w0 = performance.now();
     const widestAnswer = await fetch(flood.url, {
       method: 'POST',
