@@ -9,7 +9,8 @@
 //    mounts one): what logins, reads, moves and the usage-event sink answer.
 // 3. a read-only database file: what start-up prints and what logins, reads and moves answer.
 //
-// Prints what it found; fails only when an acknowledged change is lost, never on timing.
+// Prints what it found, then a summary of each answer beside what the service promises then and
+// what it answered before the fault; fails only when an acknowledged change is lost, never on timing.
 //
 //   node --import tsx bench/faults.ts
 //   BENCH_ROUNDS=10 BENCH_CLIENTS=8 BENCH_WORKERS=2 node --import tsx bench/faults.ts

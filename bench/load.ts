@@ -5,7 +5,8 @@
 // request at a time with a short pause, for LOAD_SECONDS. Then the same again while one
 // signed-in user floods the company search with the request that used to stall the service
 // (50 queries of 1,000 hits, FLOOD_PARALLEL at a time, back to back). Prints request counts,
-// 5xx answers and latencies per kind, and what the flooder got; never fails on timing.
+// 5xx answers and latencies per kind, and what the flooder got, then a summary of each figure
+// beside its goal and beside the same figure in the other phase; never fails on timing.
 //
 //   node --import tsx bench/load.ts
 //   LOAD_CLIENTS=200 LOAD_SECONDS=10 node --import tsx bench/load.ts

@@ -113,6 +113,7 @@ interface Result {
   readonly name: string;
   readonly requests: number;
   readonly errors: number;
+  readonly failures: readonly string[];
   readonly rps: number;
   readonly p50: number;
   readonly p99: number;
@@ -129,53 +130,71 @@ interface LoadReport {
   /** Per worker, in the order of the job's lists. */
   readonly latencies: number[][];
   readonly errors: number;
+  /** The first few failed answers, to tell what they were. */
+  readonly failures: string[];
   readonly elapsed: number;
 }
 
-const ok = (status: number, body: string) => status === 200 && body.includes('"success":"true"');
+/** Null for a success, else what came back. */
+const failure = (url: string, status: number, body: string): string | null =>
+  status === 200 && body.includes('"success":"true"')
+    ? null
+    : `${new URL(url).pathname.split('/').pop()} HTTP ${status}: ${body.slice(0, 120)}`;
 
 /** One load process: its workers each send a request as soon as the previous one is answered. */
 async function runLoad(job: LoadJob): Promise<LoadReport> {
   const { Agent, get } = await import('node:http');
   const agent = new Agent({ keepAlive: true, maxSockets: job.urls.length });
-  const send = (url: string): Promise<boolean> =>
+  const send = (url: string): Promise<string | null> =>
     job.client === 'fetch'
-      ? fetch(url).then(async (res) => ok(res.status, await res.text()))
+      ? fetch(url).then(async (res) => failure(url, res.status, await res.text()))
       : new Promise((resolve) => {
           get(url, { agent }, (res) => {
             let body = '';
             res.setEncoding('utf8');
             res.on('data', (chunk: string) => (body += chunk));
-            res.on('end', () => resolve(ok(res.statusCode ?? 0, body)));
-          }).on('error', () => resolve(false));
+            res.on('end', () => resolve(failure(url, res.statusCode ?? 0, body)));
+          }).on('error', (err) => resolve(`no answer: ${err.message}`));
         });
   const latencies: number[][] = job.urls.map(() => []);
   let errors = 0;
+  const failures: string[] = [];
   const began = performance.now();
   const end = began + job.seconds * 1000;
   await Promise.all(
     job.urls.map(async (urls, w) => {
       for (let i = 0; performance.now() < end; i++) {
         const t0 = performance.now();
-        if (!(await send(urls[i % urls.length]!))) errors++;
+        const failed = await send(urls[i % urls.length]!);
+        if (failed !== null) {
+          errors++;
+          if (failures.length < 3) failures.push(failed);
+        }
         latencies[w]!.push(performance.now() - t0);
       }
     }),
   );
   agent.destroy();
-  return { latencies, errors, elapsed: (performance.now() - began) / 1000 };
+  return { latencies, errors, failures, elapsed: (performance.now() - began) / 1000 };
 }
 
 async function loadProcess(job: LoadJob): Promise<LoadReport> {
   return (await forkSelf<LoadReport>(import.meta.url, '--load', job)).answer;
 }
 
-function summary(name: string, samples: number[], elapsed: number, errors: number): Result {
+function summary(
+  name: string,
+  samples: number[],
+  elapsed: number,
+  errors: number,
+  failures: readonly string[],
+): Result {
   const latencies = [...samples].sort((a, b) => a - b);
   return {
     name,
     requests: latencies.length,
     errors,
+    failures,
     rps: latencies.length / elapsed,
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
@@ -206,13 +225,16 @@ async function loadGroups(
   );
   const elapsed = Math.max(...reports.map((r) => r.elapsed));
   const errors = reports.reduce((sum, r) => sum + r.errors, 0);
+  const failures = reports.flatMap((r) => r.failures).slice(0, 3);
   const groups = [...new Set(workers.map((_, w) => groupOf(w)))];
-  return groups.map((group) =>
+  // The errors are counted for the whole case; its failed answers are listed once, on the first group.
+  return groups.map((group, g) =>
     summary(
       group ? `${name}: ${group}` : name,
       [...byWorker].filter(([w]) => groupOf(w) === group).flatMap(([, l]) => l),
       elapsed,
       errors,
+      g === 0 ? failures : [],
     ),
   );
 }
@@ -237,6 +259,9 @@ function print(results: readonly Result[]): void {
       String(r.errors),
     ]),
   );
+  for (const r of results) {
+    for (const f of r.failures) console.log(`  error in "${r.name}": ${f}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -409,7 +434,10 @@ async function main(): Promise<void> {
       },
       {
         figure: 'errors, all cases',
-        value: String(results.reduce((sum, r) => sum + r.errors, 0)),
+        // The groups of one case share its errors: counted once.
+        value: String(
+          results.filter((r) => !mixed.slice(1).includes(r)).reduce((sum, r) => sum + r.errors, 0),
+        ),
         reference: 'answers other than 200 with success "true"',
       },
     ]);
