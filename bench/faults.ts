@@ -9,105 +9,54 @@
 //    mounts one): what logins, reads, moves and the usage-event sink answer.
 // 3. a read-only database file: what start-up prints and what logins, reads and moves answer.
 //
-// Prints what it found; fails only when an acknowledged change is lost, never on timing.
+// Prints what it found, then a summary of each answer beside what the service promises then and
+// what it answered before the fault; fails only when an acknowledged change is lost, never on timing.
 //
 //   node --import tsx bench/faults.ts
 //   BENCH_ROUNDS=10 BENCH_CLIENTS=8 BENCH_WORKERS=2 node --import tsx bench/faults.ts
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { ensureServerBuilt, SERVER_ENTRY } from '../scripts/serverBuild.mjs';
+import { type LaunchedService } from '../tools/server';
+import {
+  BENCH_LOGIN as LOGIN,
+  BENCH_PASSWORD as PASSWORD,
+  ensureServiceBuilt,
+  type Figure,
+  printFigures,
+  signIn,
+  startBenchService,
+} from './support';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 6);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
 const SEED_LEADS = Number(process.env.BENCH_LEADS ?? 3000);
-const PASSWORD = 'bench-demo-password';
-const LOGIN = 'demo@vantrel.com';
 const WRITE_KEY = 'VtrlRefKey';
-const root = fileURLToPath(new URL('..', import.meta.url));
 
-interface Service {
-  readonly child: ChildProcess;
-  readonly port: number;
-  readonly out: string[];
-}
-
-async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Starts the service over the file, in a process group of its own, once it serves. */
-async function startService(dbPath: string, seedLeads = SEED_LEADS): Promise<Service> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(root, SERVER_ENTRY)], {
-    cwd: root,
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VANTREL_DB: dbPath,
-      VANTREL_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      VANTREL_DEMO_PASSWORD: PASSWORD,
-      VANTREL_SEED_LEADS: String(seedLeads),
-      VANTREL_LOGIN_MAX_FAILURES: '1000',
-      VANTREL_LOG_LEVEL: 'silent',
-      VANTREL_WORKERS: String(WORKERS),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const out: string[] = [];
-  child.stdout!.setEncoding('utf8').on('data', (text: string) => out.push(text));
-  child.stderr!.setEncoding('utf8').on('data', (text: string) => out.push(text));
-  for (;;) {
-    if (child.exitCode !== null) {
-      throw new Error(`the service exited with ${child.exitCode}:\n${out.join('')}`);
-    }
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  // The banner comes once the first worker listens; give it a moment.
-  for (let i = 0; i < 50 && !out.join('').includes('Vantrel is'); i++) await sleep(100);
-  return { child, port, out };
-}
+type Service = LaunchedService;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function groupAlive(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
+/** Starts the service over the file, in a process group of its own, once it serves. */
+async function startService(dbPath: string, seedLeads = SEED_LEADS): Promise<Service> {
+  const service = await startBenchService({
+    dbPath,
+    leads: seedLeads,
+    workers: WORKERS,
+    detached: true,
+    stdio: 'capture',
+    pollMs: 100,
+  });
+  // The banner comes once the first worker listens; give it a moment.
+  for (let i = 0; i < 50 && !service.output().includes('Vantrel is'); i++) await sleep(100);
+  return service;
 }
 
 /** Every process of the service (the first one and its workers) at once. */
-async function stopService(service: Service, signal: 'SIGKILL' | 'SIGTERM'): Promise<void> {
-  const pid = service.child.pid!;
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // already gone
-  }
-  while (groupAlive(pid)) await sleep(20);
-}
+const stopService = (service: Service, signal: 'SIGKILL' | 'SIGTERM') => service.stop(signal);
 
 async function call(
   port: number,
@@ -122,11 +71,7 @@ async function call(
 const answerText = (a: { success?: string; message?: string }) =>
   a.success === 'true' ? 'success' : `failure ${a.message ?? '(no code)'}`;
 
-async function login(port: number): Promise<string> {
-  const answer = await call(port, 'login', { login: LOGIN, password: PASSWORD });
-  if (answer.success !== 'true' || !answer.mobileToken) throw new Error('the bench cannot log in');
-  return answer.mobileToken;
-}
+const login = (port: number): Promise<string> => signIn(`http://127.0.0.1:${port}`);
 
 // ---- 1. kill -9 during writes --------------------------------------------------------
 
@@ -294,6 +239,13 @@ async function killDuringWrites(dir: string): Promise<{ dbPath: string; token: s
   );
   for (const line of lost.slice(0, 10)) console.log(`    lost ${line}`);
   if (lost.length > 0) process.exitCode = 1;
+  figures.push({
+    figure: 'acknowledged changes lost over kill -9',
+    value: String(lost.length),
+    goal: '0',
+    met: lost.length === 0,
+    reference: `of ${ledger.acknowledged} acknowledged (${checked} keys), ${kills} kills`,
+  });
   await stopService(service, 'SIGTERM');
   return { dbPath, token };
 }
@@ -314,7 +266,16 @@ async function batch(port: number): Promise<string> {
   return `${res.status}`;
 }
 
-async function report(port: number, token: string, title: string): Promise<void> {
+/** What a login, a read, a move and a usage-event batch were answered. */
+interface Answers {
+  readonly login: string;
+  readonly read: string;
+  readonly move: string;
+  /** The HTTP status. */
+  readonly batch: string;
+}
+
+async function report(port: number, token: string, title: string): Promise<Answers> {
   const loginAnswer = await call(port, 'login', { login: LOGIN, password: PASSWORD });
   const read = await call(port, 'livefeedlist', { listtype: '0', page: '1', mobileToken: token });
   const rows = Array.isArray(read.vantrel) ? ` (${read.vantrel.length} leads)` : '';
@@ -326,11 +287,44 @@ async function report(port: number, token: string, title: string): Promise<void>
     idVantrel: first?.idVantrel ?? '1',
     mobileToken: token,
   });
+  const answers = {
+    login: answerText(loginAnswer),
+    read: answerText(read),
+    move: answerText(save),
+    batch: await batch(port),
+  };
   console.log(
-    `  ${title}: login ${answerText(loginAnswer)}; read ${answerText(read)}${rows}; ` +
-      `move ${answerText(save)}; usage-event batch HTTP ${await batch(port)}`,
+    `  ${title}: login ${answers.login}; read ${answers.read}${rows}; ` +
+      `move ${answers.move}; usage-event batch HTTP ${answers.batch}`,
   );
+  return answers;
 }
+
+/**
+ * The summary's lines for one moment: each answer beside what the service promises then,
+ * `expected` giving the answers allowed per request (for the batch, its HTTP statuses).
+ */
+function promised(
+  moment: string,
+  answers: Answers,
+  expected: { readonly [K in keyof Answers]: readonly string[] },
+  beside: Answers | string,
+): void {
+  const text = (a: Answers, key: keyof Answers) => (key === 'batch' ? `HTTP ${a.batch}` : a[key]);
+  for (const key of ['login', 'read', 'move', 'batch'] as const) {
+    const value = text(answers, key);
+    const allowed = expected[key].map((a) => (key === 'batch' ? `HTTP ${a}` : a));
+    figures.push({
+      figure: `${moment}: ${key === 'batch' ? 'usage-event batch' : key}`,
+      value,
+      goal: allowed.join(' or '),
+      met: allowed.includes(value),
+      reference: typeof beside === 'string' ? beside : `before the fault: ${text(beside, key)}`,
+    });
+  }
+}
+
+const REFUSED = 'failure 999';
 
 async function fullDisk(dir: string): Promise<void> {
   console.log('full disk: the database on a 64 MB tmpfs, filled to the last byte');
@@ -341,12 +335,17 @@ async function fullDisk(dir: string): Promise<void> {
   });
   if (mounted.status !== 0) {
     console.log(`  skipped: mounting a tmpfs needs root (${mounted.stderr.trim() || 'refused'})`);
+    figures.push({
+      figure: 'full disk',
+      value: 'skipped',
+      reference: 'mounting a tmpfs needs root',
+    });
     return;
   }
   try {
     const service = await startService(join(mount, 'full.db'), 500);
     const token = await login(service.port);
-    await report(service.port, token, 'before');
+    const before = await report(service.port, token, 'before');
     const fd = openSync(join(mount, 'ballast'), 'w');
     for (const size of [1 << 20, 4096, 1]) {
       const chunk = Buffer.alloc(size);
@@ -357,12 +356,38 @@ async function fullDisk(dir: string): Promise<void> {
       }
     }
     closeSync(fd);
-    await report(service.port, token, 'disk full, at once');
+    const full = await report(service.port, token, 'disk full, at once');
     // The service looks at the disk every second; its reserve file is given back by then.
     await sleep(1500);
-    await report(service.port, token, 'disk full, a second later');
+    const later = await report(service.port, token, 'disk full, a second later');
     rmSync(join(mount, 'ballast'));
-    await report(service.port, token, 'room again');
+    const room = await report(service.port, token, 'room again');
+    // A write the disk refuses is answered as any failure; reads go on; the sink, whose key
+    // is public, is the first refused so that logins and saves keep the room.
+    promised(
+      'full disk, at once',
+      full,
+      {
+        login: ['success', REFUSED],
+        read: ['success'],
+        move: ['success', REFUSED],
+        batch: ['503'],
+      },
+      before,
+    );
+    // The reserve given back: logins and saves find room again.
+    promised(
+      'full disk, a second later',
+      later,
+      { login: ['success'], read: ['success'], move: ['success'], batch: ['503'] },
+      before,
+    );
+    promised(
+      'room again',
+      room,
+      { login: ['success'], read: ['success'], move: ['success'], batch: ['200'] },
+      before,
+    );
     await stopService(service, 'SIGTERM');
   } finally {
     spawnSync('umount', [mount]);
@@ -381,6 +406,7 @@ async function readOnly(dbPath: string, token: string): Promise<void> {
       console.log(
         `  skipped: as root only chattr +i makes a file read-only (${set.stderr.trim()})`,
       );
+      figures.push({ figure: 'read-only file', value: 'skipped', reference: 'chattr +i refused' });
       return;
     }
     undo = () => spawnSync('chattr', ['-i', dbPath]);
@@ -390,24 +416,41 @@ async function readOnly(dbPath: string, token: string): Promise<void> {
   }
   try {
     const service = await startService(dbPath);
-    const banner = service.out
-      .join('')
+    const banner = service
+      .output()
       .split('\n')
       .find((line) => line.startsWith('Vantrel is'));
     console.log(`  start-up printed: ${banner ?? '(nothing)'}`);
-    await report(service.port, token, 'answers');
+    const answers = await report(service.port, token, 'answers');
+    figures.push({
+      figure: 'read-only file: start-up banner',
+      value: banner?.includes('serving READ-ONLY') ? 'serving READ-ONLY' : (banner ?? '(nothing)'),
+      goal: 'serving READ-ONLY',
+      met: banner?.includes('serving READ-ONLY') ?? false,
+    });
+    // Lists and details still load; logins and every change are refused until it is fixed.
+    promised(
+      'read-only file',
+      answers,
+      { login: [REFUSED], read: ['success'], move: [REFUSED], batch: ['503'] },
+      'the same file writable: success, HTTP 200',
+    );
     await stopService(service, 'SIGTERM');
   } finally {
     undo();
   }
 }
 
-if (ensureServerBuilt(root)) console.log('compiled the service into dist-server/');
+/** The summary's lines, in the order measured. */
+const figures: Figure[] = [];
+
+ensureServiceBuilt();
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-faults-'));
 try {
   const { dbPath, token } = await killDuringWrites(dir);
   await fullDisk(dir);
   await readOnly(dbPath, token);
+  printFigures('summary', figures);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -9,6 +9,7 @@
 import { chromium, type Page, type Route } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { startReferenceServer } from '../tools/server';
+import { percentile, printFigures } from './support';
 
 const TARGET_ROWS = 10000;
 /** Leads per answer while filling the list; the client appends whatever a page holds. */
@@ -105,9 +106,7 @@ function scrollFrames(page: Page): Promise<number[]> {
   }, SCROLL_MS);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? 0;
+const median = (xs: number[]) => percentile(xs, 0.5);
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 const executablePath = findChromium();
@@ -161,8 +160,36 @@ if (!executablePath) {
     console.log(
       `  scroll frames over ${SCROLL_MS} ms at 40 px a frame: ${frames.length} frames ` +
         `(${Math.round(SCROLL_MS / (1000 / 60))} at 60 Hz), median ${ms(median(frames))}, ` +
-        `p95 ${ms(pct(frames, 95))}, max ${ms(Math.max(...frames))}, ${missed} over 25 ms`,
+        `p95 ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))}, ${missed} over 25 ms`,
     );
+    const frame = 1000 / 60;
+    printFigures(`summary: ${count} leads loaded, 4x CPU`, [
+      {
+        figure: 'row elements in the page',
+        value: String(rowElements),
+        reference: `${count} leads in the list`,
+      },
+      {
+        figure: `append of ${PAGE}, scroll to shown, median`,
+        value: ms(median(appends)),
+        reference: `from the end of the answer: ${ms(median(clientSide))}`,
+      },
+      {
+        figure: 'scroll frame, median',
+        value: ms(median(frames)),
+        reference: `a 60 Hz frame: ${ms(frame)}`,
+      },
+      {
+        figure: 'scroll frame, p95',
+        value: ms(percentile(frames, 0.95)),
+        reference: `a 60 Hz frame: ${ms(frame)}`,
+      },
+      {
+        figure: 'scroll frames over 25 ms',
+        value: String(missed),
+        reference: `of ${frames.length} frames (${Math.round(SCROLL_MS / frame)} at 60 Hz)`,
+      },
+    ]);
   } finally {
     await browser.close();
     await server.stop();

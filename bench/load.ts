@@ -5,16 +5,29 @@
 // request at a time with a short pause, for LOAD_SECONDS. Then the same again while one
 // signed-in user floods the company search with the request that used to stall the service
 // (50 queries of 1,000 hits, FLOOD_PARALLEL at a time, back to back). Prints request counts,
-// 5xx answers and latencies per kind, and what the flooder got; never fails on timing.
+// 5xx answers and latencies per kind, and what the flooder got, then a summary of each figure
+// beside its goal and beside the same figure in the other phase; never fails on timing.
 //
 //   node --import tsx bench/load.ts
 //   LOAD_CLIENTS=200 LOAD_SECONDS=10 node --import tsx bench/load.ts
-import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ensureServerBuilt, SERVER_ENTRY } from '../scripts/serverBuild.mjs';
+import { type LaunchedService } from '../tools/server';
+import {
+  answerParent,
+  BENCH_PASSWORD,
+  ensureServiceBuilt,
+  forkSelf,
+  ms,
+  percentile,
+  printFigures,
+  printTable,
+  quantile,
+  signIn,
+  startBenchService,
+  waitForSearchIndex,
+} from './support';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 1000);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
@@ -27,7 +40,6 @@ const THINK_MS = Number(process.env.LOAD_THINK_MS ?? 100);
 const PROCESSES = Math.max(1, Number(process.env.LOAD_PROCESSES ?? 4));
 const FLOOD_PARALLEL = Number(process.env.FLOOD_PARALLEL ?? 12);
 const LEADS = Number(process.env.LOAD_LEADS ?? 3000);
-const PASSWORD = 'bench-load-password';
 /** The seeded users who may sign in: the clients' sessions are spread over them. */
 const USERS = [
   'demo@vantrel.com',
@@ -63,72 +75,20 @@ interface Sample {
 
 type LoadReport = Partial<Record<Kind, Sample>>;
 
-async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** The service as `npm start` runs it, once it serves and its search index is built. */
-async function startService(dir: string): Promise<{ child: ChildProcess; port: number }> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
+async function startService(dir: string): Promise<LaunchedService> {
   const dbPath = join(dir, 'load.db');
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(root, SERVER_ENTRY)], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VANTREL_DB: dbPath,
-      VANTREL_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      VANTREL_DEMO_PASSWORD: PASSWORD,
-      VANTREL_SEED_LEADS: String(LEADS),
-      VANTREL_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  const { default: Database } = await import('better-sqlite3');
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const stale = db.prepare('SELECT count(*) FROM company_search_stale').pluck();
-    const began = performance.now();
-    while ((stale.get() as number) > 0 && performance.now() - began < 300_000) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  } finally {
-    db.close();
-  }
-  return { child, port };
+  const service = await startBenchService({ dbPath, leads: LEADS });
+  await waitForSearchIndex(dbPath);
+  return service;
 }
 
 /** Signs `count` sessions in, a few at a time (each login hashes a password). */
-async function signIn(base: string, count: number): Promise<string[]> {
+async function signInMany(origin: string, count: number): Promise<string[]> {
   const tokens: string[] = [];
   let next = 0;
   const one = async () => {
-    while (next < count) {
-      const login = USERS[next++ % USERS.length]!;
-      const url = `${base}login?login=${encodeURIComponent(login)}&password=${PASSWORD}`;
-      const answer = (await (await fetch(url)).json()) as { mobileToken?: string };
-      if (!answer.mobileToken) throw new Error(`the login of ${login} failed`);
-      tokens.push(answer.mobileToken);
-    }
+    while (next < count) tokens.push(await signIn(origin, USERS[next++ % USERS.length]!));
   };
   await Promise.all(Array.from({ length: 16 }, one));
   return tokens;
@@ -212,16 +172,8 @@ async function runLoad(job: LoadJob): Promise<LoadReport> {
   return report;
 }
 
-function loadProcess(job: LoadJob): Promise<LoadReport> {
-  const child = fork(fileURLToPath(import.meta.url), ['--load'], { stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (report) => {
-      resolve(report as LoadReport);
-      child.kill();
-    });
-    child.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
-    child.send(job);
-  });
+async function loadProcess(job: LoadJob): Promise<LoadReport> {
+  return (await forkSelf<LoadReport>(import.meta.url, '--load', job)).answer;
 }
 
 /** The clients spread over the load processes; the flooder in a process of its own. */
@@ -251,10 +203,6 @@ async function runPhase(
   return merged;
 }
 
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-}
-
 function print(title: string, samples: Map<Kind, Sample>): void {
   console.log(`\n${title}`);
   const head = ['kind', 'requests', 'req/s', '5xx', 'no answer', 'p50 ms', 'p99 ms', 'max ms'];
@@ -275,26 +223,110 @@ function print(title: string, samples: Map<Kind, Sample>): void {
       (sorted[sorted.length - 1] ?? 0).toFixed(1),
     ];
   });
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(head));
-  for (const row of rows) console.log(line(row));
+  printTable(head, rows);
+}
+
+/** A search request of `count` queries for `query`, each of `hits` hits, in one account. */
+function searchBody(idSubscriber: number, count: number, query: string, hits: number): string {
+  return JSON.stringify({
+    requests: Array.from({ length: count }, () => ({
+      indexName: 'Vantrel',
+      query,
+      hitsPerPage: hits,
+      facetFilters: [`idSubscriber:${idSubscriber}`],
+    })),
+  });
+}
+
+/** "120 × 200, 3 × no answer". */
+const statusText = (sample: Sample) =>
+  Object.entries(sample.statuses)
+    .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
+    .join(', ');
+
+/** Answers of a phase with a status that passes `test`, over the kinds given. */
+function countStatuses(
+  samples: Map<Kind, Sample>,
+  kinds: readonly Kind[],
+  test: (status: number) => boolean,
+): number {
+  let n = 0;
+  for (const kind of kinds) {
+    for (const [status, count] of Object.entries(samples.get(kind)?.statuses ?? {})) {
+      if (test(Number(status))) n += count;
+    }
+  }
+  return n;
+}
+
+function summarize(quiet: Map<Kind, Sample>, flooded: Map<Kind, Sample>): void {
+  const p99 = (samples: Map<Kind, Sample>, kinds: readonly Kind[]) =>
+    percentile(
+      kinds.flatMap((kind) => samples.get(kind)?.latencies ?? []),
+      0.99,
+    );
+  const all: Kind[] = ['alerts', 'feed page', 'search flood'];
+  const clients: Kind[] = ['alerts', 'feed page'];
+  const requests = (samples: Map<Kind, Sample>) =>
+    all.reduce((sum, kind) => sum + (samples.get(kind)?.latencies.length ?? 0), 0);
+  const failures = (phase: string, samples: Map<Kind, Sample>) => {
+    const fivexx = countStatuses(samples, all, (status) => status >= 500);
+    const unanswered = countStatuses(samples, all, (status) => status === 0);
+    return [
+      {
+        figure: `5xx answers, ${phase}`,
+        value: String(fivexx),
+        goal: '0',
+        met: fivexx === 0,
+        reference: `of ${requests(samples)} requests`,
+      },
+      {
+        figure: `requests not answered, ${phase}`,
+        value: String(unanswered),
+        goal: '0',
+        met: unanswered === 0,
+        reference: `of ${requests(samples)} requests`,
+      },
+    ];
+  };
+  const side = (label: string, kinds: readonly Kind[]) => [
+    {
+      figure: `${label} p99, alone`,
+      value: ms(p99(quiet, kinds), 1),
+      reference: `beside the flood ${ms(p99(flooded, kinds), 1)}`,
+    },
+    {
+      figure: `${label} p99, beside the flood`,
+      value: ms(p99(flooded, kinds), 1),
+      reference: `alone ${ms(p99(quiet, kinds), 1)}`,
+    },
+  ];
+  const flood = flooded.get('search flood');
+  printFigures(`summary: ${CLIENTS} clients, ${SECONDS} s a phase`, [
+    ...failures('alerts and feed alone', quiet),
+    ...failures('beside the flood (the flooder included)', flooded),
+    ...side('alerts', ['alerts']),
+    ...side('feed page', ['feed page']),
+    ...side('everyone else (alerts and feed)', clients),
+    {
+      figure: 'search flood p99',
+      value: ms(p99(flooded, ['search flood']), 1),
+      reference: `the flooder got ${flood ? statusText(flood) : 'nothing'}`,
+    },
+  ]);
 }
 
 async function main(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  if (ensureServerBuilt(root)) console.log('compiled the service into dist-server/');
+  ensureServiceBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-load-'));
-  let service: ChildProcess | undefined;
+  let service: LaunchedService | undefined;
   try {
     console.log(`starting the service on a temporary database (${LEADS} leads)...`);
-    const started = await startService(dir);
-    service = started.child;
-    const origin = `http://127.0.0.1:${started.port}`;
+    service = await startService(dir);
+    const { origin } = service;
     const base = `${origin}/Vantrel-Web/json/`;
     const t0 = performance.now();
-    const tokens = await signIn(base, CLIENTS);
+    const tokens = await signInMany(origin, CLIENTS);
     console.log(
       `${CLIENTS} sessions signed in over ${USERS.length} users in ` +
         `${((performance.now() - t0) / 1000).toFixed(1)} s`,
@@ -304,22 +336,12 @@ async function main(): Promise<void> {
     const quiet = await runPhase(plans);
 
     // The flooder signs in as the client does and takes its search key from its profile.
-    const floodLogin = (await (
-      await fetch(`${base}login?login=${encodeURIComponent(FLOODER)}&password=${PASSWORD}`)
-    ).json()) as { mobileToken: string };
-    const floodToken = floodLogin.mobileToken;
+    const floodToken = await signIn(origin, FLOODER, BENCH_PASSWORD);
     const profile = (await (
       await fetch(`${base}userInfo?mobileToken=${encodeURIComponent(floodToken)}`)
     ).json()) as { vantrel: Array<{ searchApiKey: string; idSubscriber: number }> };
     const { searchApiKey, idSubscriber } = profile.vantrel[0]!;
-    const body = JSON.stringify({
-      requests: Array.from({ length: 50 }, () => ({
-        indexName: 'Vantrel',
-        query: '',
-        hitsPerPage: 1000,
-        facetFilters: [`idSubscriber:${idSubscriber}`],
-      })),
-    });
+    const body = searchBody(idSubscriber, 50, '', 1000);
     const flood = {
       url:
         `${origin}/1/indexes/*/queries?x-algolia-application-id=VANTRELREF` +
@@ -343,24 +365,14 @@ async function main(): Promise<void> {
     );
     const floodSample = flooded.get('search flood');
     if (floodSample) {
-      const statuses = Object.entries(floodSample.statuses)
-        .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
-        .join(', ');
       console.log(
-        `\nthe flooder got: ${statuses}; ${(floodSample.bytes / 1024 / 1024).toFixed(2)} MB ` +
+        `\nthe flooder got: ${statusText(floodSample)}; ${(floodSample.bytes / 1024 / 1024).toFixed(2)} MB ` +
           `in all (${(floodSample.bytes / Math.max(1, floodSample.latencies.length)).toFixed(0)} bytes an answer)`,
       );
     }
     // The most a session may ask at once, answered on the quiet service: what one request
     // can cost now.
-    const widest = JSON.stringify({
-      requests: Array.from({ length: 2 }, () => ({
-        indexName: 'Vantrel',
-        query: 'a',
-        hitsPerPage: 100,
-        facetFilters: [`idSubscriber:${idSubscriber}`],
-      })),
-    });
+    const widest = searchBody(idSubscriber, 2, 'a', 100);
     const w0 = performance.now();
     const widestAnswer = await fetch(flood.url, {
       method: 'POST',
@@ -372,25 +384,13 @@ async function main(): Promise<void> {
       `the largest request answered (2 queries of 100 hits): ${widestAnswer.status}, ` +
         `${(widestBytes / 1024).toFixed(0)} KB in ${(performance.now() - w0).toFixed(1)} ms`,
     );
-    const p99 = (samples: Map<Kind, Sample>, kind: Kind) =>
-      quantile(
-        [...(samples.get(kind)?.latencies ?? [])].sort((a, b) => a - b),
-        0.99,
-      );
-    for (const kind of ['alerts', 'feed page'] as const) {
-      console.log(
-        `${kind} p99: ${p99(quiet, kind).toFixed(1)} ms alone, ${p99(flooded, kind).toFixed(1)} ms beside the flood`,
-      );
-    }
+    summarize(quiet, flooded);
   } finally {
-    service?.kill();
+    await service?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 const [mode] = process.argv.slice(2);
-if (mode === '--load') {
-  process.once('message', (job) => {
-    void runLoad(job as LoadJob).then((report) => process.send!(report));
-  });
-} else await main();
+if (mode === '--load') answerParent(runLoad);
+else await main();

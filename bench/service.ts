@@ -12,12 +12,24 @@
 //   node --import tsx bench/service.ts
 //   BENCH_LEADS=50000 BENCH_SECONDS=3 BENCH_CONCURRENCY=16 BENCH_CLIENTS=4 BENCH_WORKERS=1 BENCH_CLIENT=fetch \
 //     node --import tsx bench/service.ts
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ensureServerBuilt, SERVER_ENTRY } from '../scripts/serverBuild.mjs';
+import { type LaunchedService } from '../tools/server';
+import {
+  answerParent,
+  databaseBytes,
+  ensureServiceBuilt,
+  forkSelf,
+  ms,
+  printFigures,
+  printTable,
+  quantile,
+  signIn,
+  startBenchService,
+  waitForSearchIndex,
+} from './support';
 
 const LEADS = Number(process.env.BENCH_LEADS ?? 200_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -28,17 +40,15 @@ const CLIENTS = Math.max(1, Math.min(CONCURRENCY, Number(process.env.BENCH_CLIEN
 const CLIENT: 'http' | 'fetch' = process.env.BENCH_CLIENT === 'fetch' ? 'fetch' : 'http';
 /** The service's worker processes; 0 for one per CPU, as by default. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
-const PASSWORD = 'bench-demo-password';
-const LOGIN = 'demo@vantrel.com';
 
-interface Ready {
-  readonly port: number;
-  readonly seedMs?: number;
-  readonly settleMs?: number;
-  readonly dbBytes?: number;
-  readonly leadIds?: number[];
-  readonly liveIds?: number[];
-  readonly companyRefs?: Record<number, number>;
+interface Seeded {
+  readonly service: LaunchedService;
+  readonly seedMs: number;
+  readonly settleMs: number;
+  readonly dbBytes: number;
+  readonly leadIds: number[];
+  readonly liveIds: number[];
+  readonly companyRefs: Record<number, number>;
 }
 
 /**
@@ -46,98 +56,44 @@ interface Ready {
  * fresh database seeded with LEADS leads; answers once it serves and its background start-up
  * work (the search index) is done, with a sample of leads read from the file.
  */
-async function startService(dir: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
+async function startService(dir: string): Promise<Seeded> {
   const dbPath = join(dir, 'bench.db');
-  const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [join(root, SERVER_ENTRY)], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VANTREL_DB: dbPath,
-      VANTREL_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      VANTREL_DEMO_PASSWORD: PASSWORD,
-      VANTREL_SEED_LEADS: String(LEADS),
-      VANTREL_LOGIN_MAX_FAILURES: '1000',
-      VANTREL_LOG_LEVEL: 'silent',
-      VANTREL_WORKERS: String(WORKERS),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const service = await startBenchService({ dbPath, leads: LEADS, workers: WORKERS });
   const seedMs = performance.now() - started;
   const { default: Database } = await import('better-sqlite3');
   const db = new Database(dbPath, { readonly: true });
+  let leadIds: number[];
+  let live: Array<{ id: number; company_ref: number }>;
   try {
     const main = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
     // A fixed sample of the main account's leads for the detail loads.
-    const leadIds = db
+    leadIds = db
       .prepare('SELECT id FROM companies WHERE subscriber_id = ? AND id % 97 = 3 ORDER BY id')
       .pluck()
       .all(main) as number[];
-    const live = db
+    live = db
       .prepare(
         'SELECT id, company_ref FROM companies WHERE subscriber_id = ? AND list_type = 0 ORDER BY id LIMIT 4000',
       )
       .all(main) as Array<{ id: number; company_ref: number }>;
-    // The company search index is built in the background after start; measuring before it
-    // is done would time that work, not the requests.
-    const settled = performance.now();
-    const stale = db.prepare('SELECT count(*) FROM company_search_stale').pluck();
-    while ((stale.get() as number) > 0 && performance.now() - settled < 300_000) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    const settleMs = performance.now() - settled;
-    let dbBytes = 0;
-    for (const suffix of ['', '-wal']) {
-      try {
-        dbBytes += statSync(dbPath + suffix).size;
-      } catch {
-        // no WAL file
-      }
-    }
-    return {
-      child,
-      ready: {
-        port,
-        seedMs,
-        settleMs,
-        dbBytes,
-        leadIds,
-        liveIds: live.map((l) => l.id),
-        companyRefs: Object.fromEntries(live.map((l) => [l.id, l.company_ref])),
-      },
-    };
   } finally {
     db.close();
   }
-}
-
-async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+  const settleMs = await waitForSearchIndex(dbPath);
+  return {
+    service,
+    seedMs,
+    settleMs,
+    dbBytes: databaseBytes(dbPath),
+    leadIds,
+    liveIds: live.map((l) => l.id),
+    companyRefs: Object.fromEntries(live.map((l) => [l.id, l.company_ref])),
+  };
 }
 
 /** The reference: the same page, answered from memory with the service's headers. */
-async function serveBaseline(body: string): Promise<void> {
+async function serveBaseline(body: string): Promise<number> {
   const { default: Fastify } = await import('fastify');
   const app = Fastify({ logger: false });
   app.get('/page', (_request, reply) =>
@@ -150,28 +106,14 @@ async function serveBaseline(body: string): Promise<void> {
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  process.send!({
-    port: typeof address === 'object' && address ? address.port : 0,
-  } satisfies Ready);
-}
-
-function start(
-  mode: string,
-  dir: string,
-  message?: unknown,
-): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(fileURLToPath(import.meta.url), [mode, dir], { stdio: 'inherit' });
-  if (message !== undefined) child.send(message);
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)));
-  });
+  return typeof address === 'object' && address ? address.port : 0;
 }
 
 interface Result {
   readonly name: string;
   readonly requests: number;
   readonly errors: number;
+  readonly failures: readonly string[];
   readonly rps: number;
   readonly p50: number;
   readonly p99: number;
@@ -188,66 +130,74 @@ interface LoadReport {
   /** Per worker, in the order of the job's lists. */
   readonly latencies: number[][];
   readonly errors: number;
+  /** The first few failed answers, to tell what they were. */
+  readonly failures: string[];
   readonly elapsed: number;
 }
 
-const ok = (status: number, body: string) => status === 200 && body.includes('"success":"true"');
+/** Null for a success, else what came back. */
+const failure = (url: string, status: number, body: string): string | null =>
+  status === 200 && body.includes('"success":"true"')
+    ? null
+    : `${new URL(url).pathname.split('/').pop()} HTTP ${status}: ${body.slice(0, 120)}`;
 
 /** One load process: its workers each send a request as soon as the previous one is answered. */
 async function runLoad(job: LoadJob): Promise<LoadReport> {
   const { Agent, get } = await import('node:http');
   const agent = new Agent({ keepAlive: true, maxSockets: job.urls.length });
-  const send = (url: string): Promise<boolean> =>
+  const send = (url: string): Promise<string | null> =>
     job.client === 'fetch'
-      ? fetch(url).then(async (res) => ok(res.status, await res.text()))
+      ? fetch(url).then(async (res) => failure(url, res.status, await res.text()))
       : new Promise((resolve) => {
           get(url, { agent }, (res) => {
             let body = '';
             res.setEncoding('utf8');
             res.on('data', (chunk: string) => (body += chunk));
-            res.on('end', () => resolve(ok(res.statusCode ?? 0, body)));
-          }).on('error', () => resolve(false));
+            res.on('end', () => resolve(failure(url, res.statusCode ?? 0, body)));
+          }).on('error', (err) => resolve(`no answer: ${err.message}`));
         });
   const latencies: number[][] = job.urls.map(() => []);
   let errors = 0;
+  const failures: string[] = [];
   const began = performance.now();
   const end = began + job.seconds * 1000;
   await Promise.all(
     job.urls.map(async (urls, w) => {
       for (let i = 0; performance.now() < end; i++) {
         const t0 = performance.now();
-        if (!(await send(urls[i % urls.length]!))) errors++;
+        const failed = await send(urls[i % urls.length]!);
+        if (failed !== null) {
+          errors++;
+          if (failures.length < 3) failures.push(failed);
+        }
         latencies[w]!.push(performance.now() - t0);
       }
     }),
   );
   agent.destroy();
-  return { latencies, errors, elapsed: (performance.now() - began) / 1000 };
+  return { latencies, errors, failures, elapsed: (performance.now() - began) / 1000 };
 }
 
-function loadProcess(job: LoadJob): Promise<LoadReport> {
-  const child = fork(fileURLToPath(import.meta.url), ['--load'], { stdio: 'inherit' });
-  return new Promise((resolve, reject) => {
-    child.once('message', (report) => {
-      resolve(report as LoadReport);
-      child.kill();
-    });
-    child.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
-    child.send(job);
-  });
+async function loadProcess(job: LoadJob): Promise<LoadReport> {
+  return (await forkSelf<LoadReport>(import.meta.url, '--load', job)).answer;
 }
 
-function summary(name: string, samples: number[], elapsed: number, errors: number): Result {
+function summary(
+  name: string,
+  samples: number[],
+  elapsed: number,
+  errors: number,
+  failures: readonly string[],
+): Result {
   const latencies = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   return {
     name,
     requests: latencies.length,
     errors,
+    failures,
     rps: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
   };
 }
 
@@ -275,13 +225,16 @@ async function loadGroups(
   );
   const elapsed = Math.max(...reports.map((r) => r.elapsed));
   const errors = reports.reduce((sum, r) => sum + r.errors, 0);
+  const failures = reports.flatMap((r) => r.failures).slice(0, 3);
   const groups = [...new Set(workers.map((_, w) => groupOf(w)))];
-  return groups.map((group) =>
+  // The errors are counted for the whole case; its failed answers are listed once, on the first group.
+  return groups.map((group, g) =>
     summary(
       group ? `${name}: ${group}` : name,
       [...byWorker].filter(([w]) => groupOf(w) === group).flatMap(([, l]) => l),
       elapsed,
       errors,
+      g === 0 ? failures : [],
     ),
   );
 }
@@ -295,62 +248,38 @@ async function load(
 }
 
 function print(results: readonly Result[]): void {
-  const rows = results.map((r) => [
-    r.name,
-    String(r.requests),
-    r.rps.toFixed(0),
-    r.p50.toFixed(2),
-    r.p99.toFixed(2),
-    String(r.errors),
-  ]);
-  const head = ['case', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(line(head));
-  for (const row of rows) console.log(line(row));
-}
-
-interface Goal {
-  readonly figure: string;
-  readonly value: number;
-  readonly unit: string;
-  readonly goal?: string;
-  readonly met?: boolean;
-}
-
-function printGoals(goals: readonly Goal[]): void {
-  console.log('');
-  const width = Math.max(...goals.map((g) => g.figure.length));
-  for (const g of goals) {
-    const value = g.unit === '×' ? `${g.value.toFixed(2)}×` : `${g.value.toFixed(2)} ${g.unit}`;
-    console.log(
-      `${g.figure.padEnd(width)}  ${value.padStart(10)}` +
-        (g.goal ? `   goal ${g.goal.padEnd(8)} ${g.met ? 'met' : 'NOT met'}` : '   (side by side)'),
-    );
+  printTable(
+    ['case', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
+    results.map((r) => [
+      r.name,
+      String(r.requests),
+      r.rps.toFixed(0),
+      r.p50.toFixed(2),
+      r.p99.toFixed(2),
+      String(r.errors),
+    ]),
+  );
+  for (const r of results) {
+    for (const f of r.failures) console.log(`  error in "${r.name}": ${f}`);
   }
 }
 
 async function main(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  if (ensureServerBuilt(root)) console.log('compiled the service into dist-server/');
+  ensureServiceBuilt();
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  let service: LaunchedService | undefined;
   const children: ChildProcess[] = [];
   try {
     console.log(`seeding ${LEADS} leads in a temporary database...`);
-    const service = await startService(dir);
-    children.push(service.child);
-    const { ready } = service;
+    const ready = await startService(dir);
+    service = ready.service;
     console.log(
-      `database built and seeded in ${((ready.seedMs ?? 0) / 1000).toFixed(1)} s, ` +
-        `${((ready.dbBytes ?? 0) / 1024 / 1024).toFixed(0)} MB on disk; ` +
-        `background start-up work (search index) done ${((ready.settleMs ?? 0) / 1000).toFixed(1)} s later`,
+      `database built and seeded in ${(ready.seedMs / 1000).toFixed(1)} s, ` +
+        `${(ready.dbBytes / 1024 / 1024).toFixed(0)} MB on disk; ` +
+        `background start-up work (search index) done ${(ready.settleMs / 1000).toFixed(1)} s later`,
     );
-    const base = `http://127.0.0.1:${ready.port}/Vantrel-Web/json/`;
-    const login = await (
-      await fetch(`${base}login?login=${encodeURIComponent(LOGIN)}&password=${PASSWORD}`)
-    ).json();
-    const token = encodeURIComponent(String((login as { mobileToken: string }).mobileToken));
+    const base = `${service.origin}/Vantrel-Web/json/`;
+    const token = encodeURIComponent(await signIn(service.origin));
     const q = (path: string, params: string) =>
       `${base}${path}?${params}&mobileToken=${token}&callback=cb`;
     const feedPage = q('livefeedlist', 'listtype=0&orderby=date&page=1&start=0&limit=30');
@@ -358,12 +287,10 @@ async function main(): Promise<void> {
     const pageBody = await (
       await fetch(feedPage, { headers: { 'accept-encoding': 'identity' } })
     ).text();
-    const baseline = await start('--baseline', dir, pageBody);
+    const baseline = await forkSelf<number>(import.meta.url, '--baseline', pageBody, true);
     children.push(baseline.child);
 
-    const leadIds = ready.leadIds ?? [];
-    const liveIds = ready.liveIds ?? [];
-    const refs = ready.companyRefs ?? {};
+    const { leadIds, liveIds, companyRefs: refs } = ready;
     const results: Result[] = [];
     const one = (url: string) => () => [url];
     // Every worker process compiles its code and prepares its statements on first use: one
@@ -377,7 +304,7 @@ async function main(): Promise<void> {
     }
     const reference = await load(
       `reference: bare Fastify route, the same 30-lead page from memory (${(pageBody.length / 1024).toFixed(1)} KB)`,
-      one(`http://127.0.0.1:${baseline.ready.port}/page`),
+      one(`http://127.0.0.1:${baseline.answer}/page`),
     );
     results.push(reference);
     const feed: Record<string, Result> = {};
@@ -457,64 +384,71 @@ async function main(): Promise<void> {
     const ratio = (r: Result) => r.rps / reference.rps;
     const others = mixed[1]!;
     const worstDeep = Math.max(...Object.values(deepPage).map((r) => r.p99));
-    printGoals([
+    const rate = (r: Result) => `${r.rps.toFixed(0)} req/s`;
+    const bare = `bare route: ${rate(reference)}, p99 ${ms(reference.p99)}`;
+    printFigures(`summary: ${LEADS} leads, ${CONCURRENCY} connections`, [
       {
         figure: 'feed page 1 (by date) p99',
-        value: feed.date!.p99,
-        unit: 'ms',
+        value: ms(feed.date!.p99),
         goal: '≤ 5 ms',
         met: feed.date!.p99 <= 5,
+        reference: bare,
       },
       {
         figure: 'feed page 1 (by date) rate / reference',
-        value: ratio(feed.date!),
-        unit: '×',
+        value: `${ratio(feed.date!).toFixed(2)}×`,
         goal: '≥ 0.5×',
         met: ratio(feed.date!) >= 0.5,
+        reference: `${rate(feed.date!)} beside the ${bare}`,
       },
       {
         figure: `deep pages (from start ${deep}) p99, worst order`,
-        value: worstDeep,
-        unit: 'ms',
+        value: ms(worstDeep),
         goal: '≤ 20 ms',
         met: worstDeep <= 20,
+        reference: `page 1 p99 ${ms(feed.date!.p99)}; ${bare}`,
       },
       {
         figure: 'deep pages read in turn p99',
-        value: walked.p99,
-        unit: 'ms',
+        value: ms(walked.p99),
         goal: '≤ 20 ms',
         met: walked.p99 <= 20,
+        reference: `page 1 p99 ${ms(feed.date!.p99)}; ${bare}`,
       },
       {
-        figure: 'page 1 p99 beside deep-page readers',
-        value: others.p99,
-        unit: 'ms',
+        figure: `page 1 p99 beside ${DEEP_READERS} deep-page readers`,
+        value: ms(others.p99),
         goal: '≤ 10 ms',
         met: others.p99 <= 10,
+        reference: `page 1 alone p99 ${ms(feed.date!.p99)}; the deep readers' p99 ${ms(mixed[0]!.p99)}`,
       },
       {
         figure: 'detail rate / reference',
-        value: ratio(detail),
-        unit: '×',
+        value: `${ratio(detail).toFixed(2)}×`,
+        reference: `${rate(detail)}, p99 ${ms(detail.p99)}; ${bare}`,
       },
       {
         figure: 'move rate / reference',
-        value: ratio(move),
-        unit: '×',
+        value: `${ratio(move).toFixed(2)}×`,
+        reference: `${rate(move)}, p99 ${ms(move.p99)}; ${bare}`,
+      },
+      {
+        figure: 'errors, all cases',
+        // The groups of one case share its errors: counted once.
+        value: String(
+          results.filter((r) => !mixed.slice(1).includes(r)).reduce((sum, r) => sum + r.errors, 0),
+        ),
+        reference: 'answers other than 200 with success "true"',
       },
     ]);
   } finally {
     for (const child of children) child.kill();
+    await service?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 const [mode] = process.argv.slice(2);
-if (mode === '--baseline') {
-  process.once('message', (body) => void serveBaseline(body as string));
-} else if (mode === '--load') {
-  process.once('message', (job) => {
-    void runLoad(job as LoadJob).then((report) => process.send!(report));
-  });
-} else await main();
+if (mode === '--baseline') answerParent(serveBaseline);
+else if (mode === '--load') answerParent(runLoad);
+else await main();
