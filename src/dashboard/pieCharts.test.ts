@@ -103,7 +103,7 @@ describe('the pies as drawn', () => {
       (pieOption(kind, records, theme, frame) as { legend: { textStyle: object } }).legend
         .textStyle;
     expect(legend(VISIT_SOURCES)).toMatchObject({ width: 90, overflow: 'truncate' });
-    expect(legend(COMPANY_SIZE)).toMatchObject({ overflow: 'break', width: 343 });
+    expect(legend(COMPANY_SIZE)).not.toHaveProperty('overflow');
     expect(legend(COMPANY_SIZE)).toMatchObject({
       fontSize: 10,
       fontFamily: '"Open Sans", sans-serif',
@@ -166,6 +166,32 @@ describe('the pies at a larger text size', () => {
     expect(option.legend.itemWidth).toBe(28);
     expect(option.series[0].label.fontSize).toBe(22);
     expect(at(1.5, true).option.legend.textStyle.fontSize).toBe(15);
+  });
+
+  it('wraps a legend entry wider than the legend, and only such an entry', () => {
+    const long = 'Professional, scientific and technical activities';
+    const entries = (textScale: number) =>
+      (
+        pieOption(
+          SECTORS,
+          [
+            { key: long, value: '3' },
+            { key: 'Manufacturing', value: '2' },
+          ],
+          theme,
+          {
+            width: 412,
+            height: 329,
+            chrome: lightChrome,
+            textScale,
+          },
+        ) as { legend: { data: unknown[] } }
+      ).legend.data;
+    expect(entries(1)).toEqual([long, 'Manufacturing']);
+    expect(entries(2)).toEqual([
+      { name: long, textStyle: { width: 314, overflow: 'break' } },
+      'Manufacturing',
+    ]);
   });
 
   it('grows by the legend, so that the pie keeps its size at 200 % and the legend its room', () => {

@@ -46,7 +46,8 @@ export const LABEL_FONT = 11;
 export const LEGEND_FONT = 10;
 const LEGEND_ICON = 14;
 const LEGEND_GAP = 10;
-const LEGEND_ROW = 18;
+/** A legend row's pitch: a line of its text (13 px) and the gap to the next row. */
+const LEGEND_ROW = 23;
 /** Share of the pie's room its radius takes when names may go to callouts around it. */
 const CALLOUT_ROOM = 0.8;
 
@@ -166,30 +167,36 @@ export function pieOption(
   const labelFont = fontPx(frame, LABEL_FONT);
   const placed = placeLabels(slices, radius, labelFont);
   const calloutWidth = Math.max(40, frame.width / 2 - radius - PIE_INSET - 16);
+  const legendWidth = frame.width - 2 * PIE_INSET;
   return {
     animationDurationUpdate: 500,
     legend: {
       bottom: PIE_INSET / 2,
       left: 'center',
-      width: frame.width - 2 * PIE_INSET,
+      width: legendWidth,
       itemWidth: fontPx(frame, LEGEND_ICON),
       itemHeight: fontPx(frame, 10),
       itemGap: fontPx(frame, LEGEND_GAP),
-      data: slices.map((s) => s.name),
+      // A name wider than the legend wraps within it (large text makes many such); the
+      // others keep their own width.
+      data: slices.map((s) =>
+        kind.legendEntryWidth === undefined &&
+        textWidth(s.name, fontPx(frame, LEGEND_FONT)) > legendWrap(legendWidth, frame.textScale)
+          ? {
+              name: s.name,
+              textStyle: { width: legendWrap(legendWidth, frame.textScale), overflow: 'break' },
+            }
+          : s.name,
+      ),
       selectedMode: false,
       textStyle: {
         fontFamily: '"Open Sans", sans-serif',
         fontSize: fontPx(frame, LEGEND_FONT),
-        // Lines of a wrapped entry apart as the rows' lines are.
-        lineHeight: fontPx(frame, LEGEND_ROW - LEGEND_GAP / 2),
+        lineHeight: fontPx(frame, LEGEND_ROW - LEGEND_GAP),
         color: frame.chrome.text,
-        // Entries wider than the legend wrap, as large text makes many of them.
         ...(kind.legendEntryWidth !== undefined
           ? { width: fontPx(frame, kind.legendEntryWidth), overflow: 'truncate' }
-          : {
-              width: legendWrap(frame.width - 2 * PIE_INSET, frame.textScale),
-              overflow: 'break',
-            }),
+          : {}),
       },
     },
     series: [
