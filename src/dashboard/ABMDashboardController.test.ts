@@ -179,6 +179,7 @@ describe('the bubbles', () => {
     const grid = (o: unknown) => (o as { grid: Record<string, number> }).grid;
     expect(grid(large).left! - grid(normal).left!).toBe(34);
     expect(grid(large).bottom! - grid(normal).bottom!).toBe(34);
+    expect([grid(normal).right, grid(large).right]).toEqual([20, 40]);
     // Labels twice as wide need twice the room: fewer steps across.
     expect(large.xAxis[1].interval).toBe(50);
   });

@@ -61,7 +61,8 @@ export function bubbleOption(
   // The room for the axes' labels and titles grows with their text.
   const grid = {
     left: BUBBLE_INSET + fontPx(frame, 34),
-    right: BUBBLE_INSET,
+    // The last label, centred on the plot's end, reaches into the inset by half its width.
+    right: fontPx(frame, BUBBLE_INSET),
     top: BUBBLE_INSET + fontPx(frame, 14),
     bottom: BUBBLE_INSET + fontPx(frame, 34),
   };

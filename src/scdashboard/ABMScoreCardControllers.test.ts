@@ -132,8 +132,11 @@ describe('the engagement donut', () => {
     const axes = areaOption([], { width: 412, height: 329, chrome: lightChrome, textScale: 2 }) as {
       xAxis: { axisLabel: { fontSize: number } };
       yAxis: { axisLabel: { fontSize: number } };
+      grid: { left: number; right: number; bottom: number };
     };
     expect([axes.xAxis.axisLabel.fontSize, axes.yAxis.axisLabel.fontSize]).toEqual([22, 22]);
+    // Room at the sides and below for labels twice as large.
+    expect(axes.grid).toMatchObject({ left: 68, right: 40, bottom: 60 });
   });
 
   it('is empty, with captions alone below it, before the summary', () => {

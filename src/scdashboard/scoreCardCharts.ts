@@ -69,7 +69,8 @@ export function areaOption(records: readonly ScoreCardKpiRecord[], frame: ChartF
     // The room for the axes' labels grows with their text.
     grid: {
       left: AREA_INSET + fontPx(frame, 24),
-      right: AREA_INSET,
+      // The last period's label, centred on the plot's end, reaches into the inset.
+      right: fontPx(frame, AREA_INSET),
       top: AREA_INSET,
       bottom: AREA_INSET + fontPx(frame, 20),
     },
