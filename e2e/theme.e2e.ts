@@ -20,7 +20,9 @@ async function everyScreen(page: Page, visit: Visit): Promise<void> {
 async function textSize(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const standard = (16 * percent) / 100;
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: (13 * percent) / 100 } });
+  // Whole pixels only, as the settings page offers.
+  const fixed = Math.round((13 * percent) / 100);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed } });
 }
 
 /** What scrolls sideways on the page: the page itself, or an element that overflows its width. */
@@ -72,27 +74,101 @@ describe.each([
   );
 });
 
-describe('text at 200 %', () => {
-  it('leaves every screen at the phone size without sideways scrolling, and the rows twice as high', async () => {
+/**
+ * Words the page breaks inside, each with its element's class: a word drawn on more than one
+ * line. Addresses (a slash, an at sign, a dot between letters) may break anywhere, and a
+ * hyphenated word at its hyphens; out-of-sight texts for screen readers are left out.
+ */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.getBoundingClientRect().width <= 2) continue;
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        if (/[/@]|\w\.\w/.test(word[0])) continue;
+        for (const part of word[0].matchAll(/[^-]+-?/g)) {
+          const start = word.index + part.index;
+          const range = document.createRange();
+          range.setStart(node, start);
+          range.setEnd(node, start + part[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) found.push(`"${word[0]}" (${parent.className})`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Title bars whose title takes more than one line. */
+function wrappedTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.form-bar__title, .titlebar__title')]
+      .filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        return lines.size > 1;
+      })
+      .map((el) => el.textContent?.trim() ?? ''),
+  );
+}
+
+/** The font size of the smallest text the charts on show draw, in px. */
+function smallestChartText(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.min(
+      ...[...document.querySelectorAll('.echart__canvas svg text')]
+        .filter((t) => (t.textContent ?? '').trim() !== '')
+        .map((t) => parseFloat(getComputedStyle(t).fontSize)),
+    ),
+  );
+}
+
+describe.each([150, 200])('text at %i %', (percent) => {
+  it('leaves every screen at the phone size without sideways scrolling or broken words, the rows, titles, sort choice and charts following', async () => {
     const page = await browser.open('/');
-    await textSize(page, 200);
+    await textSize(page, percent);
     await page.reload();
     const rem = await page.evaluate(() =>
       parseFloat(getComputedStyle(document.documentElement).fontSize),
     );
-    expect(rem).toBe(32);
-    const scrolling: string[] = [];
+    expect(rem).toBe((16 * percent) / 100);
+    const rowHeight = 5.625 * rem;
+    const faults: string[] = [];
+    const charts: Record<string, number> = {};
     await everyScreen(page, async (name) => {
-      for (const what of await sidewaysScrolling(page)) scrolling.push(`${name}: ${what}`);
+      for (const what of await sidewaysScrolling(page)) faults.push(`${name}: ${what}`);
+      for (const word of await brokenWords(page)) faults.push(`${name}: ${word} broken`);
+      for (const title of await wrappedTitles(page)) faults.push(`${name}: "${title}" wraps`);
       if (name === 'Live feed') {
         const row = page.locator('[role="listitem"]').first();
-        expect((await row.boundingBox())?.height).toBe(180);
+        expect((await row.boundingBox())?.height).toBe(rowHeight);
         // The virtual list places the rows by that height: the second right under the first.
         const second = await page.locator('[role="listitem"][aria-posinset="2"]').boundingBox();
-        expect(second?.y).toBe(((await row.boundingBox())?.y ?? 0) + 180);
+        expect(second?.y).toBe(((await row.boundingBox())?.y ?? 0) + rowHeight);
+        // The sort choice reads whole, not cut short.
+        const sort = page.locator('#sortByPanel .select-field__text');
+        expect(await sort.textContent()).toBe('By date');
+        expect(await sort.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       }
+      if (/Visitor profile|Pipeline impact|ABM scorecard/.test(name))
+        charts[name] = await smallestChartText(page);
     });
-    expect(scrolling).toEqual([]);
+    expect(faults).toEqual([]);
+    // The charts' texts grow with the rest: the smallest, 10 px at the default size (a
+    // legend's), and 11 px on the scorecard and 12 px on the bubble chart's axes.
+    expect(charts).toEqual({
+      'Visitor profile': (10 * percent) / 100,
+      'Pipeline impact': (12 * percent) / 100,
+      'ABM scorecard': (11 * percent) / 100,
+    });
   });
 });
 

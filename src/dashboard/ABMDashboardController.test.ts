@@ -56,8 +56,13 @@ type Bubble = {
   symbolSize: number;
   itemStyle: { color: string; borderColor: string; borderWidth: number; opacity: number };
 };
-const optionOf = (records: Parameters<typeof bubbleOption>[0], width = 412, height = 600) =>
-  bubbleOption(records, { width, height, chrome: lightChrome }) as {
+const optionOf = (
+  records: Parameters<typeof bubbleOption>[0],
+  width = 412,
+  height = 600,
+  textScale = 1,
+) =>
+  bubbleOption(records, { width, height, chrome: lightChrome, textScale }) as {
     xAxis: [Axis, Axis];
     yAxis: [Axis, Axis];
     dataZoom: Record<string, unknown>[];
@@ -163,6 +168,20 @@ describe('the bubbles', () => {
     expect(optionOf([], 412, 700).yAxis.map((a) => a.splitNumber)).toEqual([3, 3]);
     expect(percentStep(150)).toBe(50);
     expect(percentStep(60)).toBe(100);
+  });
+
+  it('at 200 % text writes the axes twice as large, with room and spacing for them', () => {
+    const normal = optionOf([], 412, 700);
+    const large = optionOf([], 412, 700, 2);
+    for (const axis of [large.xAxis[1], large.yAxis[1]])
+      expect(axis).toMatchObject({ axisLabel: { fontSize: 24 }, nameTextStyle: { fontSize: 24 } });
+    expect(large.yAxis[1].nameGap).toBe(76);
+    const grid = (o: unknown) => (o as { grid: Record<string, number> }).grid;
+    expect(grid(large).left! - grid(normal).left!).toBe(34);
+    expect(grid(large).bottom! - grid(normal).bottom!).toBe(34);
+    expect([grid(normal).right, grid(large).right]).toEqual([20, 40]);
+    // Labels twice as wide need twice the room: fewer steps across.
+    expect(large.xAxis[1].interval).toBe(50);
   });
 
   it('highlights a bubble at 1.3 times its size, and pans and zooms both ways', () => {

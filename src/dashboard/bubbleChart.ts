@@ -1,6 +1,7 @@
 // The pipeline impact chart: each opportunity's bubble (place, radius, colour) and what
 // ECharts is given to draw them. Loaded with the chart, tested in node.
 import type { ChartFrame, ChartOption, ChartSummary } from '../ui/widgets/chartTheme';
+import { fontPx } from '../ui/widgets/chartTheme';
 import { BubbleChartService, type Rgb } from './BubbleChartService';
 import type { SalesPipelineImpactRecord } from './DashboardModel';
 
@@ -57,12 +58,15 @@ export function bubbleOption(
   frame: ChartFrame,
 ): ChartOption {
   const { chrome } = frame;
+  // The room for the axes' labels and titles grows with their text.
   const grid = {
-    left: BUBBLE_INSET + 34,
-    right: BUBBLE_INSET,
-    top: BUBBLE_INSET + 14,
-    bottom: BUBBLE_INSET + 34,
+    left: BUBBLE_INSET + fontPx(frame, 34),
+    // The last label, centred on the plot's end, reaches into the inset by half its width.
+    right: fontPx(frame, BUBBLE_INSET),
+    top: BUBBLE_INSET + fontPx(frame, 14),
+    bottom: BUBBLE_INSET + fontPx(frame, 34),
   };
+  const fontSize = fontPx(frame, 12);
   // Each axis is drawn twice: beneath the bubbles its grid lines and bands, over them (the
   // bubbles may reach beyond the plot) its line, ticks, labels and title. An axis draws all
   // its parts at one depth, so the two halves are two axes on the same scale.
@@ -78,21 +82,21 @@ export function bubbleOption(
     z: 3,
     axisLine: { show: true, onZero: false, lineStyle: { width: 2, color: chrome.axis } },
     axisTick: { show: true, length: 10, lineStyle: { color: chrome.axis } },
-    axisLabel: { color: chrome.axis, fontSize: 12, ...plate },
+    axisLabel: { color: chrome.axis, fontSize, ...plate },
     splitLine: { show: false },
     nameLocation: 'middle',
-    nameTextStyle: { color: chrome.axis, fontSize: 12, ...plate },
+    nameTextStyle: { color: chrome.axis, fontSize, ...plate },
   };
   const x = {
     type: 'value',
     min: 0,
     max: 100,
-    interval: percentStep(frame.width - grid.left - grid.right),
+    interval: percentStep(frame.width - grid.left - grid.right, fontPx(frame, X_LABEL_SPACING)),
   };
   const y = {
     type: 'value',
     min: 0,
-    splitNumber: splitsFor(frame.height - grid.top - grid.bottom, Y_LABEL_SPACING),
+    splitNumber: splitsFor(frame.height - grid.top - grid.bottom, fontPx(frame, Y_LABEL_SPACING)),
   };
   const data = bubbles(records);
   return {
@@ -105,7 +109,7 @@ export function bubbleOption(
         ...over,
         position: 'bottom',
         name: X_TITLE,
-        nameGap: 30,
+        nameGap: fontPx(frame, 30),
         axisLabel: { ...over.axisLabel, formatter: '{value}%' },
       },
     ],
@@ -115,7 +119,7 @@ export function bubbleOption(
         ...under,
         splitArea: { show: true, areaStyle: { color: ['rgba(0, 0, 0, 0)', chrome.band] } },
       },
-      { ...y, ...over, position: 'left', name: Y_TITLE, nameGap: 38 },
+      { ...y, ...over, position: 'left', name: Y_TITLE, nameGap: fontPx(frame, 38) },
     ],
     dataZoom: [
       { type: 'inside', xAxisIndex: [0, 1], filterMode: 'none' },

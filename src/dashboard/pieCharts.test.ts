@@ -6,6 +6,7 @@ import {
   SELECTED_OFFSET,
   legendRows,
   pieGeometry,
+  pieGrowth,
   pieOption,
   placeLabels,
   type Slice,
@@ -116,8 +117,11 @@ describe('the legend rows', () => {
     [['a', 'b', 'c'], 400, undefined, 1],
     // Entries of 14 + 5 + 90 + 10 px: three fit in 340 px, the fourth starts a row.
     [['a', 'b', 'c', 'd'], 340, 90, 2],
-    // A name wider than the row still takes one row of its own.
-    [['x'.repeat(200)], 100, undefined, 1],
+    // A name wider than the row wraps: 1120 px of text in lines of 71 px.
+    [['x'.repeat(200)], 100, undefined, 16],
+    // A long name starts a row of its own, wrapped in lines of 271 px; clipped ones never wrap.
+    [['x'.repeat(20), 'y'.repeat(200)], 300, undefined, 1 + 5],
+    [['x'.repeat(200)], 100, 90, 1],
   ])('%j in %i px (entries %s px): %i rows', (names, width, entry, rows) => {
     expect(legendRows(names, width, entry)).toBe(rows);
   });
@@ -130,5 +134,79 @@ describe('the legend rows', () => {
       { width: 412, height: 329, chrome: lightChrome },
     );
     expect(many.radius).toBeLessThan(few.radius);
+  });
+});
+
+describe('the pies at a larger text size', () => {
+  const names = [
+    '1-10 employees',
+    '11-50 employees',
+    '51-200 employees',
+    '201-500 employees',
+    '501-1000 employees',
+    '1001-5000 employees',
+    '5001 employees and more',
+  ];
+  const records = names.map((key, i) => ({ key, value: String(10 * (i + 1)) }));
+  const theme = ['#476272', '#98BCB2'];
+  const at = (textScale: number, grow: boolean) => {
+    const kind = SECTORS;
+    const extra = grow ? pieGrowth(kind, names)({ width: 412, textScale }) : 0;
+    const frame = { width: 412, height: 329 + extra, chrome: lightChrome, textScale };
+    const option = pieOption(kind, records, theme, frame) as {
+      legend: { textStyle: { fontSize: number }; itemWidth: number };
+      series: [{ label: { fontSize: number } }];
+    };
+    return { frame, option, geometry: pieGeometry(kind, names, frame) };
+  };
+
+  it('writes legends and labels in proportion to the text size', () => {
+    const { option } = at(2, true);
+    expect(option.legend.textStyle.fontSize).toBe(20);
+    expect(option.legend.itemWidth).toBe(28);
+    expect(option.series[0].label.fontSize).toBe(22);
+    expect(at(1.5, true).option.legend.textStyle.fontSize).toBe(15);
+  });
+
+  it('wraps a legend entry wider than the legend, and only such an entry', () => {
+    const long = 'Professional, scientific and technical activities';
+    const entries = (textScale: number) =>
+      (
+        pieOption(
+          SECTORS,
+          [
+            { key: long, value: '3' },
+            { key: 'Manufacturing', value: '2' },
+          ],
+          theme,
+          {
+            width: 412,
+            height: 329,
+            chrome: lightChrome,
+            textScale,
+          },
+        ) as { legend: { data: unknown[] } }
+      ).legend.data;
+    expect(entries(1)).toEqual([long, 'Manufacturing']);
+    expect(entries(2)).toEqual([
+      { name: long, textStyle: { width: 314, overflow: 'break' } },
+      'Manufacturing',
+    ]);
+  });
+
+  it('grows by the legend, so that the pie keeps its size at 200 % and the legend its room', () => {
+    const normal = at(1, false);
+    const large = at(2, true);
+    expect(pieGrowth(SECTORS, names)({ width: 412, textScale: 1 })).toBe(0);
+    expect(pieGrowth(SECTORS, names)({ width: 412 })).toBe(0);
+    // The names of seven employee bands take more rows at twice the size, each twice as high.
+    expect(large.geometry.legendHeight).toBeGreaterThan(2 * normal.geometry.legendHeight);
+    expect(large.geometry.radius).toBe(normal.geometry.radius);
+    const { centre, radius, legendHeight } = large.geometry;
+    expect(centre[1] + radius + SELECTED_OFFSET).toBeLessThanOrEqual(
+      large.frame.height - PIE_INSET - legendHeight,
+    );
+    // Without the growth the legend would have squeezed the pie.
+    expect(at(2, false).geometry.radius).toBeLessThan(normal.geometry.radius);
   });
 });

@@ -1,7 +1,7 @@
 // The pies of the visitor profile: their slices with their colours and labels, the legend's
 // room, and what ECharts is given to draw them. Loaded with the chart, tested in node.
-import type { ChartFrame, ChartOption, ChartSummary } from '../ui/widgets/chartTheme';
-import { contrastText } from '../ui/widgets/chartTheme';
+import type { ChartFrame, ChartGrowth, ChartOption, ChartSummary } from '../ui/widgets/chartTheme';
+import { contrastText, fontPx } from '../ui/widgets/chartTheme';
 import type { MapRecord } from './DashboardModel';
 import type { PieKind } from './pieKinds';
 
@@ -46,7 +46,8 @@ export const LABEL_FONT = 11;
 export const LEGEND_FONT = 10;
 const LEGEND_ICON = 14;
 const LEGEND_GAP = 10;
-const LEGEND_ROW = 18;
+/** A legend row's pitch: a line of its text (13 px) and the gap to the next row. */
+const LEGEND_ROW = 23;
 /** Share of the pie's room its radius takes when names may go to callouts around it. */
 const CALLOUT_ROOM = 0.8;
 
@@ -75,34 +76,78 @@ export function placeLabels(slices: readonly Slice[], radius: number, fontSize =
   });
 }
 
-/** Rows a legend of these names takes at this width, entries placed left to right. */
-export function legendRows(names: readonly string[], width: number, entryWidth?: number): number {
+/**
+ * Lines a legend of these names takes at this width, entries placed left to right: a row is
+ * as many lines high as its tallest entry, and a name wider than the legend wraps onto more
+ * lines (unless the entries are clipped). Its texts, icons and gaps grow with the text size.
+ */
+export function legendRows(
+  names: readonly string[],
+  width: number,
+  entryWidth?: number,
+  textScale = 1,
+): number {
   if (names.length === 0) return 0;
-  let rows = 1;
+  const at = { textScale };
+  const around = fontPx(at, LEGEND_ICON + 5) + fontPx(at, LEGEND_GAP);
+  const clip = entryWidth === undefined ? undefined : fontPx(at, entryWidth);
+  const wrapAt = legendWrap(width, textScale);
+  let lines = 0;
+  let rowLines = 1;
   let used = 0;
   for (const name of names) {
-    const text = entryWidth ?? textWidth(name, LEGEND_FONT);
-    const w = LEGEND_ICON + 5 + Math.min(text, entryWidth ?? Infinity) + LEGEND_GAP;
+    const full = textWidth(name, fontPx(at, LEGEND_FONT));
+    const text = clip ?? Math.min(full, wrapAt);
+    const w = around + text;
     if (used > 0 && used + w > width) {
-      rows++;
+      lines += rowLines;
+      rowLines = 1;
       used = 0;
     }
+    rowLines = Math.max(rowLines, clip === undefined ? Math.ceil(full / wrapAt) : 1);
     used += w;
   }
-  return rows;
+  return lines + rowLines;
+}
+
+/** The widest a legend entry's text may be before it wraps: the legend's width less its icon. */
+const legendWrap = (width: number, textScale = 1): number =>
+  Math.max(1, width - fontPx({ textScale }, LEGEND_ICON + 5) - fontPx({ textScale }, LEGEND_GAP));
+
+/** The legend's height below the pie, at the frame's width and text size. */
+function legendHeight(
+  kind: PieKind,
+  names: readonly string[],
+  frame: Pick<ChartFrame, 'width' | 'textScale'>,
+): number {
+  const rows = legendRows(
+    names,
+    frame.width - 2 * PIE_INSET,
+    kind.legendEntryWidth,
+    frame.textScale,
+  );
+  return rows * fontPx(frame, LEGEND_ROW);
+}
+
+/**
+ * What the pie adds to its height at a larger text size: the legend's extra rows and their
+ * extra height, so that the pie keeps the size it has at the default text size.
+ */
+export function pieGrowth(kind: PieKind, names: readonly string[]): ChartGrowth {
+  return (frame) =>
+    legendHeight(kind, names, frame) - legendHeight(kind, names, { width: frame.width });
 }
 
 /** The pie's geometry in a frame: its centre and radius, and the legend's height below it. */
 export function pieGeometry(kind: PieKind, names: readonly string[], frame: ChartFrame) {
-  const legendHeight =
-    legendRows(names, frame.width - 2 * PIE_INSET, kind.legendEntryWidth) * LEGEND_ROW;
-  const plotHeight = Math.max(0, frame.height - 2 * PIE_INSET - legendHeight);
+  const legend = legendHeight(kind, names, frame);
+  const plotHeight = Math.max(0, frame.height - 2 * PIE_INSET - legend);
   const room = Math.max(0, Math.min(frame.width - 2 * PIE_INSET, plotHeight) / 2 - SELECTED_OFFSET);
   const radius = Math.floor(kind.labels === 'slices' ? room * CALLOUT_ROOM : room);
   return {
     radius,
     centre: [frame.width / 2, PIE_INSET + plotHeight / 2] as [number, number],
-    legendHeight,
+    legendHeight: legend,
   };
 }
 
@@ -119,25 +164,38 @@ export function pieOption(
     slices.map((s) => s.name),
     frame,
   );
-  const placed = placeLabels(slices, radius);
+  const labelFont = fontPx(frame, LABEL_FONT);
+  const placed = placeLabels(slices, radius, labelFont);
   const calloutWidth = Math.max(40, frame.width / 2 - radius - PIE_INSET - 16);
+  const legendWidth = frame.width - 2 * PIE_INSET;
   return {
     animationDurationUpdate: 500,
     legend: {
       bottom: PIE_INSET / 2,
       left: 'center',
-      width: frame.width - 2 * PIE_INSET,
-      itemWidth: LEGEND_ICON,
-      itemHeight: 10,
-      itemGap: LEGEND_GAP,
-      data: slices.map((s) => s.name),
+      width: legendWidth,
+      itemWidth: fontPx(frame, LEGEND_ICON),
+      itemHeight: fontPx(frame, 10),
+      itemGap: fontPx(frame, LEGEND_GAP),
+      // A name wider than the legend wraps within it (large text makes many such); the
+      // others keep their own width.
+      data: slices.map((s) =>
+        kind.legendEntryWidth === undefined &&
+        textWidth(s.name, fontPx(frame, LEGEND_FONT)) > legendWrap(legendWidth, frame.textScale)
+          ? {
+              name: s.name,
+              textStyle: { width: legendWrap(legendWidth, frame.textScale), overflow: 'break' },
+            }
+          : s.name,
+      ),
       selectedMode: false,
       textStyle: {
         fontFamily: '"Open Sans", sans-serif',
-        fontSize: LEGEND_FONT,
+        fontSize: fontPx(frame, LEGEND_FONT),
+        lineHeight: fontPx(frame, LEGEND_ROW - LEGEND_GAP),
         color: frame.chrome.text,
         ...(kind.legendEntryWidth !== undefined
-          ? { width: kind.legendEntryWidth, overflow: 'truncate' }
+          ? { width: fontPx(frame, kind.legendEntryWidth), overflow: 'truncate' }
           : {}),
       },
     },
@@ -151,7 +209,7 @@ export function pieOption(
         selectedMode: 'single',
         selectedOffset: SELECTED_OFFSET,
         avoidLabelOverlap: true,
-        label: { show: kind.labels === 'slices', fontSize: LABEL_FONT },
+        label: { show: kind.labels === 'slices', fontSize: labelFont },
         labelLine: { show: false },
         itemStyle: { borderColor: frame.chrome.plot, borderWidth: slices.length > 1 ? 1 : 0 },
         data: placed.map((s) => ({

@@ -70,8 +70,8 @@ type DonutOption = {
   }[];
   graphic: { x: number; y: number; style: { text: string; fill: string; font: string } }[];
 };
-const donut = (r: ScoreCardRecord | undefined, width = 412, height = 165) =>
-  donutOption(r, { width, height, chrome: lightChrome }) as DonutOption;
+const donut = (r: ScoreCardRecord | undefined, width = 412, height = 165, textScale = 1) =>
+  donutOption(r, { width, height, chrome: lightChrome, textScale }) as DonutOption;
 
 describe('the reach', () => {
   it.each([
@@ -122,6 +122,21 @@ describe('the engagement donut', () => {
       y: 82.5 + 5,
       style: { text: '37', fill: '#476272', font: '300 20px "Open Sans", sans-serif' },
     });
+  });
+
+  it('writes the centre number and the axes in proportion to the text size', () => {
+    const centre = (scale: number) => donut(card(), 412, 165, scale).graphic[0]!;
+    expect(centre(2).style.font).toBe('300 40px "Open Sans", sans-serif');
+    expect(centre(1.5).style.font).toBe('300 30px "Open Sans", sans-serif');
+    expect([206 - centre(2).x, centre(2).y - 82.5]).toEqual([30, 10]);
+    const axes = areaOption([], { width: 412, height: 329, chrome: lightChrome, textScale: 2 }) as {
+      xAxis: { axisLabel: { fontSize: number } };
+      yAxis: { axisLabel: { fontSize: number } };
+      grid: { left: number; right: number; bottom: number };
+    };
+    expect([axes.xAxis.axisLabel.fontSize, axes.yAxis.axisLabel.fontSize]).toEqual([22, 22]);
+    // Room at the sides and below for labels twice as large.
+    expect(axes.grid).toMatchObject({ left: 68, right: 40, bottom: 60 });
   });
 
   it('is empty, with captions alone below it, before the summary', () => {

@@ -1,6 +1,7 @@
 // What ECharts is given to draw the scorecard's donut and engagement chart, and the same
 // figures as text. Loaded with the chart, tested in node.
 import type { ChartFrame, ChartOption, ChartSummary } from '../ui/widgets/chartTheme';
+import { fontPx } from '../ui/widgets/chartTheme';
 import type { ScoreCardKpiRecord, ScoreCardRecord } from './ScoreCardModel';
 import { donutSlices } from './scoreCard';
 
@@ -31,13 +32,14 @@ export function donutOption(r: ScoreCardRecord | undefined, frame: ChartFrame): 
         type: 'text',
         id: 'centre',
         silent: true,
-        // The number's left end 15 px left of the centre, its foot 5 px below it.
-        x: centre[0] - 15,
-        y: centre[1] + 5,
+        // The number's left end 15 px left of the centre, its foot 5 px below it, at the
+        // default text size; both offsets grow with the number's text.
+        x: centre[0] - fontPx(frame, 15),
+        y: centre[1] + fontPx(frame, 5),
         style: {
           text: r ? String(r.totalTargetEngagements) : '',
           fill: frame.chrome.text,
-          font: '300 20px "Open Sans", sans-serif',
+          font: `300 ${fontPx(frame, 20)}px "Open Sans", sans-serif`,
           textAlign: 'left',
           textVerticalAlign: 'bottom',
         },
@@ -62,19 +64,27 @@ export const AREA_INSET = 20;
 
 export function areaOption(records: readonly ScoreCardKpiRecord[], frame: ChartFrame): ChartOption {
   const { chrome } = frame;
+  const fontSize = fontPx(frame, 11);
   return {
-    grid: { left: AREA_INSET + 24, right: AREA_INSET, top: AREA_INSET, bottom: AREA_INSET + 20 },
+    // The room for the axes' labels grows with their text.
+    grid: {
+      left: AREA_INSET + fontPx(frame, 24),
+      // The last period's label, centred on the plot's end, reaches into the inset.
+      right: fontPx(frame, AREA_INSET),
+      top: AREA_INSET,
+      bottom: AREA_INSET + fontPx(frame, 20),
+    },
     xAxis: {
       type: 'category',
       boundaryGap: false,
       data: records.map((r) => r.xaxisLabel),
       axisLine: { lineStyle: { color: chrome.axis } },
-      axisLabel: { color: chrome.axis, fontSize: 11 },
+      axisLabel: { color: chrome.axis, fontSize },
     },
     yAxis: {
       type: 'value',
       min: 0,
-      axisLabel: { color: chrome.axis, fontSize: 11 },
+      axisLabel: { color: chrome.axis, fontSize },
       splitLine: { show: true, lineStyle: { color: chrome.band } },
     },
     // Pan and zoom along the periods only; the counts' axis stays as it is.

@@ -40,12 +40,31 @@ export function readChrome(read: (property: string) => string): ChartChrome {
   };
 }
 
+/** The root font size at the default text size: 1rem, which the text-size setting changes. */
+export const DEFAULT_REM_PX = 16;
+
 /** Where a chart is drawn: its size in CSS pixels and its chrome. */
 export interface ChartFrame {
   readonly width: number;
   readonly height: number;
   readonly chrome: ChartChrome;
+  /**
+   * The text size: the root font size over its default (2 at 200 % text), 1 when absent. A
+   * chart's texts are given in px at the default size and multiplied by it.
+   */
+  readonly textScale?: number;
 }
+
+/** A text size of the chart, given in px at the default text size, at the frame's text size. */
+export const fontPx = (frame: Pick<ChartFrame, 'textScale'>, px: number): number =>
+  Math.round(px * (frame.textScale ?? 1) * 10) / 10;
+
+/**
+ * What a chart adds to the height its screen gives it, in px, at this width and text size:
+ * room for texts that grow with the text size (a legend's rows), so the figure itself keeps
+ * the size it has at the default text size.
+ */
+export type ChartGrowth = (frame: Pick<ChartFrame, 'width' | 'textScale'>) => number;
 
 /** What a chart draws, made afresh from its frame and its data. */
 export type ChartOption = EChartsCoreOption;
