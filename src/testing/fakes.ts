@@ -344,6 +344,11 @@ export class FakeHost implements HostPage {
       this.resizeHandlers = this.resizeHandlers.filter((h) => h !== handler);
     };
   }
+  /** The text size: 16 px a rem at the default, 32 at 200 %. */
+  rem = 16;
+  remPx(): number {
+    return this.rem;
+  }
   /** The window takes a new size (a desktop window resized, a tablet turned). */
   resize(innerWidth: number, innerHeight = this.innerHeight): void {
     this.innerWidth = innerWidth;

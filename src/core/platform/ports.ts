@@ -106,6 +106,8 @@ export interface HostPage {
   windowWidth(): number;
   /** Calls back when the window's size changes; returns the unsubscribe. */
   onResize(handler: () => void): () => void;
+  /** CSS pixels in one rem: 16 at the browser's default text size, more when the user enlarged it. */
+  remPx(): number;
 }
 
 /** One query of the company index. */

@@ -2,16 +2,21 @@ import { reactive } from 'vue';
 import type { HostPage } from '../platform/ports';
 
 /**
- * From this window width (CSS pixels) the signed-in client lays itself out for a tablet or a
- * desktop: the menu as a side bar, a list and the sheet chosen in it side by side. Low enough
- * for a tablet held upright (820 px).
+ * From this window width the signed-in client lays itself out for a tablet or a desktop: the
+ * menu as a side bar, a list and the sheet chosen in it side by side. In rem, as the style
+ * sheets' media queries (50rem): 800 px at the default text size, low enough for a tablet held
+ * upright (820 px); with larger text a window needs to be as much wider to hold the same layout.
  */
-export const WIDE_MIN_WIDTH = 800;
-/** ... and from this height, so that a phone turned sideways (at most about 430 px) stays a phone. */
-export const WIDE_MIN_HEIGHT = 480;
+export const WIDE_MIN_WIDTH_REM = 50;
+/** ... and from this height (480 px at the default), so that a phone turned sideways stays a phone. */
+export const WIDE_MIN_HEIGHT_REM = 30;
 
 function isWide(host: HostPage): boolean {
-  return host.windowWidth() >= WIDE_MIN_WIDTH && host.windowHeight() >= WIDE_MIN_HEIGHT;
+  const rem = host.remPx();
+  return (
+    host.windowWidth() >= WIDE_MIN_WIDTH_REM * rem &&
+    host.windowHeight() >= WIDE_MIN_HEIGHT_REM * rem
+  );
 }
 
 /**

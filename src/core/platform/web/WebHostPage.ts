@@ -56,4 +56,9 @@ export class WebHostPage implements HostPage {
     this.win.addEventListener('resize', handler);
     return () => this.win.removeEventListener('resize', handler);
   }
+
+  remPx(): number {
+    const size = parseFloat(this.win.getComputedStyle(this.win.document.documentElement).fontSize);
+    return size > 0 ? size : 16;
+  }
 }
