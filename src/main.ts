@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   // A phone's app carries its files with it; a browser keeps them through the service worker
   // (not under the development server, whose files change at every edit).
   const clientCache = new WebClientCache(import.meta.env.PROD && platform === null);
-  const web = createWebPorts(result.settings, lazyCredentialStore(), clientCache);
+  const credentials = lazyCredentialStore();
+  const web = createWebPorts(result.settings, credentials, clientCache);
   // On a phone the Capacitor adapters take the device's and the password's ports; their code
   // is loaded only there.
   const ports = platform
@@ -43,12 +44,14 @@ async function main(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void app.screens.ready('viewportview').catch(() => {});
-      whenIdle(
-        () =>
-          void import('./core/platform/web/prefetch')
-            .then((files) => files.prefetchFiles(files.shellFiles()))
-            .catch(() => {}),
-      );
+      whenIdle(() => {
+        void import('./core/platform/web/prefetch')
+          .then((files) => files.prefetchFiles(files.shellFiles()))
+          .catch(() => {});
+        // The sign-in keeps or forgets the password as soon as it is answered (a phone keeps
+        // it in its own secure store instead).
+        if (!platform) credentials.preload();
+      });
     }, 0),
   );
 }

@@ -5,7 +5,7 @@ import type { CredentialStore } from '../ports';
  * download does without it, and a start with no remembered user may never need it. A failed
  * download is tried again at the next use.
  */
-export function lazyCredentialStore(): CredentialStore {
+export function lazyCredentialStore(): CredentialStore & { preload(): void } {
   let store: Promise<CredentialStore> | undefined;
   const load = () =>
     (store ??= import('./WebCredentialStore').then(
@@ -19,5 +19,7 @@ export function lazyCredentialStore(): CredentialStore {
     get: async (username) => (await load()).get(username),
     set: async (username, password) => (await load()).set(username, password),
     remove: async (username) => (await load()).remove(username),
+    /** Fetches the code ahead of its first use, at a quiet moment. */
+    preload: () => void load().catch(() => {}),
   };
 }
