@@ -9,6 +9,10 @@ import { NavigationController } from '../shell/NavigationController';
 import { ViewportView } from '../shell/ViewportView';
 import { LoginView } from './LoginView';
 import { loadLoginView, showSignInFailedMessage } from './loginScreen';
+import { componentFor } from '../ui/vue/registry';
+
+/** Vue's async component wrapper: its loader, which also resolves the wrapper itself. */
+type AsyncComponent = { __asyncLoader?: () => Promise<unknown> };
 
 /**
  * The sign-in sequence, run by `SessionController` once a login answer has succeeded (typed
@@ -33,17 +37,17 @@ export class SignInSequence implements Controller {
   }
 
   /**
-   * Runs the code of the signed-in client's first screen (Ionic's set-up, the viewport, the
-   * live feed) ahead of the sign-in, while the login screen waits before its request: once the
-   * login answers, only the feed's requests and its drawing remain.
+   * Fetches the code of the signed-in client's first screens (Ionic's set-up, the viewport,
+   * the live feed) ahead of their first showing: while the login screen waits before its
+   * request, and again at the start of a sign-in (an automatic one has no wait). It goes
+   * through the very components that draw them, so once it has resolved they are drawn in the
+   * same pass as the profile's answer, not one task (and one frame of style and layout) later
+   * each, as a loaded but unresolved async component would be.
    */
   async prepare(): Promise<void> {
-    const ionic = await import('../ui/vue/ionic');
-    ionic.setupIonic();
     for (const xtype of [ViewportView.xtype, LiveFeedListContainerView.xtype]) {
-      const component = this.app.screens.row(xtype)?.component;
-      // A loader; a component itself is there already.
-      if (typeof component === 'function') await (component as () => Promise<unknown>)();
+      const component = componentFor(xtype) as AsyncComponent | undefined;
+      await component?.__asyncLoader?.();
     }
   }
 
@@ -51,6 +55,8 @@ export class SignInSequence implements Controller {
   signIn(): void {
     const { app } = this;
     const serial = ++this.serial;
+    // Resolved already after a typed-in login; an automatic one starts it here.
+    this.prepare().catch(() => {});
     this.liveFeed.getVantrels(app.userData.mobileToken, () => {
       if (serial !== this.serial) return;
       app.viewport.query(LoginView.xtype)?.destroy();

@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createTestApp, screensWith } from '../testing/testApp';
 import { LoginView } from './LoginView';
 import { SignInSequence } from './SignInSequence';
+import { componentFor, registerScreen } from '../ui/vue/registry';
 
 const LOGIN = '/Vantrel-Web/json/login';
 
@@ -37,21 +38,28 @@ describe('the wait before the login request', () => {
     expect(ports.transport.to(LOGIN)).toHaveLength(1);
   });
 
-  it("runs the code of the viewport's and the live feed's components, and no other screen's", async () => {
+  it("resolves the viewport's and the live feed's components, and no other screen's", async () => {
     const viewport = vi.fn(() => Promise.resolve({ default: {} }));
     const feed = vi.fn(() => Promise.resolve({ default: {} }));
     const detail = vi.fn(() => Promise.resolve({ default: {} }));
     const row = (xtype: string) => createTestApp().app.screens.row(xtype)!;
-    const { view } = loginScreen(
-      screensWith(
-        { ...row('viewportview'), component: viewport },
-        { ...row('livefeedlistcontainerview'), component: feed },
-        { ...row('livefeeddetailview'), component: detail },
-      ),
-    );
+    const rows = [
+      { ...row('viewportview'), component: viewport },
+      { ...row('livefeedlistcontainerview'), component: feed },
+      { ...row('livefeeddetailview'), component: detail },
+    ];
+    // The view layer knows the area's components, as once the area has come.
+    for (const r of rows) registerScreen(r.xtype, r.component);
+    const { view } = loginScreen(screensWith(...rows));
     view.tapLogin();
     await vi.waitFor(() => expect(feed).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(viewport).toHaveBeenCalledTimes(1);
     expect(detail).not.toHaveBeenCalled();
+    // Resolved wrappers draw their screen in the pass that shows it, not a task later.
+    const resolved = (xtype: string) =>
+      (componentFor(xtype) as { __asyncResolved?: unknown }).__asyncResolved;
+    await vi.waitFor(() => expect(resolved('livefeedlistcontainerview')).toBeDefined());
+    expect(resolved('viewportview')).toBeDefined();
+    expect(resolved('livefeeddetailview')).toBeUndefined();
   });
 });

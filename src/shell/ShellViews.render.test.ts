@@ -111,6 +111,25 @@ describe('the navigation menu', () => {
     expect(menu().inert).toBe(false);
     expect(menu().getAttribute('aria-hidden')).toBeNull();
   });
+
+  it('draws its icons once it is first opened, and always as a side bar', async () => {
+    const t = shell();
+    const wrapper = mount(ViewportViewComponent, { props: { screen: t.viewport } });
+    const icons = () => wrapper.findAll('nav .nav__icon').length;
+    expect(icons()).toBe(0);
+    t.viewport.main.tapMenu();
+    await nextTick();
+    expect(icons()).toBe(8);
+    // Closing keeps them: the menu is still seen as it slides away.
+    t.viewport.main.tapMenu();
+    await nextTick();
+    expect(icons()).toBe(8);
+
+    const wide = shell();
+    wide.ports.host.resize(1280, 800);
+    const side = mount(ViewportViewComponent, { props: { screen: wide.viewport } });
+    expect(side.findAll('nav .nav__icon')).toHaveLength(8);
+  });
 });
 
 describe('the alert popup', () => {

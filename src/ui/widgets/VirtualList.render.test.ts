@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { h } from 'vue';
+import VirtualList from './VirtualList.vue';
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** 50 rows of 5rem (80 px) in a window 400 px high: five rows in view, a sixth in part. */
+function list() {
+  vi.stubGlobal('innerHeight', 400);
+  const items = Array.from({ length: 50 }, (_, i) => `lead ${i}`);
+  return mount(VirtualList, {
+    props: { items, rowRem: 5, label: 'Leads', overscan: 4 },
+    slots: { row: ({ item }: { item: unknown }) => h('span', String(item)) },
+  });
+}
+const drawn = (wrapper: ReturnType<typeof list>) =>
+  wrapper.findAll('[role="listitem"]').map((row) => row.text());
+
+describe('the first rows of a virtual list', () => {
+  it('are the rows in view, drawn in one pass before any size is observed', () => {
+    expect(drawn(list())).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3', 'lead 4', 'lead 5']);
+  });
+
+  it('are followed by the overscan once the browser is idle', async () => {
+    const wrapper = list();
+    await vi.waitFor(() => expect(drawn(wrapper)).toHaveLength(6 + 4 * 2));
+    await flushPromises();
+    expect(drawn(wrapper)[13]).toBe('lead 13');
+  });
+});
