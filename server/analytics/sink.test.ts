@@ -354,6 +354,8 @@ describe('a full disk', () => {
     expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
     expect(new Set(statuses)).toEqual(new Set([200, 503]));
     expect(r.app.vantrel.storage.room()).toBeGreaterThanOrEqual(RESERVE);
+    // Refused before writing: no write of the sink ever met the full database.
+    expect(r.app.vantrel.storage.fault).toBeNull();
     await stillWorks();
   });
 
