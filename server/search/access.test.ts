@@ -228,6 +228,18 @@ describe('the key handed out with the profile', () => {
     }
   });
 
+  it('ends with its session, though it was handed out later and runs on', async () => {
+    const token = await t.login(USER);
+    t.advance(10 * DAY);
+    const key = await keyOf(t, token);
+    t.advance(20 * DAY);
+    try {
+      expect((await search(t, key)).status).toBe(403);
+    } finally {
+      t.advance(-30 * DAY);
+    }
+  });
+
   it('opens only the account of the session it names, even signed with the service key', async () => {
     const token = await t.login(USER);
     const ref = t.app.vantrel.sessions.searchRef(token);
