@@ -258,6 +258,8 @@ describe('what the sink takes, since its write key is public', () => {
   it('takes a bounded number of events per client address and minute', async () => {
     const r = await testApp({ seedLeads: 0, analyticsLimits: { perAddressPerMinute: 5 } });
     try {
+      // 45 s into a minute of the clock: a refused client is told to come back as it ends.
+      r.advance((105_000 - (r.app.vantrel.now() % 60_000)) % 60_000);
       expect((await postFrom(r, '203.0.113.1', [event(1), event(2), event(3)])).statusCode).toBe(
         200,
       );
@@ -265,7 +267,7 @@ describe('what the sink takes, since its write key is public', () => {
       const over = await postFrom(r, '203.0.113.1', [event(4), event(5), event(6)]);
       expect(over.statusCode).toBe(429);
       expect(over.headers['access-control-allow-origin']).toBe('*');
-      expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+      expect(over.headers['retry-after']).toBe('15');
       expect((await postFrom(r, '203.0.113.1', [event(4), event(5)])).statusCode).toBe(200);
       // Another address has its own count; the next minute starts afresh.
       expect((await postFrom(r, '203.0.113.2', [event(7)])).statusCode).toBe(200);
@@ -352,6 +354,8 @@ describe('a full disk', () => {
     expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
     expect(new Set(statuses)).toEqual(new Set([200, 503]));
     expect(r.app.vantrel.storage.room()).toBeGreaterThanOrEqual(RESERVE);
+    // Refused before writing: no write of the sink ever met the full database.
+    expect(r.app.vantrel.storage.fault).toBeNull();
     await stillWorks();
   });
 

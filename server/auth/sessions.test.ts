@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/database.ts';
 import { MSG } from '../messages.ts';
 import { testApp, type TestApp } from '../testApp.ts';
@@ -38,6 +38,23 @@ describe('a session checked again at each request', () => {
     expect(await profile(token)).toMatchObject({ success: 'false', message: MSG.notSignedIn });
     other.prepare("UPDATE users SET active = 1 WHERE email = 'demo@vantrel.com'").run();
     expect(await profile(token)).toMatchObject({ name: 'Zed' });
+  });
+
+  it('reads its user and account again only once one of the users or accounts changed', async () => {
+    const token = await t.login();
+    await profile(token);
+    const reads = vi.spyOn(t.app.vantrel.accounts, 'userById');
+    try {
+      await profile(token);
+      await profile(token);
+      expect(reads).not.toHaveBeenCalled();
+      other.prepare("UPDATE users SET last_name = 'Moved' WHERE email <> 'demo@vantrel.com'").run();
+      await profile(token);
+      await profile(token);
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('ends when another process ends it', async () => {

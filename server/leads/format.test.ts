@@ -12,8 +12,10 @@ const MIN = 60 * 1000;
 
 describe('lead display texts', () => {
   it.each([
+    [NOW, 'Just now'],
     [NOW - 20 * 1000, 'Just now'],
     [NOW - 59 * MIN, '59 min ago'],
+    [NOW - 60 * MIN, 'Today at 08:30'],
     [Date.UTC(2025, 0, 15, 0, 5), 'Today at 00:05'],
     [Date.UTC(2025, 0, 14, 23, 59), 'Yesterday at 23:59'],
     [Date.UTC(2025, 0, 13, 12, 0), '13 Jan 2025'],
@@ -25,8 +27,10 @@ describe('lead display texts', () => {
   // Visits around the minute and day boundaries that the texts turn on, one ahead of now.
   // Where the text turns at the time given, `turns`; a date shown stays, checked again daily.
   it.each([
+    [NOW, NOW + MIN, true],
     [NOW - 20 * 1000, NOW + 40 * 1000, true],
     [NOW - 60 * MIN + 1, NOW + 1, true],
+    [NOW - 60 * MIN, Date.UTC(2025, 0, 16), true],
     [NOW - 3 * 60 * MIN, Date.UTC(2025, 0, 16), true],
     [Date.UTC(2025, 0, 14, 23, 59), Date.UTC(2025, 0, 16), true],
     [Date.UTC(2024, 11, 31, 8, 0), Date.UTC(2025, 0, 16), false],

@@ -83,6 +83,28 @@ describe('remembered list pages', () => {
     read.mockRestore();
   });
 
+  it('keep the most recently answered pages only, as many as they are given room for', () => {
+    const read = vi.spyOn(t.app.vantrel.leads, 'listPage');
+    const answers = listAnswers(t.app.vantrel.leads, 2);
+    const page = (offset: number) =>
+      answers.answer({
+        subscriberId: mainId,
+        userId,
+        listType: 0,
+        orderBy: 'date',
+        offset,
+        limit: 10,
+        now: t.app.vantrel.now(),
+      });
+    const readOffsets = () => read.mock.calls.map(([args]) => args.offset);
+    for (const offset of [0, 10, 0, 10]) page(offset);
+    expect(readOffsets()).toEqual([0, 10]);
+    // A third page pushes out the one first remembered.
+    for (const offset of [20, 10, 20, 0]) page(offset);
+    expect(readOffsets()).toEqual([0, 10, 20, 0]);
+    read.mockRestore();
+  });
+
   it.each([
     ['a company renamed its city', ({ id }: Lead) => set("city = 'Zzyzx'", id)],
     ['the target list took in a company', ({ id }: Lead) => set('target_account = 1', id)],

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
+import { migrate } from '../db/migrate.ts';
 import { MSG } from '../messages.ts';
 import { testApp, type TestApp } from '../testApp.ts';
+import { MailQuota } from './quota.ts';
 
 const HOUR = 60 * 60 * 1000;
 let r: TestApp;
@@ -41,7 +44,10 @@ describe('mails on request are bounded per recipient and per account', () => {
       'WEB@lumen.example',
       'other@lumen.example',
     ]);
-    r.advance(HOUR);
+    // The hour runs from each mail: a millisecond short of it, both counts still hold.
+    r.advance(HOUR - 1);
+    expect(await send('web@lumen.example')).toEqual({ success: 'false', message: failure });
+    r.advance(1);
     expect(await send('web@lumen.example')).toEqual({ success: 'true' });
   });
 
@@ -90,6 +96,25 @@ describe('mails on request are bounded per recipient and per account', () => {
     expect(await exportOf(ids.slice(0, 1))).toEqual({ success: 'false', message: MSG.error });
     expect(r.mails()).toHaveLength(2);
     expect(links()).toBe(52);
+  });
+});
+
+describe('a visitor', () => {
+  it("is bound per recipient only: visitors' sign-up mails share no account's count", () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const quota = new MailQuota(db, () => 0, { perAddress: 2, perAccount: 3 });
+    const addresses = ['a', 'b', 'c', 'd', 'e'].map((n) => `${n}@lumen.example`);
+    expect(addresses.map((to) => quota.take(to, null))).toEqual([true, true, true, true, true]);
+    expect(quota.take(' A@Lumen.example', null)).toBe(true);
+    expect(quota.take('a@lumen.example', null)).toBe(false);
+    // An account's mails to those addresses meet the recipients' counts, not the visitors'.
+    expect(['b', 'b', 'c'].map((n) => quota.take(`${n}@lumen.example`, 7))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    db.close();
   });
 });
 

@@ -145,7 +145,10 @@ describe('the share of one session', () => {
       });
       // Another session of the same user has a share of its own.
       expect((await search(t, other)).status).toBe(200);
-      t.advance(SEARCH_WINDOW_MS);
+      // The window runs from the queries counted: a millisecond short of it, still refused.
+      t.advance(SEARCH_WINDOW_MS - 1);
+      expect((await search(t, key)).status).toBe(429);
+      t.advance(1);
       expect((await search(t, key)).status).toBe(200);
     } finally {
       await t.app.close();
@@ -223,6 +226,32 @@ describe('the key handed out with the profile', () => {
     } finally {
       restore();
     }
+  });
+
+  it('ends with its session, though it was handed out later and runs on', async () => {
+    const token = await t.login(USER);
+    t.advance(10 * DAY);
+    const key = await keyOf(t, token);
+    t.advance(20 * DAY);
+    try {
+      expect((await search(t, key)).status).toBe(403);
+    } finally {
+      t.advance(-30 * DAY);
+    }
+  });
+
+  it('opens only the account of the session it names, even signed with the service key', async () => {
+    const token = await t.login(USER);
+    const ref = t.app.vantrel.sessions.searchRef(token);
+    const sign = (subscriberId: number) =>
+      securedSearchKey(
+        t.app.vantrel.searchSigningKey,
+        subscriberId,
+        t.app.vantrel.now() + DAY,
+        ref,
+      );
+    expect((await search(t, sign(1))).status).toBe(200);
+    expect((await search(t, sign(2))).status).toBe(403);
   });
 
   it('is refused when it names no session, even signed with the service key', async () => {

@@ -170,6 +170,16 @@ describe('installation settings', () => {
       withBase({ searchHosts: ['https://s1.example', 'https://s2.example/1/indexes'] }),
       /^searchHosts must be an origin only/,
     ],
+    ...[
+      ['a user name', 'https://u@s.example'],
+      ['a password', 'https://:p@s.example'],
+      ['a query', 'https://s.example?x=1'],
+      ['a fragment', 'https://s.example#x'],
+    ].map(([what, host]): [string, string, RegExp] => [
+      `a search host with ${what}`,
+      withBase({ searchHosts: [host] }),
+      /^searchHosts must be an origin only/,
+    ]),
   ])('refuses %s with a clear message', (_label, text, message) => {
     const result = parseSettings(text);
     expect(result.ok).toBe(false);

@@ -83,12 +83,32 @@ describe('why a score: what the record holds', () => {
         lastVisit: '',
         averageTimeOnSite: 0,
         vantrelSessions: [],
-        mostViewedUrls: [],
-        category: '',
+        // Blanks hold nothing either.
+        mostViewedUrls: [{ idVantrelUrl: 1, title: ' ', urlWithPrefix: ' ', occurrence: 4 }],
+        category: ' ',
         majorSector: '',
         watched: false,
       }),
     ).toEqual(['Visits | None in this record | ']);
+  });
+
+  it('names only pages viewed, by their title or else their address', () => {
+    const page = (title: string, urlWithPrefix: string, occurrence: number) => ({
+      idVantrelUrl: occurrence,
+      title,
+      urlWithPrefix,
+      occurrence,
+    });
+    const shown = lines({
+      mostViewedUrls: [
+        page('Never', 'https://shop.example/n', 0),
+        page(' Pricing ', 'https://shop.example/p', 2),
+        page('', ' https://shop.example/demo ', 1),
+      ],
+    });
+    expect(shown.find((l) => l.startsWith('Most viewed'))).toBe(
+      'Most viewed pages |  | Pricing (2 views) | https://shop.example/demo (1 view) | ',
+    );
   });
 
   it.each([
@@ -140,6 +160,12 @@ describe('why a score: the fit with the sweet spot the client holds', () => {
       'Country | France | in',
     ]);
     expect(fitLines({ countryCode: 'DE' }, sweetSpot)).toContain('Country | DE | out');
+    // The record's texts meet the chosen ones whatever their case and spaces; without the
+    // countries' names, the code stands for its country.
+    const unnamed: SweetSpot = { ...sweetSpot, countryName: undefined };
+    expect(
+      fitLines({ countryCode: ' fr ', category: ' 50-99 ', majorSector: 'RETAIL' }, unnamed),
+    ).toEqual(['Size | 50-99 | in', 'Industry | RETAIL | in', 'Country | fr | in']);
   });
 
   it('All, or a field the client does not hold, marks nothing and leaves the country out', () => {

@@ -94,7 +94,7 @@ describe('the row of a lead on a wide screen', () => {
   it.each([
     [
       'every value',
-      { score: 4, category: '51-200 employees', numberVisits: 7 },
+      { score: 4, category: ' 51-200 employees ', numberVisits: 7 },
       [
         ['score', '4'],
         ['size', '51-200 employees'],
@@ -134,6 +134,17 @@ describe('the row of a lead on a wide screen', () => {
     ],
   ])('columns: %s', (_label, fields, expected) => {
     expect(cells(fields)).toEqual(expected);
+  });
+
+  it.each([
+    [0, '0'],
+    ['0', '0'],
+    [2.5, ''],
+    ['a7', ''],
+    ['7a', ''],
+    ['7 visits', ''],
+  ])('a visit count of %j reads %j', (numberVisits, text) => {
+    expect(cells({ numberVisits }).find(([key]) => key === 'visits')).toEqual(['visits', text]);
   });
 
   it('has no score column without lead scoring, and only the columns its list names', () => {
