@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHost } from '../../testing/fakes';
-import { Layout, WIDE_MIN_HEIGHT, WIDE_MIN_WIDTH } from './Layout';
+import { Layout, WIDE_MIN_HEIGHT_REM, WIDE_MIN_WIDTH_REM } from './Layout';
 
-function window(width: number, height: number): FakeHost {
+const WIDE_MIN_WIDTH = WIDE_MIN_WIDTH_REM * 16;
+const WIDE_MIN_HEIGHT = WIDE_MIN_HEIGHT_REM * 16;
+
+function window(width: number, height: number, rem = 16): FakeHost {
   const host = new FakeHost();
+  host.rem = rem;
   host.resize(width, height);
   return host;
 }
@@ -18,6 +22,16 @@ describe('the layout of the window', () => {
     [932, 430, false],
   ])('a window of %i by %i px is wide: %s', (width, height, wide) => {
     expect(new Layout(window(width, height)).wide).toBe(wide);
+  });
+
+  it.each([
+    // The style sheets' media queries count in rem: with twice the text a desktop window is
+    // as narrow as a tablet held upright at the default, and lays itself out as a phone.
+    [1280, 800, 32, false],
+    [1600, 960, 32, true],
+    [1280, 800, 24, true],
+  ])('a window of %i by %i px with %i px to the rem is wide: %s', (width, height, rem, wide) => {
+    expect(new Layout(window(width, height, rem)).wide).toBe(wide);
   });
 
   it('tells its listeners when the window crosses into the other layout only, until they unsubscribe', () => {
