@@ -9,7 +9,7 @@ import {
   type AnalyticsLimits,
   type AnalyticsRepository,
 } from './analytics/events.ts';
-import { LoginLimiter } from './auth/loginLimiter.ts';
+import { WindowLimiter } from './auth/windowLimiter.ts';
 import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
 import { StorageHealth, writeTransaction, type Db } from './db/database.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
@@ -73,13 +73,13 @@ export interface Services {
   /** Whether the database takes writes, and what refused the last one. */
   readonly storage: StorageHealth;
 
-  readonly loginLimiter: LoginLimiter;
+  readonly loginLimiter: WindowLimiter;
   /** Failed logins allowed per login and address within the limiter's window. */
   readonly loginMaxFailures: number;
   /** Sign-up attempts per client address. */
-  readonly signUpLimiter: LoginLimiter;
+  readonly signUpLimiter: WindowLimiter;
   /** Search queries per session (search/routes.ts sets the limit). */
-  readonly searchLimiter: LoginLimiter;
+  readonly searchLimiter: WindowLimiter;
   readonly mailer: Mailer;
   /** Mails allowed per recipient and per account within an hour. */
   readonly mailQuota: MailQuota;
@@ -158,21 +158,21 @@ export function createServices(db: Db, options: ServiceOptions): Services {
     storage: options.storage ?? new StorageHealth(db, ':memory:'),
 
     loginMaxFailures: options.loginMaxFailures,
-    loginLimiter: new LoginLimiter(db, {
+    loginLimiter: new WindowLimiter(db, {
       name: 'login',
-      maxFailures: options.loginMaxFailures,
+      limit: options.loginMaxFailures,
       windowMs: options.loginWindowMs,
       now,
     }),
-    signUpLimiter: new LoginLimiter(db, {
+    signUpLimiter: new WindowLimiter(db, {
       name: 'sign-up',
-      maxFailures: SIGN_UPS_PER_HOUR,
+      limit: SIGN_UPS_PER_HOUR,
       windowMs: HOUR,
       now,
     }),
-    searchLimiter: new LoginLimiter(db, {
+    searchLimiter: new WindowLimiter(db, {
       name: 'search',
-      maxFailures: Number.POSITIVE_INFINITY,
+      limit: Number.POSITIVE_INFINITY,
       windowMs: SEARCH_WINDOW_MS,
       now,
     }),

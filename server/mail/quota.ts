@@ -1,4 +1,4 @@
-import { LoginLimiter } from '../auth/loginLimiter.ts';
+import { WindowLimiter } from '../auth/windowLimiter.ts';
 import type { Db } from '../db/database.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -20,8 +20,8 @@ export interface MailQuotaLimits {
  * database, so every process over the file sees the same counts.
  */
 export class MailQuota {
-  private readonly toAddress: LoginLimiter;
-  private readonly fromAccount: LoginLimiter;
+  private readonly toAddress: WindowLimiter;
+  private readonly fromAccount: WindowLimiter;
 
   constructor(
     db: Db,
@@ -31,15 +31,15 @@ export class MailQuota {
       perAccount: MAILS_PER_ACCOUNT_PER_HOUR,
     },
   ) {
-    this.toAddress = new LoginLimiter(db, {
+    this.toAddress = new WindowLimiter(db, {
       name: 'mail-to',
-      maxFailures: limits.perAddress,
+      limit: limits.perAddress,
       windowMs: HOUR,
       now,
     });
-    this.fromAccount = new LoginLimiter(db, {
+    this.fromAccount = new WindowLimiter(db, {
       name: 'mail-account',
-      maxFailures: limits.perAccount,
+      limit: limits.perAccount,
       windowMs: HOUR,
       now,
     });
@@ -54,8 +54,8 @@ export class MailQuota {
     const account = subscriberId === null ? null : String(subscriberId);
     if (this.toAddress.isBlocked(address)) return false;
     if (account !== null && this.fromAccount.isBlocked(account)) return false;
-    this.toAddress.recordFailure(address);
-    if (account !== null) this.fromAccount.recordFailure(account);
+    this.toAddress.record(address);
+    if (account !== null) this.fromAccount.record(account);
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import { LoginLimiter } from '../auth/loginLimiter.ts';
+import { WindowLimiter } from '../auth/windowLimiter.ts';
 import { verifyDecoy, verifyPassword } from '../auth/passwords.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { fail, ok, operation, signedInOperation, type Operation } from '../jsonp.ts';
@@ -14,7 +14,7 @@ import type { ProfileRecord } from '../wire.ts';
 function loginLimits(login: string, ip: string, limit: number): Array<[string, number]> {
   const account = login.toLowerCase();
   return [
-    [LoginLimiter.key(account, ip), limit],
+    [WindowLimiter.key(account, ip), limit],
     [`account\n${account}`, limit * 5],
     [`address\n${ip}`, limit * 20],
   ];
@@ -76,7 +76,7 @@ const login = operation({
       ? await verifyPassword(password, user.passwordHash)
       : await verifyDecoy(password);
     if (!user || !matches) {
-      for (const [key] of limits) loginLimiter.recordFailure(key);
+      for (const [key] of limits) loginLimiter.record(key);
       return fail(MSG.loginFailed);
     }
     // A success clears its own login's counts, never the address's count over all logins.

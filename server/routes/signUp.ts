@@ -12,7 +12,7 @@ import {
   webmasterMail,
 } from '../admin/mails.ts';
 import { parseWebAddress } from '../admin/webAddress.ts';
-import { LoginLimiter } from '../auth/loginLimiter.ts';
+import { WindowLimiter } from '../auth/windowLimiter.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { fail, ok, operation, type Operation } from '../jsonp.ts';
 import { sendInBackground, sendNow } from '../mail/mailer.ts';
@@ -63,9 +63,9 @@ const signUpStep1 = operation({
   invalid: MSG.addSubscriberFailed,
   async handler(params, { services, ip, log }) {
     const { accounts, sites, tokens, signUpLimiter, publicUrl } = services;
-    const limitKey = LoginLimiter.key('sign-up', ip);
+    const limitKey = WindowLimiter.key('sign-up', ip);
     if (signUpLimiter.isBlocked(limitKey)) return fail(MSG.addSubscriberFailed);
-    signUpLimiter.recordFailure(limitKey);
+    signUpLimiter.record(limitKey);
 
     const firstName = personName(params.name);
     const lastName = personName(params.lastname);

@@ -1,10 +1,10 @@
 import type { Db } from '../db/database.ts';
 
-export interface LoginLimiterOptions {
+export interface WindowLimiterOptions {
   /** Which limit this is; each counts apart from the others in the one table. */
   readonly name: string;
-  /** Failed attempts allowed within the window; the next ones are refused unchecked. */
-  readonly maxFailures: number;
+  /** Attempts allowed within the window; the next ones are refused unchecked. */
+  readonly limit: number;
   readonly windowMs: number;
   readonly now: () => number;
 }
@@ -13,11 +13,12 @@ export interface LoginLimiterOptions {
 const SWEEP_EVERY = 1000;
 
 /**
- * Counts failed logins per key (login and client address) over a sliding window. The counts
+ * Counts attempts per key over a sliding window: failed logins per login and client address,
+ * sign-ups per address, searches per session, mails per recipient and per account. The counts
  * live in the database, so that every worker process over the same file (and a restart)
  * sees them; each check is one look-up in an index.
  */
-export class LoginLimiter {
+export class WindowLimiter {
   private readonly count;
   private readonly insert;
   private readonly remove;
@@ -26,7 +27,7 @@ export class LoginLimiter {
 
   constructor(
     db: Db,
-    private readonly options: LoginLimiterOptions,
+    private readonly options: WindowLimiterOptions,
   ) {
     this.count = db
       .prepare('SELECT count(*) FROM limiter_events WHERE limiter = ? AND key = ? AND at > ?')
@@ -40,18 +41,14 @@ export class LoginLimiter {
     return `${login.toLowerCase()}\n${ip}`;
   }
 
-  /** True once the key has `limit` failures within the window (the configured number by default). */
-  isBlocked(key: string, limit = this.options.maxFailures): boolean {
+  /** True once the key has `limit` attempts within the window (the configured number by default). */
+  isBlocked(key: string, limit = this.options.limit): boolean {
     const since = this.options.now() - this.options.windowMs;
     return (this.count.get(this.options.name, key, since) as number) >= limit;
   }
 
-  recordFailure(key: string): void {
-    this.record(key, 1);
-  }
-
-  /** Counts `times` attempts of the key at once (a limit on use rather than on failures). */
-  record(key: string, times: number): void {
+  /** Counts `times` attempts of the key at once. */
+  record(key: string, times = 1): void {
     const now = this.options.now();
     for (let i = 0; i < times; i++) this.insert.run(this.options.name, key, now);
     this.sinceSweep += times;

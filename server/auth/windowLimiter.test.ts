@@ -4,18 +4,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
-import { LoginLimiter } from './loginLimiter.ts';
+import { WindowLimiter } from './windowLimiter.ts';
 
 let dir: string;
 let connections: Db[];
 let clock: number;
 
 /** A limiter on its own connection to the one file, as each worker process has. */
-function limiter(name = 'login', maxFailures = 3): LoginLimiter {
+function limiter(name = 'login', limit = 3): WindowLimiter {
   const db = openDatabase(join(dir, 'vantrel.db'));
   migrate(db);
   connections.push(db);
-  return new LoginLimiter(db, { name, maxFailures, windowMs: 60_000, now: () => clock });
+  return new WindowLimiter(db, { name, limit, windowMs: 60_000, now: () => clock });
 }
 
 beforeEach(() => {
@@ -28,24 +28,24 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('LoginLimiter over one database file', () => {
+describe('WindowLimiter over one database file', () => {
   it('counts the failures every connection records, within the window only', () => {
     const [a, b] = [limiter(), limiter()];
-    const key = LoginLimiter.key('Demo@Vantrel.com', '10.0.0.1');
-    a.recordFailure(key);
-    b.recordFailure(key);
+    const key = WindowLimiter.key('Demo@Vantrel.com', '10.0.0.1');
+    a.record(key);
+    b.record(key);
     expect(a.isBlocked(key)).toBe(false);
-    a.recordFailure(key);
+    a.record(key);
     expect(b.isBlocked(key)).toBe(true);
-    expect(b.isBlocked(LoginLimiter.key('demo@vantrel.com', '10.0.0.2'))).toBe(false);
+    expect(b.isBlocked(WindowLimiter.key('demo@vantrel.com', '10.0.0.2'))).toBe(false);
     clock += 60_000;
     expect(b.isBlocked(key)).toBe(false);
   });
 
   it('forgets a key for every connection on reset, and keeps limits apart by name', () => {
     const [login, other, signUp] = [limiter(), limiter(), limiter('sign-up', 1)];
-    const key = LoginLimiter.key('demo@vantrel.com', '10.0.0.1');
-    for (let i = 0; i < 3; i++) login.recordFailure(key);
+    const key = WindowLimiter.key('demo@vantrel.com', '10.0.0.1');
+    for (let i = 0; i < 3; i++) login.record(key);
     expect(signUp.isBlocked(key)).toBe(false);
     other.reset(key);
     expect(login.isBlocked(key)).toBe(false);
