@@ -33,5 +33,18 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // Every repository call answers a promise: one left unawaited would let a write run
+    // outside its transaction or an error go unheard.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
   prettier,
 );

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase, StorageHealth, type Db } from './db/database.ts';
+import { sqliteSql, type Sql } from './db/sql.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
 import { clientErrorStatus, securityHeaders } from './http.ts';
@@ -78,6 +79,7 @@ export interface ServerOptions {
  */
 export interface VantrelInstance extends Services {
   readonly db: Db;
+  readonly sql: Sql;
 }
 
 declare module 'fastify' {
@@ -137,7 +139,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   // Asked once here, so that start-up can say whether the service takes writes.
   const storage = new StorageHealth(db, options.dbPath, { now });
   const writable = storage.probe() === null;
-  const services = createServices(db, {
+  const sql = sqliteSql(db);
+  const services = createServices(sql, {
     storage,
     analyticsLimits: options.analyticsLimits,
     mailLimits: options.mailLimits,
@@ -151,10 +154,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     sfdcRedirectUri: options.sfdcRedirectUri,
     smtpUrl: options.smtpUrl,
     mailFrom: options.mailFrom,
-  });
+  }, db);
 
   const app = Fastify({ logger: loggerOptions(options.logger) });
-  app.decorate('vantrel', { ...services, db } satisfies VantrelInstance);
+  app.decorate('vantrel', { ...services, db, sql } satisfies VantrelInstance);
   storage.attachLogger(app.log);
   app.addHook('onClose', () => {
     storage.close();

@@ -11,7 +11,8 @@ import {
 } from './analytics/events.ts';
 import { WindowLimiter } from './auth/windowLimiter.ts';
 import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
-import { StorageHealth, writeTransaction, type Db } from './db/database.ts';
+import { StorageHealth, type Db } from './db/database.ts';
+import type { Sql } from './db/sql.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
 import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
 import { leadLinkRepository, type LeadLinkRepository } from './leads/links.ts';
@@ -39,8 +40,11 @@ export interface SalesforceApp {
  */
 export interface Services {
   readonly now: () => number;
-  /** Runs `fn` in one transaction, which takes the write lock before `fn` reads. */
-  transaction<T>(fn: () => T, mode?: 'immediate'): T;
+  /**
+   * Runs `fn` in one transaction (see Sql.transaction): it may run again on PostgreSQL, so it
+   * does database work only.
+   */
+  transaction<T>(fn: () => T | Promise<T>): Promise<T>;
 
   // Repositories.
   /** Subscribers and their users. */
@@ -121,7 +125,7 @@ const HOUR = 60 * 60 * 1000;
 export const SIGN_UPS_PER_HOUR = 20;
 
 /** Builds every repository over a migrated database, once for the life of the service. */
-export function createServices(db: Db, options: ServiceOptions): Services {
+export function createServices(sql: Sql, options: ServiceOptions, db: Db): Services {
   const { now } = options;
   const publicUrl = options.publicUrl ?? 'http://localhost:8080';
   const secretKey = options.secretKey ?? randomBytes(KEY_BYTES);
@@ -135,10 +139,7 @@ export function createServices(db: Db, options: ServiceOptions): Services {
   const leads = leadRepository(db);
   return {
     now,
-    // Every transaction takes the write lock first, whatever it asks for: with several
-    // processes over the file, one that read before writing would fail as soon as another
-    // process wrote in between, instead of waiting its turn.
-    transaction: (fn) => writeTransaction(db, fn),
+    transaction: (fn) => sql.transaction(async () => fn()),
 
     accounts,
     sessions,

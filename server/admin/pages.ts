@@ -105,7 +105,7 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
       }
       const passwordHash = await hashPassword(password);
       const { tokens, accounts, sessions } = services;
-      const changed = services.transaction(() => {
+      const changed = await services.transaction(() => {
         // Taken inside the write, so that two posts of one link change the password once.
         if (!tokens.take(found.purpose, token)) return false;
         accounts.setPassword(user.id, passwordHash);
@@ -114,7 +114,7 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
         // Whoever knew the old password is signed out everywhere.
         sessions.endAllOf(user.id);
         return true;
-      }, 'immediate');
+      });
       if (!changed) return send(reply, 400, 'Link not valid', GONE);
       return send(
         reply,

@@ -40,17 +40,29 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 const MAX_LOCK_PAUSE_MS = 0.2;
 
 /**
- * Runs `fn` in a transaction that takes the write lock before `fn` reads. While another
- * process holds the lock, SQLite's own busy handler sleeps in steps that grow to 100 ms,
- * so that a writer queued behind a transaction of a fraction of a millisecond could wait
- * tens of them; here the lock is asked for again after tens of microseconds, growing to
- * MAX_LOCK_PAUSE_MS, for as long as the busy timeout (or `timeoutMs`). Nothing of `fn` has run
- * before the lock is held, so trying again repeats nothing.
+ * Runs `fn` in a transaction that takes the write lock before `fn` reads (see `whileLocked`).
+ * Inside another transaction this is a savepoint of it, under the lock that one holds.
  */
 export function writeTransaction<T>(db: Db, fn: () => T, timeoutMs = BUSY_TIMEOUT_MS): T {
   const transaction = db.transaction(fn);
-  // Inside another transaction this is a savepoint of it, under the lock that one holds.
   if (db.inTransaction) return transaction.immediate();
+  return whileLocked(db, () => transaction.immediate(), timeoutMs);
+}
+
+/** Opens a transaction that holds the write lock, for a caller that ends it itself. */
+export function beginWrite(db: Db, timeoutMs = BUSY_TIMEOUT_MS): void {
+  whileLocked(db, () => db.exec('BEGIN IMMEDIATE'), timeoutMs);
+}
+
+/**
+ * Runs `begin`, which takes the write lock first thing, until it gets the lock. While another
+ * process holds the lock, SQLite's own busy handler sleeps in steps that grow to 100 ms, so
+ * that a writer queued behind a transaction of a fraction of a millisecond could wait tens of
+ * them; here the lock is asked for again after tens of microseconds, growing to
+ * MAX_LOCK_PAUSE_MS, for as long as the busy timeout (or `timeoutMs`). Nothing has run
+ * before the lock is held, so trying again repeats nothing.
+ */
+function whileLocked<T>(db: Db, begin: () => T, timeoutMs: number): T {
   let waits = lockWaits.get(db);
   if (!waits) {
     waits = {
@@ -65,7 +77,7 @@ export function writeTransaction<T>(db: Db, fn: () => T, timeoutMs = BUSY_TIMEOU
   try {
     for (;;) {
       try {
-        return transaction.immediate();
+        return begin();
       } catch (err) {
         const busy =
           String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY') && !db.inTransaction;

@@ -5,7 +5,7 @@ import { isLoopbackAddress } from '../http.ts';
 let dev: TestApp;
 beforeAll(async () => {
   dev = await testApp({ seedLeads: 0, devMode: true });
-  dev.app.vantrel.mailer.send({
+  await dev.app.vantrel.mailer.send({
     to: 'dana@northwind.example',
     subject: '<b>Reset</b> & "more"',
     text: 'Go to https://vantrel.example/reset-password?token=abc&x=<script>alert(1)</script>\n',

@@ -81,10 +81,10 @@ const userList = signedInOperation({
     idCompany: optional(text({ max: 20, pattern: /^\d+$/ })),
   },
   invalid: MSG.cannotMoveLead,
-  handler(params, { services, session }) {
+  async handler(params, { services, session }) {
     const { leads } = services;
     const listType = asListType(params.listtype);
-    return services.transaction((): Answer => {
+    return await services.transaction((): Answer => {
       const lead = leads.lead(session.subscriber.id, params.idVantrel);
       if (!lead) return fail(MSG.cannotMoveLead);
       if (params.idCompany !== undefined && params.idCompany !== String(lead.companyRef)) {
@@ -198,11 +198,11 @@ const favoriteContact = signedInOperation({
     network: oneOf(['bvd', 'linkedin', 'sfdc', 'msdynamics']),
     action: oneOf(['add', 'remove']),
   },
-  handler(params, { services, session }) {
+  async handler(params, { services, session }) {
     const q = services.leads;
     const now = services.now();
     const userId = session.user.id;
-    return services.transaction((): Answer => {
+    return await services.transaction((): Answer => {
       const lead = q.lead(session.subscriber.id, params.idVantrel);
       const contactId = lead && q.contactId(lead.id, params.network, params.idContact);
       if (!lead || contactId === undefined) return fail(MSG.error);

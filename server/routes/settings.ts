@@ -112,10 +112,10 @@ const sfdcRevoke = signedInOperation({
 const msdDeleteUserCredentials = signedInOperation({
   path: 'MSDynamicsDeleteUserCredentials',
   params: {},
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     const userId = session.user.id;
     // Nothing stored is as unlinked as it gets: that answers true as well.
-    services.transaction(() => {
+    await services.transaction(() => {
       services.dynamics.deleteCredentials(userId);
       services.accounts.setMsdConnected(userId, false);
     });
@@ -127,7 +127,7 @@ const msdUserCredentials = signedInOperation({
   path: 'MSDynamicsUserCredentials',
   params: { login: text({ min: 0, max: 254 }), password: passwordField },
   invalid: MSG.badCredentials,
-  handler(params, { services, session }) {
+  async handler(params, { services, session }) {
     const { user, subscriber } = session;
     const login = params.login.trim();
     const password = params.password.trim();
@@ -136,7 +136,7 @@ const msdUserCredentials = signedInOperation({
     if (subscriber.sfdcIntegrationCode === 'no') return fail(MSG.planLacksIntegration);
     const { dynamics } = services;
     if (!dynamics.organizationService(subscriber.id)) return fail(MSG.noOrganizationService);
-    services.transaction(() => {
+    await services.transaction(() => {
       dynamics.saveCredentials(user.id, login, password);
       services.accounts.setMsdConnected(user.id, true);
     });
@@ -172,7 +172,7 @@ const updateUser = signedInOperation({
       locale = params.locale;
     }
     const passwordHash = await hashPassword(params.password);
-    services.transaction(() => {
+    await services.transaction(() => {
       services.accounts.setProfile(user.id, { firstName, lastName, locale, passwordHash });
       // A new password closes the user's other sessions; this one goes on.
       services.sessions.endOthersOf(user.id, token);

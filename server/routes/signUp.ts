@@ -105,7 +105,7 @@ const signUpStep1 = operation({
       return ok({ mobileToken: token });
     }
     try {
-      const token = services.transaction(() => {
+      const token = await services.transaction(() => {
         const subscriberId = accounts.insertSubscriber({
           ...SIGN_UP_PLAN,
           companyName: site.domain,
@@ -124,7 +124,7 @@ const signUpStep1 = operation({
         sites.insertSite(subscriberId, newSiteId(), params.website.trim(), site.domain);
         tokens.purgeExpired();
         return tokens.issue('signup', { userId, subscriberId });
-      }, 'immediate');
+      });
       return ok({ mobileToken: token });
     } catch (err) {
       // Another sign-up took the address or the domain in the meantime (or the storage
@@ -160,7 +160,7 @@ const signUpStep2 = operation({
     if (!user || !site) return fail(MSG.error);
 
     const { subscriberId } = owner;
-    const activation = services.transaction(() => {
+    const activation = await services.transaction(() => {
       accounts.setCompanyName(subscriberId, companyName);
       sites.setWebmaster(subscriberId, webmaster);
       tokens.dropForSubscriber('activate', subscriberId);

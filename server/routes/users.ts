@@ -73,7 +73,7 @@ const userAdd = adminOperation({
     // Counted before the user is made: an add that could not send its invitation is undone.
     if (!services.mailQuota.take(address, subscriberId)) return fail(MSG.addUserFailed);
     const passwordHash = await hashPassword(params.password);
-    const created = services.transaction((): { userId: number; token: string } | MessageCode => {
+    const created = await services.transaction((): { userId: number; token: string } | MessageCode => {
       // Checked again inside the write: the hash took time.
       if (accounts.userByEmail(address)) return MSG.emailInUse;
       if (admin.userCount(subscriberId) >= session.subscriber.numUsers) {
@@ -91,7 +91,7 @@ const userAdd = adminOperation({
       });
       services.settings.savePreferences(userId, {});
       return { userId, token: tokens.issue('invite', { userId }) };
-    }, 'immediate');
+    });
     if (typeof created === 'string') return fail(created);
 
     const sent = await sendNow(
@@ -124,7 +124,7 @@ const userUpdate = adminOperation({
     remove: optional(flag(), false),
   },
   invalid: MSG.updateUserFailed,
-  handler(params, { services, session, log }) {
+  async handler(params, { services, session, log }) {
     const { admin } = services;
     const subscriberId = session.subscriber.id;
     const target = services.accounts.userById(params.id);
@@ -155,7 +155,7 @@ const userUpdate = adminOperation({
     ) {
       return fail(MSG.updateUserFailed);
     }
-    services.transaction(() => {
+    await services.transaction(() => {
       admin.setRoleAndActive(subscriberId, target.id, params.role, active);
       if (!active) {
         // Whatever the user could open ends with the user: sessions (and the search key that

@@ -231,7 +231,7 @@ export function registerSearch(
   };
 
   /** Counts `queries` against the key's share; false when that would pass the limit. */
-  const takeShare = (limiterKey: string, queries: number): boolean =>
+  const takeShare = (limiterKey: string, queries: number): Promise<boolean> =>
     services.transaction(() => {
       const limiter = services.searchLimiter;
       if (limiter.isBlocked(limiterKey, SEARCH_QUERIES_PER_WINDOW - queries + 1)) return false;
@@ -276,7 +276,7 @@ export function registerSearch(
       try {
         const raws = read(request);
         const requests = readQueries(raws);
-        if (!takeShare(who.limiterKey, requests.length)) {
+        if (!(await takeShare(who.limiterKey, requests.length))) {
           return sendError(
             reply,
             429,
