@@ -140,21 +140,25 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const storage = new StorageHealth(db, options.dbPath, { now });
   const writable = storage.probe() === null;
   const sql = sqliteSql(db);
-  const services = createServices(sql, {
-    storage,
-    analyticsLimits: options.analyticsLimits,
-    mailLimits: options.mailLimits,
-    now,
-    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
-    loginMaxFailures: options.loginMaxFailures ?? 10,
-    loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
-    publicUrl: options.publicUrl,
-    secretKey: loadSecretKey(options.secretKey, options.dbPath),
-    sfdcClientId: options.sfdcClientId,
-    sfdcRedirectUri: options.sfdcRedirectUri,
-    smtpUrl: options.smtpUrl,
-    mailFrom: options.mailFrom,
-  }, db);
+  const services = createServices(
+    sql,
+    {
+      storage,
+      analyticsLimits: options.analyticsLimits,
+      mailLimits: options.mailLimits,
+      now,
+      sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+      loginMaxFailures: options.loginMaxFailures ?? 10,
+      loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
+      publicUrl: options.publicUrl,
+      secretKey: loadSecretKey(options.secretKey, options.dbPath),
+      sfdcClientId: options.sfdcClientId,
+      sfdcRedirectUri: options.sfdcRedirectUri,
+      smtpUrl: options.smtpUrl,
+      mailFrom: options.mailFrom,
+    },
+    db,
+  );
 
   const app = Fastify({ logger: loggerOptions(options.logger) });
   app.decorate('vantrel', { ...services, db, sql } satisfies VantrelInstance);

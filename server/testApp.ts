@@ -28,7 +28,7 @@ export interface TestApp {
   ): Promise<AnswerOf<P>>;
   login(login?: string, password?: string): Promise<string>;
   /** The e-mails kept in the outbox, oldest first. */
-  mails(): OutboxEntry[];
+  mails(): Promise<OutboxEntry[]>;
 }
 
 /** The path and query of the link to `path` that a mail holds (the origin is the test's). */
@@ -74,9 +74,9 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
       return answer.mobileToken;
     },
     mails() {
-      return app.vantrel.db
-        .prepare('SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id')
-        .all() as OutboxEntry[];
+      return app.vantrel.sql.all<OutboxEntry>(
+        'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id',
+      );
     },
   };
 }

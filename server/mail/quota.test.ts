@@ -39,7 +39,7 @@ describe('mails on request are bounded per recipient and per account', () => {
     expect(await send('other@lumen.example')).toEqual({ success: 'true' });
     // The account has had its three, whoever they go to.
     expect(await send('third@lumen.example')).toEqual({ success: 'false', message: failure });
-    expect(r.mails().map((m) => m.to_address)).toEqual([
+    expect((await r.mails()).map((m) => m.to_address)).toEqual([
       'web@lumen.example',
       'WEB@lumen.example',
       'other@lumen.example',
@@ -73,7 +73,7 @@ describe('mails on request are bounded per recipient and per account', () => {
     });
     expect(r.app.vantrel.accounts.userByEmail('sam4@lumen.example')).toBeUndefined();
     expect(r.app.vantrel.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(before + 3);
-    expect(r.mails()).toHaveLength(3);
+    expect(await r.mails()).toHaveLength(3);
   });
 
   it('exports: two mails to the user in an hour, and links for the first 50 leads only', async () => {
@@ -88,13 +88,13 @@ describe('mails on request are bounded per recipient and per account', () => {
         selectAll: '0',
       });
     expect(await exportOf(ids)).toEqual({ success: 'true', message: MSG.leadsExported });
-    const body = r.mails().at(-1)!.body;
+    const body = (await r.mails()).at(-1)!.body;
     expect(body.match(/Open in Vantrel: /g)).toHaveLength(50);
     expect(body).toContain('find the others in the targeted list');
     expect(links()).toBe(50);
     expect(await exportOf(ids.slice(0, 2))).toMatchObject({ success: 'true' });
     expect(await exportOf(ids.slice(0, 1))).toEqual({ success: 'false', message: MSG.error });
-    expect(r.mails()).toHaveLength(2);
+    expect(await r.mails()).toHaveLength(2);
     expect(links()).toBe(52);
   });
 });
@@ -149,7 +149,7 @@ describe('subjects', () => {
         locale: 'en',
       }),
     ).toMatchObject({ success: 'true' });
-    const mails = r.mails();
+    const mails = await r.mails();
     expect(mails.map((m) => m.to_address)).toEqual([
       'webmaster@lumen-atelier.example',
       'sam@lumen-atelier.example',

@@ -38,7 +38,7 @@ describe('forgotten password', () => {
         answers.push(await resetRequest(r, email));
       }
       for (const answer of answers) expect(answer).toEqual({ success: 'true' });
-      const mails = r.mails();
+      const mails = await r.mails();
       expect(mails.map((m) => m.to_address)).toEqual(['jordan.reyes@vantrel.com']);
       expect(mails[0]!.body).not.toContain(TEST_PASSWORD);
       // Only the token's hash is kept.
@@ -57,7 +57,7 @@ describe('forgotten password', () => {
     try {
       const session = await r.login('jordan.reyes@vantrel.com');
       await resetRequest(r, 'Jordan.Reyes@vantrel.com');
-      const path = linkIn(r.mails()[0]!, '/reset-password');
+      const path = linkIn((await r.mails())[0]!, '/reset-password');
       const token = new URL(path, 'http://x').searchParams.get('token')!;
 
       const page = await r.app.inject({ method: 'GET', url: path });
@@ -102,9 +102,10 @@ describe('forgotten password', () => {
     const r = await testApp({ seedLeads: 0 });
     try {
       await resetRequest(r, 'jordan.reyes@vantrel.com');
-      const token = new URL(linkIn(r.mails()[0]!, '/reset-password'), 'http://x').searchParams.get(
-        'token',
-      )!;
+      const token = new URL(
+        linkIn((await r.mails())[0]!, '/reset-password'),
+        'http://x',
+      ).searchParams.get('token')!;
       r.advance(HOUR);
       expect(
         (await post(r, { token, password: 'new-pass-1', confirmPassword: 'new-pass-1' }))
@@ -113,7 +114,7 @@ describe('forgotten password', () => {
       for (let i = 0; i < 4; i++) {
         expect(await resetRequest(r, 'jordan.reyes@vantrel.com')).toEqual({ success: 'true' });
       }
-      expect(r.mails()).toHaveLength(1 + 3);
+      expect(await r.mails()).toHaveLength(1 + 3);
     } finally {
       await r.app.close();
     }

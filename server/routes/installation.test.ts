@@ -22,7 +22,7 @@ describe('tag and guide e-mails', () => {
       .pluck()
       .get() as string;
     expect(siteId).toMatch(/^VT-[A-Z2-9]{10}$/);
-    const before = t.mails().length;
+    const before = (await t.mails()).length;
     expect(
       await t.call('trackerCode', { mobileToken: admin, email: 'web@northwind.example' }),
     ).toEqual({
@@ -34,7 +34,7 @@ describe('tag and guide e-mails', () => {
     expect(
       await t.call('sfdcAdminEmail', { mobileToken: admin, email: 'crm@northwind.example' }),
     ).toEqual({ success: 'true' });
-    const [tag, campaign, guide] = t.mails().slice(before);
+    const [tag, campaign, guide] = (await t.mails()).slice(before);
     expect(tag).toMatchObject({ to_address: 'web@northwind.example' });
     expect(tag!.body).toContain(`data-vantrel-site="${siteId}"`);
     expect(campaign).toMatchObject({ to_address: 'mkt@northwind.example' });
@@ -67,7 +67,7 @@ describe('tag and guide e-mails', () => {
         success: 'false',
         message: MSG.emailCampaignFailed,
       });
-      expect(r.mails()).toHaveLength(0);
+      expect(await r.mails()).toHaveLength(0);
     } finally {
       await r.app.close();
     }

@@ -49,7 +49,7 @@ describe('sign-up', () => {
       expect(r.app.vantrel.accounts.subscriberById(created.subscriberId)!.companyName).toBe(
         'Lumen Atelier',
       );
-      const [mail] = r.mails();
+      const [mail] = await r.mails();
       const siteId = r.app.vantrel.sites.siteOf(created.subscriberId)!.siteId;
       expect(mail!.to_address).toBe('webmaster@lumen-atelier.example');
       expect(mail!.body).toContain(`data-vantrel-site="${siteId}"`);
@@ -133,7 +133,7 @@ describe('sign-up', () => {
       }
       expect(subscribers()).toBe(before + 1);
       expect(r.app.vantrel.sites.subscriberWithDomain('quillon.example')).toBeUndefined();
-      const [told] = r.mails();
+      const [told] = await r.mails();
       expect(told!.to_address).toBe('demo@vantrel.com');
       expect(told!.body).toContain('Forgot password?');
       expect(told!.body).not.toContain(step1.password);
@@ -150,7 +150,7 @@ describe('sign-up', () => {
       });
       expect(await r.call('signUpStep2', step2)).toEqual({ success: 'true' });
       expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: MSG.error });
-      expect(r.mails()).toHaveLength(1);
+      expect(await r.mails()).toHaveLength(1);
 
       // Asked again and again, the owner hears of it a bounded number of times.
       for (let i = 0; i < 15; i++) {
@@ -161,7 +161,7 @@ describe('sign-up', () => {
         );
         expect(again.success).toBe('true');
       }
-      expect(r.mails().filter((m) => m.to_address === 'demo@vantrel.com')).toHaveLength(10);
+      expect((await r.mails()).filter((m) => m.to_address === 'demo@vantrel.com')).toHaveLength(10);
     } finally {
       await r.app.close();
     }
@@ -176,7 +176,7 @@ describe('sign-up', () => {
       });
       expect(answer).toEqual({ success: 'true', message: MSG.domainInUse, mobileToken: '' });
       expect(r.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
-      const mails = r.mails();
+      const mails = await r.mails();
       expect(mails.map((m) => m.to_address)).toEqual(['demo@vantrel.com']);
       expect(mails[0]!.body).toContain(step1.email);
     } finally {
@@ -208,7 +208,7 @@ describe('sign-up', () => {
       // A day later the sign-up token has lapsed.
       r.advance(24 * HOUR);
       expect(await r.call('signUpStep2', step2)).toEqual({ success: 'false', message: MSG.error });
-      expect(r.mails()).toHaveLength(0);
+      expect(await r.mails()).toHaveLength(0);
     } finally {
       await r.app.close();
     }

@@ -53,13 +53,13 @@ describe('administration operations', () => {
   it.each(ADMIN_OPERATIONS)(
     '%s answers 032 to a user who is not an administrator, and changes nothing',
     async (path, params) => {
-      const mails = t.mails().length;
+      const mails = (await t.mails()).length;
       expect(await t.call(path, { ...params, mobileToken: user })).toEqual({
         success: 'false',
         message: MSG.notAdministrator,
         vantrel: [],
       });
-      expect(t.mails()).toHaveLength(mails);
+      expect(await t.mails()).toHaveLength(mails);
       expect(t.app.vantrel.accounts.userByEmail('ann.lee@vantrel.com')).toBeUndefined();
       expect(t.app.vantrel.accounts.userById(3)!.role).toBe(2);
     },
@@ -140,7 +140,7 @@ describe('userAdd', () => {
       expect(added).toMatchObject({ subscriberId: 2, role: 2, active: true, firstName: 'Avery' });
       expect(added.passwordHash).toMatch(/^scrypt\$/);
 
-      const [invitation] = r.mails();
+      const [invitation] = await r.mails();
       expect(invitation!.to_address).toBe(newUser.email);
       expect(invitation!.body).not.toContain(newUser.password);
       expect(invitation!.body).toContain('Harbor & Pine Outfitters');
@@ -180,7 +180,7 @@ describe('userAdd', () => {
         }),
       ).toEqual({ success: 'false', message: MSG.addUserFailed });
       expect(r.app.vantrel.accounts.userByEmail('fourth@harborpine.example')).toBeUndefined();
-      expect(r.mails()).toHaveLength(1);
+      expect(await r.mails()).toHaveLength(1);
     } finally {
       await r.app.close();
     }
@@ -259,7 +259,7 @@ describe('userUpdate', () => {
       });
       expect(exported.success).toBe('true');
       const [, id, listtype, linkToken] =
-        /\?leadDetail=(\d+)\/(\d)\/([\w-]{43})/.exec(r.mails().at(-1)!.body) ?? [];
+        /\?leadDetail=(\d+)\/(\d)\/([\w-]{43})/.exec((await r.mails()).at(-1)!.body) ?? [];
       const open = () =>
         r.call('livefeeddetail', { listtype: listtype!, idvantrel: id!, mobileToken: linkToken! });
       // The administrator's own links are not the deactivated user's.

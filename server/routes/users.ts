@@ -73,25 +73,27 @@ const userAdd = adminOperation({
     // Counted before the user is made: an add that could not send its invitation is undone.
     if (!services.mailQuota.take(address, subscriberId)) return fail(MSG.addUserFailed);
     const passwordHash = await hashPassword(params.password);
-    const created = await services.transaction((): { userId: number; token: string } | MessageCode => {
-      // Checked again inside the write: the hash took time.
-      if (accounts.userByEmail(address)) return MSG.emailInUse;
-      if (admin.userCount(subscriberId) >= session.subscriber.numUsers) {
-        return MSG.addUserFailed;
-      }
-      const userId = accounts.insertUser({
-        subscriberId,
-        email: address,
-        firstName,
-        lastName,
-        role: params.role,
-        locale: cleanLocale(params.locale),
-        passwordHash,
-        ...NEW_USER_DEFAULTS,
-      });
-      services.settings.savePreferences(userId, {});
-      return { userId, token: tokens.issue('invite', { userId }) };
-    });
+    const created = await services.transaction(
+      (): { userId: number; token: string } | MessageCode => {
+        // Checked again inside the write: the hash took time.
+        if (accounts.userByEmail(address)) return MSG.emailInUse;
+        if (admin.userCount(subscriberId) >= session.subscriber.numUsers) {
+          return MSG.addUserFailed;
+        }
+        const userId = accounts.insertUser({
+          subscriberId,
+          email: address,
+          firstName,
+          lastName,
+          role: params.role,
+          locale: cleanLocale(params.locale),
+          passwordHash,
+          ...NEW_USER_DEFAULTS,
+        });
+        services.settings.savePreferences(userId, {});
+        return { userId, token: tokens.issue('invite', { userId }) };
+      },
+    );
     if (typeof created === 'string') return fail(created);
 
     const sent = await sendNow(
