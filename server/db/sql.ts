@@ -54,7 +54,9 @@ export interface Sql {
  * otherwise they would run inside it.
  */
 export function sqliteSql(db: Db): Sql {
+  // Two caches: a statement asked for its first column stays in raw mode.
   const statements = new Map<string, Database.Statement>();
+  const rawStatements = new Map<string, Database.Statement>();
   const inTransaction = new AsyncLocalStorage<true>();
   /** The open transaction's end, while one is open. */
   let open: Promise<unknown> | null = null;
@@ -64,6 +66,14 @@ export function sqliteSql(db: Db): Sql {
     if (!found) {
       found = db.prepare(text);
       statements.set(text, found);
+    }
+    return found;
+  };
+  const rawStatement = (text: string): Database.Statement => {
+    let found = rawStatements.get(text);
+    if (!found) {
+      found = db.prepare(text).raw(true);
+      rawStatements.set(text, found);
     }
     return found;
   };
@@ -84,18 +94,12 @@ export function sqliteSql(db: Db): Sql {
       turn(() => statement(text).get(...args(params)) as T | undefined),
     value: <T>(text: string, params?: Params) =>
       turn(() => {
-        const row = statement(text)
-          .raw(true)
-          .get(...args(params)) as unknown[] | undefined;
+        const row = rawStatement(text).get(...args(params)) as unknown[] | undefined;
         return row?.[0] as T | undefined;
       }),
     values: <T>(text: string, params?: Params) =>
       turn(() =>
-        (
-          statement(text)
-            .raw(true)
-            .all(...args(params)) as unknown[][]
-        ).map((row) => row[0] as T),
+        (rawStatement(text).all(...args(params)) as unknown[][]).map((row) => row[0] as T),
       ),
     run: (text: string, params?: Params) =>
       turn(() => ({ changes: statement(text).run(...args(params)).changes })),
