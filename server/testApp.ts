@@ -77,7 +77,11 @@ function seeded(options: Partial<ServerOptions>, clock: number): TestPostgresOpt
 
 export async function testApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
   let clock = Date.UTC(2025, 0, 15, 9, 0, 0);
-  const server = options.dbPath === undefined ? testDatabaseUrl() : undefined;
+  // A test naming its own database (a file, or PostgreSQL shared by instances) gets that.
+  const server =
+    options.dbPath === undefined && options.databaseUrl === undefined
+      ? testDatabaseUrl()
+      : undefined;
   const database = server
     ? await createTestPostgresDatabase(server, seeded(options, clock))
     : undefined;
