@@ -15,10 +15,11 @@ import pg from 'pg';
 import type { Params, RunResult, Sql } from './sql.ts';
 
 /**
- * Connections per instance, unless the address says `?pool=N`. A Node process runs one
+ * Connections per process, unless the address says `?pool=N`. A Node process runs one
  * statement's JavaScript at a time, and ten connections already keep several statements in
- * flight while others wait on the server; three instances of ten also stay well inside the
- * server's default of 100 connections.
+ * flight while others wait on the server; three single-process instances of ten also stay
+ * well inside the server's default of 100 connections. (Processes times instances times
+ * this must stay below the server's max_connections.)
  */
 export const DEFAULT_POOL_SIZE = 10;
 
