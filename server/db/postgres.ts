@@ -190,6 +190,25 @@ interface Open {
   /** Whether a transaction is open on it (else it is only held, see whileLocked). */
   readonly inTransaction: boolean;
   savepoints: number;
+  /**
+   * The statement error that spoiled the transaction, if one did and was caught: PostgreSQL
+   * then refuses every later statement, and a COMMIT rolls back without a word.
+   */
+  failed?: unknown;
+}
+
+/** The error given for a statement of a transaction that an earlier failure spoiled. */
+function spoiled(failure: unknown): Error {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return Object.assign(
+    new Error(
+      `An earlier statement of this transaction failed (${String(failure)}), so PostgreSQL ` +
+        'refuses the rest of it: a statement that may fail goes in a nested transaction',
+      { cause: failure },
+    ),
+    // A conflict stays one: the transaction runs again.
+    { code },
+  );
 }
 
 const lockers = new WeakMap<Sql, <T>(key: number, fn: () => Promise<T>) => Promise<T>>();
@@ -266,9 +285,11 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     const t = translate(text);
     const config = { name: t.name, text: t.text, values: valuesOf(t, params), rowMode };
     const open = current.getStore();
+    if (open?.failed !== undefined) throw spoiled(open.failed);
     try {
       return await (open ? open.client : pool).query(config);
     } catch (err) {
+      if (open?.inTransaction) open.failed = err;
       return reached(err);
     }
   }
@@ -295,6 +316,7 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     );
 
   async function savepoint<T>(open: Open, fn: () => Promise<T>): Promise<T> {
+    if (open.failed !== undefined) throw spoiled(open.failed);
     const name = `part_${++open.savepoints}`;
     await open.client.query(`SAVEPOINT ${name}`);
     try {
@@ -304,6 +326,8 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     } catch (err) {
       await open.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
       await open.client.query(`RELEASE SAVEPOINT ${name}`);
+      // Whatever failed inside is undone with it.
+      open.failed = undefined;
       throw err;
     }
   }
@@ -323,9 +347,11 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     async exec(text: string) {
       // No values: pg sends it as a simple query, which may hold several statements.
       const open = current.getStore();
+      if (open?.failed !== undefined) throw spoiled(open.failed);
       try {
         await (open ? open.client : pool).query(text);
       } catch (err) {
+        if (open?.inTransaction) open.failed = err;
         reached(err);
       }
     },
@@ -341,6 +367,7 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
           try {
             await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
             const result = await current.run(open, fn);
+            if (open.failed !== undefined) throw spoiled(open.failed);
             await client.query('COMMIT');
             return result;
           } catch (err) {
