@@ -23,6 +23,9 @@ import type { Params, RunResult, Sql } from './sql.ts';
  */
 export const DEFAULT_POOL_SIZE = 10;
 
+/** How long a statement waits for a connection, new or free, before it fails. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /**
  * How many times a transaction runs when other transactions keep getting in its way. Every
  * move of an account's leads updates that account's list counters, so its movers all meet on
@@ -233,7 +236,15 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     throw new Error(`The pool size of ${redactDatabaseUrl(url)} must be a positive integer`);
   }
   const where = redactDatabaseUrl(address.toString());
-  const pool = new pg.Pool({ connectionString: address.toString(), max: poolSize, types });
+  const pool = new pg.Pool({
+    connectionString: address.toString(),
+    max: poolSize,
+    types,
+    // Named in pg_stat_activity; and a server that does not answer (or a pool whose
+    // connections all stay busy) fails the request after a while instead of holding it.
+    application_name: 'vantrel',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // A connection that fails while idle leaves the pool by itself; the next query opens another
   // (and reports the fault if the server stays away). Without a listener the process would end.
   pool.on('error', () => undefined);
@@ -269,7 +280,9 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
 
   const reached = (err: unknown): never => {
     const code = (err as { code?: unknown } | null)?.code;
-    if (typeof code === 'string' && UNREACHABLE.has(code)) {
+    const timedOut =
+      err instanceof Error && /timeout exceeded when trying to connect/.test(err.message);
+    if ((typeof code === 'string' && UNREACHABLE.has(code)) || timedOut) {
       throw new Error(`Cannot use the database at ${where}: ${(err as Error).message}`, {
         cause: err,
       });
