@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testDatabase } from '../db/testDatabase.ts';
+import { testDatabase, testDatabaseUrl } from '../db/testDatabase.ts';
 import { MSG } from '../messages.ts';
 import { testApp, type TestApp } from '../testApp.ts';
 import { MailQuota } from './quota.ts';
@@ -7,7 +7,8 @@ import { MailQuota } from './quota.ts';
 const HOUR = 60 * 60 * 1000;
 let r: TestApp;
 afterEach(async () => {
-  await r.app.close();
+  // Not every test starts a service of its own.
+  await (r as TestApp | undefined)?.app.close();
 });
 
 /** A service that lets 2 mails a recipient and 3 an account in an hour. */
@@ -119,6 +120,29 @@ describe('a visitor', () => {
     ).toEqual([true, false, true]);
     await db.close();
   });
+});
+
+describe('instances over one database', () => {
+  // Two connections of one process over a SQLite file would wait on each other's write lock
+  // synchronously; on PostgreSQL they stand for two instances asking at the same moment.
+  it.runIf(testDatabaseUrl())(
+    'let no more mails through together than the quota allows',
+    async () => {
+      const db = await testDatabase();
+      try {
+        const limits = { perAddress: 3, perAccount: 100 };
+        const quotas = [db.sql, await db.another()].map(
+          (sql) => new MailQuota(sql, () => 0, limits),
+        );
+        const taken = await Promise.all(
+          Array.from({ length: 10 }, (_, i) => quotas[i % 2]!.take('web@lumen.example', 7)),
+        );
+        expect(taken.filter(Boolean)).toHaveLength(3);
+      } finally {
+        await db.close();
+      }
+    },
+  );
 });
 
 describe('subjects', () => {
