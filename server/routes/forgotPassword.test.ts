@@ -5,6 +5,12 @@ import { linkIn, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 const SQL_TEXT = `Robert'); DROP TABLE users; -- " OR 1=1`;
 const HOUR = 60 * 60 * 1000;
 
+/** The outbox once it holds `count` mails: these are sent while the answer goes out. */
+async function mailsOnce(app: TestApp, count: number) {
+  await expect.poll(async () => (await app.mails()).length).toBe(count);
+  return app.mails();
+}
+
 let t: TestApp;
 
 beforeAll(async () => {
@@ -38,7 +44,7 @@ describe('forgotten password', () => {
         answers.push(await resetRequest(r, email));
       }
       for (const answer of answers) expect(answer).toEqual({ success: 'true' });
-      const mails = await r.mails();
+      const mails = await mailsOnce(r, 1);
       expect(mails.map((m) => m.to_address)).toEqual(['jordan.reyes@vantrel.com']);
       expect(mails[0]!.body).not.toContain(TEST_PASSWORD);
       // Only the token's hash is kept.
@@ -57,7 +63,7 @@ describe('forgotten password', () => {
     try {
       const session = await r.login('jordan.reyes@vantrel.com');
       await resetRequest(r, 'Jordan.Reyes@vantrel.com');
-      const path = linkIn((await r.mails())[0]!, '/reset-password');
+      const path = linkIn((await mailsOnce(r, 1))[0]!, '/reset-password');
       const token = new URL(path, 'http://x').searchParams.get('token')!;
 
       const page = await r.app.inject({ method: 'GET', url: path });
@@ -103,7 +109,7 @@ describe('forgotten password', () => {
     try {
       await resetRequest(r, 'jordan.reyes@vantrel.com');
       const token = new URL(
-        linkIn((await r.mails())[0]!, '/reset-password'),
+        linkIn((await mailsOnce(r, 1))[0]!, '/reset-password'),
         'http://x',
       ).searchParams.get('token')!;
       r.advance(HOUR);
@@ -114,7 +120,8 @@ describe('forgotten password', () => {
       for (let i = 0; i < 4; i++) {
         expect(await resetRequest(r, 'jordan.reyes@vantrel.com')).toEqual({ success: 'true' });
       }
-      expect(await r.mails()).toHaveLength(1 + 3);
+      // The first, then three more.
+      await mailsOnce(r, 1 + 3);
     } finally {
       await r.app.close();
     }

@@ -4,6 +4,12 @@ import { linkIn, testApp, type TestApp } from '../testApp.ts';
 
 const HOUR = 60 * 60 * 1000;
 
+/** The outbox once it holds `count` mails: these are sent while the answer goes out. */
+async function mailsOnce(app: TestApp, count: number) {
+  await expect.poll(async () => (await app.mails()).length).toBe(count);
+  return app.mails();
+}
+
 let t: TestApp;
 
 beforeAll(async () => {
@@ -133,7 +139,7 @@ describe('sign-up', () => {
       }
       expect(await subscribers()).toBe(before + 1);
       expect(await r.app.vantrel.sites.subscriberWithDomain('quillon.example')).toBeUndefined();
-      const [told] = await r.mails();
+      const [told] = await mailsOnce(r, 1);
       expect(told!.to_address).toBe('demo@vantrel.com');
       expect(told!.body).toContain('Forgot password?');
       expect(told!.body).not.toContain(step1.password);
@@ -161,7 +167,8 @@ describe('sign-up', () => {
         );
         expect(again.success).toBe('true');
       }
-      expect((await r.mails()).filter((m) => m.to_address === 'demo@vantrel.com')).toHaveLength(10);
+      const mails = await mailsOnce(r, 10);
+      expect(mails.filter((m) => m.to_address === 'demo@vantrel.com')).toHaveLength(10);
     } finally {
       await r.app.close();
     }
@@ -176,7 +183,7 @@ describe('sign-up', () => {
       });
       expect(answer).toEqual({ success: 'true', message: MSG.domainInUse, mobileToken: '' });
       expect(await r.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
-      const mails = await r.mails();
+      const mails = await mailsOnce(r, 1);
       expect(mails.map((m) => m.to_address)).toEqual(['demo@vantrel.com']);
       expect(mails[0]!.body).toContain(step1.email);
     } finally {
