@@ -34,7 +34,7 @@ describe('WindowLimiter over one database', () => {
     expect(await b.isBlocked(key)).toBe(false);
   });
 
-  it('forgets a key for every connection on reset, and keeps limits apart by name', async () => {
+  it('forgets a key for every connection on reset, keeps limits apart by name, counts many at once', async () => {
     const [login, other, signUp] = [await limiter(), await limiter(), await limiter('sign-up', 1)];
     const key = WindowLimiter.key('demo@vantrel.com', '10.0.0.1');
     await login.record(key, 3);
@@ -42,5 +42,9 @@ describe('WindowLimiter over one database', () => {
     expect(await signUp.isBlocked(key)).toBe(false);
     await other.reset(key);
     expect(await login.isBlocked(key)).toBe(false);
+    // Many at once, more than one statement inserts, count each.
+    await other.record(key, 20);
+    expect(await login.isBlocked(key, 20)).toBe(true);
+    expect(await login.isBlocked(key, 21)).toBe(false);
   });
 });

@@ -13,7 +13,14 @@ export interface WindowLimiterOptions {
 const SWEEP_EVERY = 1000;
 
 const COUNT = 'SELECT count(*) FROM limiter_events WHERE limiter = ? AND key = ? AND at > ?';
-const INSERT = 'INSERT INTO limiter_events (limiter, key, at) VALUES (?, ?, ?)';
+/** Attempts counted by one statement at most: one round trip for a request's searches. */
+const ROWS_PER_INSERT = 16;
+/** The insert of 1 to ROWS_PER_INSERT attempts, by their number. */
+const INSERTS = Array.from(
+  { length: ROWS_PER_INSERT + 1 },
+  (_, rows) =>
+    `INSERT INTO limiter_events (limiter, key, at) VALUES ${Array(rows).fill('(?, ?, ?)').join(', ')}`,
+);
 const REMOVE = 'DELETE FROM limiter_events WHERE limiter = ? AND key = ?';
 const SWEEP_BEFORE = 'DELETE FROM limiter_events WHERE limiter = ? AND at <= ?';
 
@@ -45,7 +52,11 @@ export class WindowLimiter {
   /** Counts `times` attempts of the key at once. */
   async record(key: string, times = 1): Promise<void> {
     const now = this.options.now();
-    for (let i = 0; i < times; i++) await this.sql.run(INSERT, [this.options.name, key, now]);
+    for (let left = times; left > 0; left -= ROWS_PER_INSERT) {
+      const rows = Math.min(left, ROWS_PER_INSERT);
+      const row = [this.options.name, key, now];
+      await this.sql.run(INSERTS[rows]!, Array.from({ length: rows }, () => row).flat());
+    }
     this.sinceSweep += times;
     if (this.sinceSweep >= SWEEP_EVERY) {
       this.sinceSweep = 0;
