@@ -109,6 +109,28 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
     if (sql.engine === 'postgres') expect(runs).toBeGreaterThan(3);
     else expect(runs).toBe(3);
   });
+  it('goes on past a statement failed in a nested transaction; PostgreSQL refuses to commit past one failed bare', async () => {
+    const duplicate = () => sql.run('INSERT INTO items (id, label) VALUES (1, ?)', ['again']);
+    await sql.transaction(async () => {
+      await sql.transaction(duplicate).catch(() => undefined);
+      await sql.run('INSERT INTO items (id, label) VALUES (20, ?)', ['after']);
+    });
+    expect(await sql.values('SELECT id FROM items WHERE id = 20')).toEqual([20]);
+
+    // SQLite undoes the failed statement alone; PostgreSQL spoils the whole transaction, and
+    // its COMMIT would roll back without a word: the transaction fails instead.
+    const bare = sql.transaction(async () => {
+      await sql.run('INSERT INTO items (id, label) VALUES (21, ?)', ['before']);
+      await duplicate().catch(() => undefined);
+    });
+    if (sql.engine === 'postgres') {
+      await expect(bare).rejects.toThrow(/nested transaction/);
+      expect(await sql.values('SELECT id FROM items WHERE id = 21')).toEqual([]);
+    } else {
+      await bare;
+      expect(await sql.values('SELECT id FROM items WHERE id = 21')).toEqual([21]);
+    }
+  });
 });
 
 describe.skipIf(!testDatabaseUrl())('PostgreSQL values', () => {
