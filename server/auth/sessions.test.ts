@@ -6,6 +6,7 @@ import {
   type AccountRepository,
 } from '../accounts/repository.ts';
 import type { Sql } from '../db/sql.ts';
+import { SIGN_UP_PLAN } from '../routes/signUp.ts';
 import { testDatabase, type TestDatabase } from '../db/testDatabase.ts';
 import { sessionRepository, type SessionRepository } from './sessions.ts';
 import { hashToken } from './tokens.ts';
@@ -37,18 +38,8 @@ beforeAll(async () => {
   a = instance(database.sql);
   b = instance(await database.another());
   const subscriberId = await a.accounts.insertSubscriber({
+    ...SIGN_UP_PLAN,
     companyName: 'Northwind Analytics',
-    planCode: 'ENTERPRISE',
-    planLabel: 'Enterprise',
-    leadScoring: true,
-    searchActive: true,
-    sweetFilters: true,
-    targetAccountAlerts: true,
-    territory: false,
-    emailReport: true,
-    linkedin: false,
-    sfdcIntegrationCode: 'SFDC',
-    numUsers: 5,
   });
   const user = (email: string, firstName: string) =>
     a.accounts.insertUser({
@@ -73,7 +64,7 @@ describe('a session checked again at each request', () => {
     const token = await a.sessions.create(dana);
     expect(await a.sessions.requireSession(token)).toMatchObject({
       user: { firstName: 'Dana', active: true },
-      subscriber: { planCode: 'ENTERPRISE' },
+      subscriber: { planCode: 'TRIAL' },
     });
     await b.sql.run("UPDATE users SET first_name = 'Zed' WHERE id = ?", [dana]);
     expect(await a.sessions.requireSession(token)).toMatchObject({ user: { firstName: 'Zed' } });

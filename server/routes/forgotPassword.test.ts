@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
-import { linkIn, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+import { linkIn, mailsOnce, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 
 const SQL_TEXT = `Robert'); DROP TABLE users; -- " OR 1=1`;
 const HOUR = 60 * 60 * 1000;
-
-/** The outbox once it holds `count` mails: these are sent while the answer goes out. */
-async function mailsOnce(app: TestApp, count: number) {
-  await expect.poll(async () => (await app.mails()).length).toBe(count);
-  return app.mails();
-}
 
 let t: TestApp;
 

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
-import { linkIn, testApp, type TestApp } from '../testApp.ts';
+import { linkIn, mailsOnce, testApp, type TestApp } from '../testApp.ts';
 
 const HOUR = 60 * 60 * 1000;
-
-/** The outbox once it holds `count` mails: these are sent while the answer goes out. */
-async function mailsOnce(app: TestApp, count: number) {
-  await expect.poll(async () => (await app.mails()).length).toBe(count);
-  return app.mails();
-}
 
 let t: TestApp;
 
