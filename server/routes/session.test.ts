@@ -123,6 +123,7 @@ describe('login rate limit', () => {
     }
   });
 
+  // 53 logins, each verifying a password: seconds of hashing, more on a loaded machine.
   it('also holds back one account guessed from many addresses, and one address trying many accounts', async () => {
     const r = await testApp({ loginMaxFailures: 2 });
     try {
@@ -142,7 +143,7 @@ describe('login rate limit', () => {
     } finally {
       await r.app.close();
     }
-  });
+  }, 20_000);
 
   it('forgets failures after a successful login', async () => {
     const r = await testApp({ loginMaxFailures: 3 });
