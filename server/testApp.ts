@@ -1,5 +1,6 @@
 // Test support: a fresh service over an in-memory database (or a fresh PostgreSQL database
 // when VANTREL_TEST_DATABASE_URL names a server), with a clock the test moves.
+import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, prepareDatabase, type ServerOptions } from './app.ts';
 import {
@@ -44,6 +45,15 @@ export function linkIn(mail: Pick<OutboxEntry, 'body'>, path: string): string {
   );
   if (!match) throw new Error(`no ${path} link in: ${mail.body}`);
   return match[0].slice('http://localhost:8080'.length);
+}
+
+/**
+ * The outbox once it holds `count` mails, for mails sent while the answer goes out: on
+ * PostgreSQL they land a moment after it.
+ */
+export async function mailsOnce(app: TestApp, count: number): Promise<OutboxEntry[]> {
+  await expect.poll(async () => (await app.mails()).length).toBe(count);
+  return app.mails();
 }
 
 /** The secret key of test services on PostgreSQL, where no key file lies beside the data. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
-import { linkIn, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
+import { linkIn, mailsOnce, TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 
 const SQL_TEXT = `Robert'); DROP TABLE users; -- " OR 1=1`;
 const HOUR = 60 * 60 * 1000;
@@ -38,14 +38,14 @@ describe('forgotten password', () => {
         answers.push(await resetRequest(r, email));
       }
       for (const answer of answers) expect(answer).toEqual({ success: 'true' });
-      const mails = await r.mails();
+      const mails = await mailsOnce(r, 1);
       expect(mails.map((m) => m.to_address)).toEqual(['jordan.reyes@vantrel.com']);
       expect(mails[0]!.body).not.toContain(TEST_PASSWORD);
       // Only the token's hash is kept.
       const token = new URL(linkIn(mails[0]!, '/reset-password'), 'http://x').searchParams.get(
         'token',
       )!;
-      const stored = JSON.stringify(r.app.vantrel.db.prepare('SELECT * FROM account_tokens').all());
+      const stored = JSON.stringify(await r.app.vantrel.sql.all('SELECT * FROM account_tokens'));
       expect(stored).not.toContain(token);
     } finally {
       await r.app.close();
@@ -57,7 +57,7 @@ describe('forgotten password', () => {
     try {
       const session = await r.login('jordan.reyes@vantrel.com');
       await resetRequest(r, 'Jordan.Reyes@vantrel.com');
-      const path = linkIn((await r.mails())[0]!, '/reset-password');
+      const path = linkIn((await mailsOnce(r, 1))[0]!, '/reset-password');
       const token = new URL(path, 'http://x').searchParams.get('token')!;
 
       const page = await r.app.inject({ method: 'GET', url: path });
@@ -103,7 +103,7 @@ describe('forgotten password', () => {
     try {
       await resetRequest(r, 'jordan.reyes@vantrel.com');
       const token = new URL(
-        linkIn((await r.mails())[0]!, '/reset-password'),
+        linkIn((await mailsOnce(r, 1))[0]!, '/reset-password'),
         'http://x',
       ).searchParams.get('token')!;
       r.advance(HOUR);
@@ -114,7 +114,8 @@ describe('forgotten password', () => {
       for (let i = 0; i < 4; i++) {
         expect(await resetRequest(r, 'jordan.reyes@vantrel.com')).toEqual({ success: 'true' });
       }
-      expect(await r.mails()).toHaveLength(1 + 3);
+      // The first, then three more.
+      await mailsOnce(r, 1 + 3);
     } finally {
       await r.app.close();
     }
