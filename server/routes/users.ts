@@ -157,13 +157,13 @@ const userUpdate = adminOperation({
     ) {
       return fail(MSG.updateUserFailed);
     }
-    await services.transaction(() => {
+    await services.transaction(async () => {
       admin.setRoleAndActive(subscriberId, target.id, params.role, active);
       if (!active) {
         // Whatever the user could open ends with the user: sessions (and the search key that
         // goes with each) and the shared links mailed to them.
         services.sessions.endAllOf(target.id);
-        services.links.endAllOf(target.id);
+        await services.links.endAllOf(target.id);
       }
     });
     return ok();
