@@ -3,7 +3,7 @@
  * reach another account's companies. The rows come back as stored; leads/records.ts makes the
  * records the client reads.
  */
-import type { Engine, Sql } from '../db/sql.ts';
+import type { Sql } from '../db/sql.ts';
 import { PageBoundaries, type SortKey } from './boundaries.ts';
 import { scoreLevel, TARGETED, type ListType } from './format.ts';
 
@@ -22,31 +22,13 @@ const ORDER_KEYS: Record<OrderBy, { readonly keys: readonly string[]; readonly d
 };
 
 /**
- * The key expressions of an order on an engine. SQLite sorts the name by its column's NOCASE
- * collation (ASCII letters folded); PostgreSQL has no such collation, and lower() under "C"
- * folds exactly the ASCII letters, so it gives the same order (its index is on that
- * expression too).
- */
-function orderKeys(orderBy: OrderBy, engine: Engine): readonly string[] {
-  const { keys } = ORDER_KEYS[orderBy];
-  return engine === 'postgres'
-    ? keys.map((key) => (key === 'c.name' ? 'lower(c.name) COLLATE "C"' : key))
-    : keys;
-}
-
-/**
  * A page of a list. The page's ids are found first, in the order's index alone, so that the
  * rows skipped by a deep page are never read; then only the page's rows are. With `fromKey`,
  * the walk starts at the row whose sort keys are @k0, @k1... (a remembered boundary), and
  * OFFSET counts from there. The page also answers each row's keys, as k0, k1...
  */
-export function listPageSql(
-  orderBy: OrderBy,
-  columns = 'c.id',
-  fromKey = false,
-  engine: Engine = 'sqlite',
-): string {
-  const keys = orderKeys(orderBy, engine);
+export function listPageSql(orderBy: OrderBy, columns = 'c.id', fromKey = false): string {
+  const { keys } = ORDER_KEYS[orderBy];
   const direction = ORDER_KEYS[orderBy].desc ? 'DESC' : 'ASC';
   const order = (expressions: readonly string[]) =>
     expressions.map((key) => `${key} ${direction}`).join(', ');
@@ -348,10 +330,7 @@ export function leadRepository(sql: Sql) {
   // One text per order and start, made once: the engine keeps a prepared statement per text.
   const pageTexts = (fromKey: boolean) =>
     Object.fromEntries(
-      ORDER_BYS.map((orderBy) => [
-        orderBy,
-        listPageSql(orderBy, LIST_COLUMNS, fromKey, sql.engine),
-      ]),
+      ORDER_BYS.map((orderBy) => [orderBy, listPageSql(orderBy, LIST_COLUMNS, fromKey)]),
     ) as Record<OrderBy, string>;
   const pageSql = pageTexts(false);
   const pageFromKeySql = pageTexts(true);
