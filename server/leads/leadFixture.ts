@@ -28,8 +28,26 @@ export async function leadFixture(sql: Sql, leads: number): Promise<LeadFixture>
      VALUES (?, 'reader@fixture.example', 'Rea', 'Der', 1, 'none', ?) RETURNING id`,
     [subscriberId, FIXTURE_NOW],
   ))!;
+  // In statements of a thousand rows: on PostgreSQL, the triggers' counters updated once per
+  // row within one statement pile up row versions that each next update walks.
+  for (let from = 1; from <= leads; from += 1000) {
+    await insertCompanies(sql, subscriberId, from, Math.min(from + 999, leads));
+  }
   await sql.run(
-    `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @leads)
+    `INSERT INTO contacts (company_id, network, network_id, first_name, last_name)
+     SELECT c.id, 'bvd', 'e' || c.id, 'Pat', 'Lee' FROM companies c
+     WHERE c.subscriber_id = ? AND c.id % 3 = 0
+     UNION ALL
+     SELECT c.id, 'linkedin', 'l' || c.id, 'Sam', 'Roe' FROM companies c
+     WHERE c.subscriber_id = ? AND c.id % 3 = 0`,
+    [subscriberId, subscriberId],
+  );
+  return { subscriberId, userId };
+}
+
+async function insertCompanies(sql: Sql, subscriberId: number, from: number, to: number) {
+  await sql.run(
+    `WITH RECURSIVE n (i) AS (SELECT CAST(@from AS INTEGER) UNION ALL SELECT i + 1 FROM n WHERE i < @to)
      INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, city,
        country_iso, nace_code, size_band, employees, score, list_type, first_visit_at,
        last_visit_at, created_at)
@@ -42,16 +60,6 @@ export async function leadFixture(sql: Sql, leads: number): Promise<LeadFixture>
        (i % 17) * 10, (i % 11) * 9, CASE WHEN i % 5 = 1 THEN 1 WHEN i % 5 = 2 THEN 2 ELSE 0 END,
        t.now - 400 * t.hour, t.now - (i % 23) * t.hour, t.now - 400 * t.hour
      FROM n, (SELECT CAST(@now AS BIGINT) AS now, CAST(@hour AS BIGINT) AS hour) t`,
-    { leads, subscriberId, now: FIXTURE_NOW, hour: HOUR },
+    { from, to, subscriberId, now: FIXTURE_NOW, hour: HOUR },
   );
-  await sql.run(
-    `INSERT INTO contacts (company_id, network, network_id, first_name, last_name)
-     SELECT c.id, 'bvd', 'e' || c.id, 'Pat', 'Lee' FROM companies c
-     WHERE c.subscriber_id = ? AND c.id % 3 = 0
-     UNION ALL
-     SELECT c.id, 'linkedin', 'l' || c.id, 'Sam', 'Roe' FROM companies c
-     WHERE c.subscriber_id = ? AND c.id % 3 = 0`,
-    [subscriberId, subscriberId],
-  );
-  return { subscriberId, userId };
 }

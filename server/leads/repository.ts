@@ -238,7 +238,19 @@ const LIST_COLUMNS = `
 
 const LIST_VERSIONS =
   'SELECT version, content FROM lead_list_versions WHERE subscriber_id = ? AND list_type = ?';
-const LIST_COUNT = 'SELECT n FROM lead_list_counts WHERE subscriber_id = ? AND list_type = ?';
+interface ListVersions {
+  readonly version: number;
+  readonly content: number;
+}
+/** A list no lead was ever in has no versions yet. */
+const stampOf = (row: ListVersions | undefined) => (row ? `${row.version}.${row.content}` : '0.0');
+
+/** The versions and the size of a list in one statement (one round trip on PostgreSQL). */
+const LIST_STATE = `
+    SELECT v.version, v.content,
+      (SELECT k.n FROM lead_list_counts k
+        WHERE k.subscriber_id = v.subscriber_id AND k.list_type = v.list_type) AS n
+    FROM lead_list_versions v WHERE v.subscriber_id = ? AND v.list_type = ?`;
 
 const LEAD = `
     SELECT id, subscriber_id AS "subscriberId", company_ref AS "companyRef",
@@ -249,19 +261,20 @@ const SET_LIST = `
       targeted_by_flag = @byFlag
     WHERE id = @id AND subscriber_id = @subscriberId`;
 
-// EXISTS answers 0/1 on SQLite and a boolean on PostgreSQL: the CASE makes both 0/1.
+// EXISTS answers 0/1 on SQLite and a boolean on PostgreSQL: the CASE makes both 0/1. The
+// visits' figures come with the company, a round trip fewer on PostgreSQL.
 const COMPANY = `
     SELECT c.*, b.label AS size_label, s.section_label, n.name AS country_name,
       CASE WHEN EXISTS (SELECT 1 FROM lead_links l WHERE l.company_id = c.id
-        AND l.expires_at > @now) THEN 1 ELSE 0 END AS shared
+        AND l.expires_at > @now) THEN 1 ELSE 0 END AS shared,
+      (SELECT count(*) FROM visits v WHERE v.company_id = c.id) AS visits_total,
+      (SELECT coalesce(round(avg(v.duration_s)), 0) FROM visits v
+        WHERE v.company_id = c.id) AS visits_average
     FROM companies c
     JOIN company_size_bands b ON b.code = c.size_band
     JOIN sectors s ON s.nace_code = c.nace_code
     JOIN countries n ON n.iso2 = c.country_iso
     WHERE c.id = @id AND c.subscriber_id = @subscriberId`;
-const VISIT_STATS = `
-    SELECT count(*) AS visits, coalesce(round(avg(duration_s)), 0) AS average
-    FROM visits WHERE company_id = ?`;
 const CONTACTS = `
     SELECT k.id, k.network, k.network_id, k.first_name, k.last_name, k.job_title, k.email,
       k.phone, k.picture_url,
@@ -335,16 +348,6 @@ export function leadRepository(sql: Sql) {
   const pageSql = pageTexts(false);
   const pageFromKeySql = pageTexts(true);
 
-  const stampOf = async (subscriberId: number, listType: ListType) => {
-    const row = await sql.get<{ version: number; content: number }>(LIST_VERSIONS, [
-      subscriberId,
-      listType,
-    ]);
-    return {
-      version: row?.version ?? 0,
-      stamp: row ? `${row.version}.${row.content}` : '0.0',
-    };
-  };
   const boundaries = new PageBoundaries();
 
   /**
@@ -354,7 +357,12 @@ export function leadRepository(sql: Sql) {
    */
   const readPage = (args: ListPageArgs): Promise<ListPage> =>
     sql.transaction(async () => {
-      const { version, stamp } = await stampOf(args.subscriberId, args.listType);
+      const state = await sql.get<ListVersions & { n: number | null }>(LIST_STATE, [
+        args.subscriberId,
+        args.listType,
+      ]);
+      const version = state?.version ?? 0;
+      const stamp = stampOf(state);
       const list = `${args.subscriberId}/${args.listType}/${args.orderBy}`;
       const from = boundaries.nearest(list, version, args.offset);
       const keyCount = ORDER_KEYS[args.orderBy].keys.length;
@@ -383,8 +391,7 @@ export function leadRepository(sql: Sql) {
       // The sort keys stay on the rows: nothing reads them past here, and copying each row
       // without them costs more than carrying them.
       if (found.length > args.limit) found.length = args.limit;
-      const total = (await sql.value<number>(LIST_COUNT, [args.subscriberId, args.listType])) ?? 0;
-      return { rows: found as unknown as ListRow[], total, stamp };
+      return { rows: found as unknown as ListRow[], total: state?.n ?? 0, stamp };
     }, READ_ONLY);
 
   return {
@@ -395,7 +402,7 @@ export function leadRepository(sql: Sql) {
 
     /** The list's stamp now, one small read: what a page read earlier is checked against. */
     async listStamp(subscriberId: number, listType: ListType): Promise<string> {
-      return (await stampOf(subscriberId, listType)).stamp;
+      return stampOf(await sql.get<ListVersions>(LIST_VERSIONS, [subscriberId, listType]));
     },
 
     async lead(subscriberId: number, id: number): Promise<Lead | undefined> {
@@ -416,7 +423,7 @@ export function leadRepository(sql: Sql) {
 
     /**
      * What a lead's detail shows, or undefined when the account has no such lead. `userId`
-     * is the reader whose flags count; null for a shared link, which has none. Seven reads of
+     * is the reader whose flags count; null for a shared link, which has none. Six reads of
      * one snapshot: a write in between cannot make the parts disagree.
      */
     detail(
@@ -426,13 +433,14 @@ export function leadRepository(sql: Sql) {
       now: number,
     ): Promise<DetailRows | undefined> {
       return sql.transaction(async () => {
-        const company = await sql.get<CompanyRow>(COMPANY, { id, subscriberId, now });
+        const company = await sql.get<
+          CompanyRow & { visits_total: number; visits_average: number }
+        >(COMPANY, { id, subscriberId, now });
         if (!company) return undefined;
-        const stats = (await sql.get<{ visits: number; average: number }>(VISIT_STATS, [id]))!;
         return {
           company,
-          visitCount: stats.visits,
-          averageDuration: stats.average,
+          visitCount: company.visits_total,
+          averageDuration: company.visits_average,
           contacts: await sql.all<ContactRow>(CONTACTS, { companyId: id, userId: userId ?? -1 }),
           visits: await sql.all<VisitRow>(VISITS, [id]),
           emailViews: await sql.all<EmailViewRow>(EMAIL_VIEWS, [id]),
