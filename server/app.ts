@@ -3,7 +3,7 @@ import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase, StorageHealth, type Db } from './db/database.ts';
 import { sqliteSql, type Sql } from './db/sql.ts';
-import { isPostgresUrl, postgresSql, redactDatabaseUrl } from './db/postgres.ts';
+import { isPostgresUrl, postgresSql, redactDatabaseUrl, whileLocked } from './db/postgres.ts';
 import { noSqliteConnection, ServerStorage } from './db/onPostgres.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
@@ -124,15 +124,29 @@ export async function prepareDatabase(
   const { db, sql } = openData(options);
   try {
     await migrate(sql);
-    await seed(db, {
-      demoPassword: options.demoPassword,
-      now: options.now ?? Date.now,
-      leadCount: options.seedLeads,
-    });
+    await oneAtATime(sql, () =>
+      seed(db, {
+        demoPassword: options.demoPassword,
+        now: options.now ?? Date.now,
+        leadCount: options.seedLeads,
+      }),
+    );
   } finally {
     await sql.close();
   }
   secretKeyOf(options);
+}
+
+/** Instances starting together on one PostgreSQL database wait on this lock to seed it. */
+const SEED_LOCK = 0x5e7a_0003;
+
+/**
+ * Runs `fn` (the seed, which adds nothing once there are accounts) in one instance at a time
+ * on PostgreSQL, so that instances starting together seed once; SQLite's first process
+ * prepares the file before starting the others.
+ */
+function oneAtATime<T>(sql: Sql, fn: () => Promise<T>): Promise<T> {
+  return sql.engine === 'postgres' ? whileLocked(sql, SEED_LOCK, fn) : fn();
 }
 
 /**
@@ -159,7 +173,7 @@ function openData(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>): {
 function secretKeyOf(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl' | 'secretKey'>) {
   if (options.databaseUrl !== undefined && options.secretKey === undefined) {
     throw new Error(
-      'With the data on PostgreSQL the secret key must be given (64 hex digits), the same for every instance',
+      'With the data on PostgreSQL the secret key must be given (VANTREL_SECRET_KEY, 64 hex digits), the same for every instance',
     );
   }
   return loadSecretKey(options.secretKey, options.dbPath);
@@ -173,7 +187,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   try {
     secretKey = secretKeyOf(options);
     await migrate(sql);
-    await seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads });
+    await oneAtATime(sql, () =>
+      seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads }),
+    );
   } catch (err) {
     await sql.close();
     throw err;

@@ -1,7 +1,7 @@
 // The behaviours every engine's Sql must share; run on PostgreSQL too when
 // VANTREL_TEST_DATABASE_URL is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { translatePlaceholders } from './postgres.ts';
+import { postgresSql, translatePlaceholders } from './postgres.ts';
 import { testDatabase, testDatabaseUrl, type TestDatabase } from './testDatabase.ts';
 import type { Sql } from './sql.ts';
 
@@ -38,6 +38,9 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
     // A name used twice is one value; a missing one is an error, as in better-sqlite3.
     expect(await sql.value('SELECT 1 + @n + @n', { n: 20 })).toBe(41);
     await expect(sql.get('SELECT @a + @b', { a: 1 })).rejects.toThrow(/Missing named parameter/);
+    // Values with no SQL type of their own are refused rather than guessed at.
+    await expect(sql.get('SELECT 1 + ?', [true])).rejects.toThrow(TypeError);
+    await expect(sql.get('SELECT 1 + ?', [1, 2])).rejects.toThrow(/Too many/);
   });
 
   it('answers BIGINT, counts and sums as numbers and BLOBs as Buffers', async () => {
@@ -91,8 +94,10 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
     // in this thread would block it while waiting for the lock, so there the one connection
     // queues them.
     const other = sql.engine === 'postgres' ? await database.another() : sql;
+    let runs = 0;
     const increment = (on: Sql, pauseMs: number) =>
       on.transaction(async () => {
+        runs++;
         const n = await on.value<number>('SELECT n FROM counter WHERE id = 1');
         // Both read before either writes: one of them must wait or run again.
         await new Promise((resolve) => setTimeout(resolve, pauseMs));
@@ -100,6 +105,31 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
       });
     await Promise.all([increment(sql, 30), increment(other, 10), increment(sql, 0)]);
     expect(await other.value('SELECT n FROM counter WHERE id = 1')).toBe(3);
+    // PostgreSQL refused at least one of them at first, and it ran again.
+    if (sql.engine === 'postgres') expect(runs).toBeGreaterThan(3);
+    else expect(runs).toBe(3);
+  });
+  it('goes on past a statement failed in a nested transaction; PostgreSQL refuses to commit past one failed bare', async () => {
+    const duplicate = () => sql.run('INSERT INTO items (id, label) VALUES (1, ?)', ['again']);
+    await sql.transaction(async () => {
+      await sql.transaction(duplicate).catch(() => undefined);
+      await sql.run('INSERT INTO items (id, label) VALUES (20, ?)', ['after']);
+    });
+    expect(await sql.values('SELECT id FROM items WHERE id = 20')).toEqual([20]);
+
+    // SQLite undoes the failed statement alone; PostgreSQL spoils the whole transaction, and
+    // its COMMIT would roll back without a word: the transaction fails instead.
+    const bare = sql.transaction(async () => {
+      await sql.run('INSERT INTO items (id, label) VALUES (21, ?)', ['before']);
+      await duplicate().catch(() => undefined);
+    });
+    if (sql.engine === 'postgres') {
+      await expect(bare).rejects.toThrow(/nested transaction/);
+      expect(await sql.values('SELECT id FROM items WHERE id = 21')).toEqual([]);
+    } else {
+      await bare;
+      expect(await sql.values('SELECT id FROM items WHERE id = 21')).toEqual([21]);
+    }
   });
 });
 
@@ -134,4 +164,20 @@ describe('translating placeholders', () => {
   it('refuses ? and @name in one statement', () => {
     expect(() => translatePlaceholders('SELECT ?, @a')).toThrow(/either/);
   });
+});
+
+it('names an unreachable PostgreSQL server without the password of its address', async () => {
+  const sql = postgresSql('postgres://vantrel:s3cret-pw@127.0.0.1:1/vantrel');
+  try {
+    const failure = await sql.value('SELECT 1').then(
+      () => new Error('answered'),
+      (err: Error) => err,
+    );
+    expect(failure.message).toMatch(
+      /^Cannot use the database at postgres:\/\/vantrel:\*\*\*@127\.0\.0\.1:1\/vantrel: /,
+    );
+    expect(failure.message).not.toContain('s3cret-pw');
+  } finally {
+    await sql.close();
+  }
 });
