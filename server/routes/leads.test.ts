@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
 import type { Sql } from '../db/sql.ts';
+import { testDatabaseUrl } from '../db/testDatabase.ts';
 import { leadLinkUrl } from '../leads/links.ts';
 import { listPageSql, ORDER_BYS, type ContactRow } from '../leads/repository.ts';
 import { records, testApp, type TestApp } from '../testApp.ts';
@@ -185,7 +186,7 @@ describe('livefeedlist', () => {
   );
 
   // The plan is SQLite's; PostgreSQL chooses its own.
-  it.skipIf(process.env.VANTREL_TEST_DATABASE_URL !== undefined).each(ORDER_BYS)(
+  it.skipIf(testDatabaseUrl()).each(ORDER_BYS)(
     'finds a page by %s in its index alone',
     async (orderBy) => {
       const plan = (
