@@ -175,6 +175,32 @@ describe('a list page', () => {
   });
 });
 
+describe('a lead detail', () => {
+  it('counts the visits and rounds their average duration alike on both engines', async () => {
+    const [visited, unvisited] = await sql.values<number>(
+      'SELECT id FROM companies WHERE subscriber_id = ? ORDER BY id LIMIT 2',
+      [mainId],
+    );
+    for (const duration of [10, 21]) {
+      await other.run(
+        `INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source)
+         VALUES (?, ?, ?, ?, 'direct')`,
+        [mainId, visited!, FIXTURE_NOW - duration * 1000, duration],
+      );
+    }
+    const figures = async (subscriberId: number, id: number) => {
+      const rows = await leads.detail(subscriberId, id, userId, FIXTURE_NOW);
+      return (
+        rows && { visits: rows.visitCount, average: rows.averageDuration, id: rows.company.id }
+      );
+    };
+    expect(await figures(mainId, visited!)).toEqual({ visits: 2, average: 16, id: visited });
+    expect(await figures(mainId, unvisited!)).toEqual({ visits: 0, average: 0, id: unvisited });
+    // Only the account's own leads.
+    expect(await figures(mainId + 1, visited!)).toBeUndefined();
+  });
+});
+
 describe('PageBoundaries', () => {
   it('gives the closest boundary at or before an offset, for the same version only', () => {
     const b = new PageBoundaries();

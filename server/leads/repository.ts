@@ -267,10 +267,11 @@ const COMPANY = `
     SELECT c.*, b.label AS size_label, s.section_label, n.name AS country_name,
       CASE WHEN EXISTS (SELECT 1 FROM lead_links l WHERE l.company_id = c.id
         AND l.expires_at > @now) THEN 1 ELSE 0 END AS shared,
-      (SELECT count(*) FROM visits v WHERE v.company_id = c.id) AS visits_total,
-      (SELECT coalesce(round(avg(v.duration_s)), 0) FROM visits v
-        WHERE v.company_id = c.id) AS visits_average
+      vs.visits_total, vs.visits_average
     FROM companies c
+    CROSS JOIN (SELECT count(*) AS visits_total,
+        coalesce(round(avg(duration_s)), 0) AS visits_average
+      FROM visits WHERE company_id = @id) vs
     JOIN company_size_bands b ON b.code = c.size_band
     JOIN sectors s ON s.nace_code = c.nace_code
     JOIN countries n ON n.iso2 = c.country_iso
