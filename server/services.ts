@@ -136,7 +136,7 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
   const accounts = accountRepository(sql, now);
   const outbox = outboxRepository(sql, now);
   const sessions = sessionRepository(sql, accounts, { ttlMs: options.sessionTtlMs, now });
-  const leads = leadRepository(db);
+  const leads = leadRepository(sql);
   return {
     now,
     transaction: (fn) => sql.transaction(async () => fn()),
@@ -145,8 +145,8 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
     sessions,
     leads,
     leadPages: listAnswers(leads),
-    links: leadLinkRepository(db, { publicUrl, now }),
-    crm: crmConnectors(db, now),
+    links: leadLinkRepository(sql, { publicUrl, now }),
+    crm: crmConnectors(sql, now),
     settings: settingsRepository(db, now),
     admin: adminRepository(sql),
     sites: siteRepository(sql, now),

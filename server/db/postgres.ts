@@ -12,7 +12,7 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { Params, RunResult, Sql } from './sql.ts';
+import type { Params, RunResult, Sql, TransactionOptions } from './sql.ts';
 
 /**
  * Connections per process, unless the address says `?pool=N`. A Node process runs one
@@ -368,8 +368,13 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
         reached(err);
       }
     },
-    async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    async transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T> {
       const outer = current.getStore();
+      // A read needs one snapshot only. As REPEATABLE READ it takes no predicate locks, so it
+      // never fails nor makes a serializable writer fail; writers stay serializable.
+      const begin = options?.readOnly
+        ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'
+        : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
       if (outer?.inTransaction) return savepoint(outer, fn);
       const client = outer ? outer.client : await pool.connect().catch(reached);
       let broken: Error | undefined;
@@ -378,7 +383,7 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
         for (let attempt = 1; ; attempt++) {
           const open: Open = { client, inTransaction: true, savepoints: 0 };
           try {
-            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+            await client.query(begin);
             const result = await current.run(open, fn);
             if (open.failed !== undefined) throw spoiled(open.failed);
             await client.query('COMMIT');

@@ -16,6 +16,16 @@ export type Engine = 'sqlite' | 'postgres';
 /** Positional values for `?`, or one object whose keys fill `@name`. */
 export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
 
+export interface TransactionOptions {
+  /**
+   * The transaction only reads: it needs one snapshot, not the write lock. SQLite then takes
+   * no lock before its first read (a reader never waits for another process's writer, and
+   * reads go on while writes are refused); PostgreSQL may run it at a lighter isolation.
+   * It must not write.
+   */
+  readonly readOnly?: boolean;
+}
+
 export interface RunResult {
   /** Rows inserted, changed or deleted. */
   readonly changes: number;
@@ -41,7 +51,7 @@ export interface Sql {
    * only: mails, requests and the like come after it. Inside a transaction, another is a part
    * of it.
    */
-  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -104,14 +114,16 @@ export function sqliteSql(db: Db): Sql {
     run: (text: string, params?: Params) =>
       turn(() => ({ changes: statement(text).run(...args(params)).changes })),
     exec: (text: string) => turn(() => void db.exec(text)),
-    async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    async transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T> {
       if (inTransaction.getStore()) return savepoint(fn);
       while (open) await open.catch(() => undefined);
       const done = inTransaction.run(true, async () => {
         // The lock is taken before `fn` reads anything: with several processes over the
         // file, one that read before writing would fail as soon as another process wrote in
-        // between, instead of waiting its turn.
-        beginWrite(db);
+        // between, instead of waiting its turn. A read-only one takes its snapshot at its
+        // first read and no lock.
+        if (options?.readOnly) db.exec('BEGIN');
+        else beginWrite(db);
         try {
           const result = await fn();
           db.exec('COMMIT');

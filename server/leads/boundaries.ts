@@ -4,6 +4,12 @@
  * these sort keys"; the orders all end with the id, so the keys name exactly one row, and the
  * rows from it on are the list from that offset on for as long as the list's version (moved
  * by the database on every change that could reorder it) stays the same.
+ *
+ * Each process or instance keeps its own boundaries, and that is safe beside others writing:
+ * a boundary is remembered under the version read in the snapshot its page was read in, and
+ * used only by a page whose own snapshot reads the same version, so another instance's change
+ * makes it stale at once. Versions only grow with committed changes, so pages are read outside
+ * any writing transaction: one that rolled back could give its uncommitted version again.
  */
 export type SortKey = readonly (number | string)[];
 

@@ -3,7 +3,7 @@
  * by default record every exported lead in `crm_exports` (what a connector to a real CRM
  * would send), so the export works end to end without a CRM account.
  */
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import type { ExportLead } from './repository.ts';
 
 export type CrmName = 'sfdc' | 'msdynamics';
@@ -24,30 +24,24 @@ export interface CrmConnector {
   exportLeads(request: CrmExportRequest): Promise<CrmExportResult>;
 }
 
-/** The connector of each CRM, the recording ones until others are put in their place. */
-export function crmConnectors(db: Db, now: () => number) {
-  const insert = db.prepare(`
+const INSERT = `
     INSERT INTO crm_exports (subscriber_id, user_id, company_id, crm, record, exported_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  // Each lead, with the record a CRM would receive, in one transaction.
-  const recordAll = db.transaction((crm: CrmName, request: CrmExportRequest) => {
-    const at = now();
-    for (const lead of request.leads) {
-      insert.run(
-        request.subscriberId,
-        request.userId,
-        lead.idVantrel,
-        crm,
-        JSON.stringify(lead),
-        at,
-      );
-    }
-  });
+    VALUES (?, ?, ?, ?, ?, ?)`;
+
+/** The connector of each CRM, the recording ones until others are put in their place. */
+export function crmConnectors(sql: Sql, now: () => number) {
   const recording = (crm: CrmName): CrmConnector => ({
     crm,
     async exportLeads(request) {
       if (request.leads.length === 0) return { ok: false, reason: 'no lead to export' };
-      recordAll.immediate(crm, request);
+      // Each lead, with the record a CRM would receive, in one transaction.
+      const at = now();
+      const records = request.leads.map((lead) => [lead.idVantrel, JSON.stringify(lead)] as const);
+      await sql.transaction(async () => {
+        for (const [companyId, record] of records) {
+          await sql.run(INSERT, [request.subscriberId, request.userId, companyId, crm, record, at]);
+        }
+      });
       return { ok: true };
     },
   });

@@ -6,7 +6,7 @@
  * nothing.
  */
 import { hashToken, newToken } from '../auth/tokens.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import type { ListType } from './format.ts';
 
 /** How long a link opens its lead. */
@@ -40,65 +40,76 @@ export function leadLinkUrl(
   return `${publicUrl.replace(/\/+$/, '')}/?leadDetail=${leadId}/${listType}/${token}`;
 }
 
-export function leadLinkRepository(db: Db, options: LeadLinkOptions) {
-  const lead = db.prepare('SELECT 1 FROM companies WHERE id = ? AND subscriber_id = ?').pluck();
-  const insert = db.prepare(`
+const LEAD = 'SELECT 1 FROM companies WHERE id = ? AND subscriber_id = ?';
+const INSERT = `
     INSERT INTO lead_links (token_hash, subscriber_id, company_id, list_type, created_at,
       expires_at, recipient_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const find = db.prepare(`
-    SELECT l.subscriber_id AS subscriberId, l.company_id AS leadId, l.list_type AS listType
+    VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const FIND = `
+    SELECT l.subscriber_id AS "subscriberId", l.company_id AS "leadId", l.list_type AS "listType"
     FROM lead_links l JOIN users u ON u.id = l.recipient_id
     WHERE l.token_hash = ? AND l.expires_at > ? AND u.active = 1
-      AND u.subscriber_id = l.subscriber_id`);
-  const removeOf = db.prepare('DELETE FROM lead_links WHERE recipient_id = ?');
-  const purge = db.prepare('DELETE FROM lead_links WHERE expires_at <= ?');
+      AND u.subscriber_id = l.subscriber_id`;
+const REMOVE_OF = 'DELETE FROM lead_links WHERE recipient_id = ?';
+const PURGE = 'DELETE FROM lead_links WHERE expires_at <= ?';
 
+export function leadLinkRepository(sql: Sql, options: LeadLinkOptions) {
   /**
    * Issues a token for one lead of the account to one of its users; throws when the account
    * has no such lead.
    */
-  const issueToken = (
+  const issueToken = async (
     subscriberId: number,
     leadId: number,
     listType: ListType,
     recipientId: number,
     ttlMs = LEAD_LINK_TTL_MS,
-  ): string => {
-    if (!lead.get(leadId, subscriberId)) {
-      throw new Error(`Subscriber ${subscriberId} has no lead ${leadId}`);
-    }
-    const now = options.now();
-    purge.run(now);
+  ): Promise<string> => {
     const token = newToken();
-    insert.run(hashToken(token), subscriberId, leadId, listType, now, now + ttlMs, recipientId);
+    const tokenHash = hashToken(token);
+    const now = options.now();
+    await sql.transaction(async () => {
+      if ((await sql.value(LEAD, [leadId, subscriberId])) === undefined) {
+        throw new Error(`Subscriber ${subscriberId} has no lead ${leadId}`);
+      }
+      await sql.run(PURGE, [now]);
+      await sql.run(INSERT, [
+        tokenHash,
+        subscriberId,
+        leadId,
+        listType,
+        now,
+        now + ttlMs,
+        recipientId,
+      ]);
+    });
     return token;
   };
 
   return {
     issueToken,
     /** A new link to one lead of the account, for the e-mails the service sends to a user. */
-    issueLink(
+    async issueLink(
       subscriberId: number,
       leadId: number,
       listType: ListType,
       recipientId: number,
-    ): string {
+    ): Promise<string> {
       return leadLinkUrl(
         options.publicUrl,
         leadId,
         listType,
-        issueToken(subscriberId, leadId, listType, recipientId),
+        await issueToken(subscriberId, leadId, listType, recipientId),
       );
     },
     /** Ends every link issued to the user. */
-    endAllOf(recipientId: number): void {
-      removeOf.run(recipientId);
+    async endAllOf(recipientId: number): Promise<void> {
+      await sql.run(REMOVE_OF, [recipientId]);
     },
     /** The lead a token opens, or null for an unknown, expired or withdrawn one. */
-    resolve(token: string): LeadLink | null {
+    async resolve(token: string): Promise<LeadLink | null> {
       if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
-      return (find.get(hashToken(token), options.now()) as LeadLink | undefined) ?? null;
+      return (await sql.get<LeadLink>(FIND, [hashToken(token), options.now()])) ?? null;
     },
   };
 }

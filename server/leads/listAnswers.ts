@@ -2,7 +2,9 @@
  * Answers to list pages, remembered as their JSON. Most page requests are for a first page
  * nothing has changed since it was last answered; such a request costs one read of the
  * list's stamp (its versions, which the database moves on every change a page shows,
- * whichever process made it) instead of the page's query and its records. A remembered
+ * whichever process or instance made it) instead of the page's query and its records. The
+ * answers stay in this process: each instance keeps its own, and the stamp it checks them
+ * against is read from the database every time. A remembered
  * answer also carries the time its texts stop being true: a last visit "12 min ago" reads
  * otherwise a minute later, a shared link runs out.
  */
@@ -42,18 +44,18 @@ export function listAnswers(leads: LeadRepository, maxEntries = 256) {
      * The store answer to a page as JSON: `vantrel`, the page's records, and `total`. Each
      * user has answers of their own (the rows count the reader's flagged contacts).
      */
-    answer(args: ListPageArgs): PrecompressedJson {
+    async answer(args: ListPageArgs): Promise<PrecompressedJson> {
       const key = `${args.subscriberId}/${args.userId}/${args.listType}/${args.orderBy}/${args.offset}/${args.limit}`;
       const known = remembered.get(key);
       if (
         known &&
         args.now >= known.from &&
         args.now < known.until &&
-        known.stamp === leads.listStamp(args.subscriberId, args.listType)
+        known.stamp === (await leads.listStamp(args.subscriberId, args.listType))
       ) {
         return known.answer;
       }
-      const page = leads.listPage(args);
+      const page = await leads.listPage(args);
       const answer = new PrecompressedJson(
         JSON.stringify({
           success: 'true',

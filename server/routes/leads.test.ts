@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { testDatabaseUrl } from '../db/testDatabase.ts';
 import { leadLinkUrl } from '../leads/links.ts';
 import { listPageSql, ORDER_BYS, type ContactRow } from '../leads/repository.ts';
 import { records, testApp, type TestApp } from '../testApp.ts';
@@ -35,7 +36,7 @@ const LIST_FIELDS: Array<keyof LeadListRecord> = [
 ];
 
 let t: TestApp;
-let db: Db;
+let sql: Sql;
 let token: string;
 /** A user of the second account. */
 let otherToken: string;
@@ -46,27 +47,25 @@ let otherLead: number;
 const call = <P extends string>(path: P, params: Record<string, string>, as = token) =>
   t.call(path, { mobileToken: as, ...params });
 
-const listOf = (id: number | string) =>
-  db.prepare('SELECT list_type FROM companies WHERE id = ?').pluck().get(Number(id)) as number;
-const leadIn = (listType: number, subscriber = mainId, skip = 0) =>
-  db
-    .prepare(
-      'SELECT id, company_ref FROM companies WHERE subscriber_id = ? AND list_type = ? ORDER BY id LIMIT 1 OFFSET ?',
-    )
-    .get(subscriber, listType, skip) as { id: number; company_ref: number };
-const companyCount = () => db.prepare('SELECT count(*) FROM companies').pluck().get() as number;
+const listOf = async (id: number | string) =>
+  (await sql.value('SELECT list_type FROM companies WHERE id = ?', [Number(id)])) as number;
+const leadIn = async (listType: number, subscriber = mainId, skip = 0) =>
+  (await sql.get(
+    'SELECT id, company_ref FROM companies WHERE subscriber_id = ? AND list_type = ? ORDER BY id LIMIT 1 OFFSET ?',
+    [subscriber, listType, skip],
+  )) as { id: number; company_ref: number };
+const companyCount = async () => (await sql.value('SELECT count(*) FROM companies')) as number;
 
 beforeAll(async () => {
   t = await testApp({ seedLeads: 150 });
-  db = t.app.vantrel.db;
+  sql = t.app.vantrel.sql;
   token = await t.login();
   otherToken = await t.login('riley.chen@harborpine.example');
-  mainId = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
+  mainId = (await sql.value('SELECT min(id) FROM subscribers')) as number;
   demoId = (await t.app.vantrel.accounts.userByEmail('demo@vantrel.com'))!.id;
-  otherLead = db
-    .prepare('SELECT min(id) FROM companies WHERE subscriber_id <> ?')
-    .pluck()
-    .get(mainId) as number;
+  otherLead = (await sql.value('SELECT min(id) FROM companies WHERE subscriber_id <> ?', [
+    mainId,
+  ])) as number;
 });
 afterAll(async () => {
   await t.app.close();
@@ -85,12 +84,12 @@ describe('livefeedlist', () => {
     const rows = records(answer);
     expect(rows).toHaveLength(30);
     expect(answer.total).toBe(
-      db
-        .prepare('SELECT count(*) FROM companies WHERE subscriber_id = ? AND list_type = 0')
-        .pluck()
-        .get(mainId),
+      await sql.value('SELECT count(*) FROM companies WHERE subscriber_id = ? AND list_type = 0', [
+        mainId,
+      ]),
     );
-    const visitsOf = db.prepare('SELECT count(*) FROM visits WHERE company_id = ?').pluck();
+    const visitsOf = (id: number) =>
+      sql.value('SELECT count(*) FROM visits WHERE company_id = ?', [id]);
     for (const row of rows) {
       expect(Object.keys(row)).toEqual(LIST_FIELDS);
       expect(row).toMatchObject({
@@ -105,7 +104,7 @@ describe('livefeedlist', () => {
       expect(row.score).toBeGreaterThanOrEqual(1);
       expect(row.score).toBeLessThanOrEqual(5);
       expect(typeof row.favortieContacts).toBe('number');
-      expect(row.numberVisits).toBe(visitsOf.get(Number(row.idVantrel)));
+      expect(row.numberVisits).toBe(await visitsOf(Number(row.idVantrel)));
       expect(row.screenshot === '' || /^[a-z0-9-]+\.svg$/.test(row.screenshot)).toBe(true);
     }
   });
@@ -125,20 +124,19 @@ describe('livefeedlist', () => {
   });
 
   // Keys of a lead, read straight from the table, to check the order the pages come in.
-  const keys = (id: string) =>
-    db
-      .prepare('SELECT id, name, employees, score, last_visit_at AS at FROM companies WHERE id = ?')
-      .get(Number(id)) as {
-      id: number;
-      name: string;
-      employees: number;
-      score: number;
-      at: number;
-    };
-  const inOrder: Record<
-    string,
-    (a: ReturnType<typeof keys>, b: ReturnType<typeof keys>) => boolean
-  > = {
+  interface Keys {
+    id: number;
+    name: string;
+    employees: number;
+    score: number;
+    at: number;
+  }
+  const keys = async (id: string) =>
+    (await sql.get<Keys>(
+      'SELECT id, name, employees, score, last_visit_at AS at FROM companies WHERE id = ?',
+      [Number(id)],
+    ))!;
+  const inOrder: Record<string, (a: Keys, b: Keys) => boolean> = {
     date: (a, b) => a.at > b.at || (a.at === b.at && a.id > b.id),
     company_name: (a, b) => {
       const x = a.name.toLowerCase();
@@ -170,39 +168,48 @@ describe('livefeedlist', () => {
           seen.push(...ids);
           if (ids.length < 11) break;
         }
-        const expected = db
-          .prepare('SELECT id FROM companies WHERE subscriber_id = ? AND list_type = ?')
-          .pluck()
-          .all(mainId, Number(listtype))
-          .map(String);
+        const expected = (
+          await sql.values('SELECT id FROM companies WHERE subscriber_id = ? AND list_type = ?', [
+            mainId,
+            Number(listtype),
+          ])
+        ).map(String);
         expect(seen.length).toBe(total);
         expect(new Set(seen).size).toBe(seen.length);
         expect([...seen].sort()).toEqual([...expected].sort());
-        const rows = seen.map(keys);
+        const rows: Keys[] = [];
+        for (const id of seen) rows.push(await keys(id));
         for (let i = 1; i < rows.length; i++)
           expect(inOrder[orderby]!(rows[i - 1]!, rows[i]!)).toBe(true);
       }
     },
   );
 
-  it.each(ORDER_BYS)('finds a page by %s in its index alone', (orderBy) => {
-    const plan = (
-      db
-        .prepare(`EXPLAIN QUERY PLAN ${listPageSql(orderBy)}`)
-        .all({ subscriberId: mainId, listType: 0, limit: 30, offset: 60 }) as Array<{
-        id: number;
-        parent: number;
-        detail: string;
-      }>
-    ).map((p) => p.detail);
-    // The page's ids come from a covering index, without sorting; only the 30 rows are sorted.
-    expect(plan).toContainEqual(
-      expect.stringMatching(
-        /^SEARCH c USING COVERING INDEX companies_by_\w+ \(subscriber_id=\? AND list_type=\?\)$/,
-      ),
-    );
-    expect(plan.filter((d) => /TEMP B-TREE/.test(d))).toHaveLength(1);
-  });
+  // The plan is SQLite's; PostgreSQL chooses its own.
+  it.skipIf(testDatabaseUrl()).each(ORDER_BYS)(
+    'finds a page by %s in its index alone',
+    async (orderBy) => {
+      const plan = (
+        (await sql.all(`EXPLAIN QUERY PLAN ${listPageSql(orderBy)}`, {
+          subscriberId: mainId,
+          listType: 0,
+          limit: 30,
+          offset: 60,
+        })) as Array<{
+          id: number;
+          parent: number;
+          detail: string;
+        }>
+      ).map((p) => p.detail);
+      // The page's ids come from a covering index, without sorting; only the 30 rows are sorted.
+      expect(plan).toContainEqual(
+        expect.stringMatching(
+          /^SEARCH c USING COVERING INDEX companies_by_\w+ \(subscriber_id=\? AND list_type=\?\)$/,
+        ),
+      );
+      expect(plan.filter((d) => /TEMP B-TREE/.test(d))).toHaveLength(1);
+    },
+  );
 
   it('shows each account only its own leads', async () => {
     const answer = await call('livefeedlist', { listtype: '0', limit: '200' }, otherToken);
@@ -227,7 +234,7 @@ describe('livefeedlist', () => {
     const answer = await t.call('livefeedlist', { mobileToken: token, ...params });
     expect(answer).toMatchObject({ success: 'false', message });
     expect(answer.vantrel ?? []).toEqual([]);
-    expect(companyCount()).toBeGreaterThan(150);
+    expect(await companyCount()).toBeGreaterThan(150);
   });
 
   it('answers an empty page past the end', async () => {
@@ -258,7 +265,7 @@ describe('userList', () => {
     );
 
   it('keeps every lead in exactly one list through a round of moves', async () => {
-    const lead = leadIn(0, mainId, 3);
+    const lead = await leadIn(0, mainId, 3);
     const before = await totals();
     const steps: Array<[string, string, number]> = [
       ['add', '1', 1], // live feed to targeted
@@ -271,7 +278,7 @@ describe('userList', () => {
     ];
     for (const [action, listtype, expected] of steps) {
       expect(await move(action, listtype, lead)).toEqual({ success: 'true', vantrel: action });
-      expect(listOf(lead.id)).toBe(expected);
+      expect(await listOf(lead.id)).toBe(expected);
       const now = await totals();
       expect(now.reduce((a, b) => a + b)).toBe(before.reduce((a, b) => a + b));
       const inLists = await Promise.all(
@@ -288,12 +295,12 @@ describe('userList', () => {
   });
 
   it('refuses to remove a lead from a list it is not in', async () => {
-    const lead = leadIn(0);
+    const lead = await leadIn(0);
     expect(await move('remove', '1', lead)).toEqual({
       success: 'false',
       message: MSG.cannotMoveLead,
     });
-    expect(listOf(lead.id)).toBe(0);
+    expect(await listOf(lead.id)).toBe(0);
   });
 
   it.each([
@@ -305,8 +312,8 @@ describe('userList', () => {
     ['SQL in the lead id', () => ({ idVantrel: '1 OR 1=1' })],
     ['SQL in the company id', () => ({ idCompany: "1' OR '1'='1" })],
   ])('answers 022 for %s and changes nothing', async (_case, change) => {
-    const lead = leadIn(0, mainId, 1);
-    const snapshot = db.prepare('SELECT id, list_type FROM companies ORDER BY id').all();
+    const lead = await leadIn(0, mainId, 1);
+    const snapshot = await sql.all('SELECT id, list_type FROM companies ORDER BY id');
     const answer = await call('userList', {
       action: 'add',
       listtype: '1',
@@ -315,16 +322,16 @@ describe('userList', () => {
       ...change(),
     });
     expect(answer).toEqual({ success: 'false', message: MSG.cannotMoveLead });
-    expect(db.prepare('SELECT id, list_type FROM companies ORDER BY id').all()).toEqual(snapshot);
+    expect(await sql.all('SELECT id, list_type FROM companies ORDER BY id')).toEqual(snapshot);
   });
 
   it('needs a session', async () => {
-    const lead = leadIn(0);
+    const lead = await leadIn(0);
     expect(await move('add', '1', lead, '')).toMatchObject({
       success: 'false',
       message: MSG.notSignedIn,
     });
-    expect(listOf(lead.id)).toBe(0);
+    expect(await listOf(lead.id)).toBe(0);
   });
 });
 
@@ -366,30 +373,27 @@ const DETAIL_FIELDS: Array<keyof LeadDetailRecord> = [
 ];
 
 /** A lead with visits, an e-mail viewed and network contacts, in the given list. */
-function richLead(listType: number): number {
-  return db
-    .prepare(
-      `SELECT c.id FROM companies c WHERE c.subscriber_id = ? AND c.list_type = ?
+async function richLead(listType: number): Promise<number> {
+  return (await sql.value(
+    `SELECT c.id FROM companies c WHERE c.subscriber_id = ? AND c.list_type = ?
          AND EXISTS (SELECT 1 FROM email_views e WHERE e.company_id = c.id)
          AND EXISTS (SELECT 1 FROM contacts k WHERE k.company_id = c.id AND k.network <> 'bvd')
        ORDER BY c.id LIMIT 1`,
-    )
-    .pluck()
-    .get(mainId, listType) as number;
+    [mainId, listType],
+  )) as number;
 }
 
 describe('livefeeddetail', () => {
   it('answers the detail with its nested lists', async () => {
-    const id = richLead(0);
+    const id = await richLead(0);
     const answer = await call('livefeeddetail', { listtype: '0', idvantrel: String(id) });
     expect(answer).toMatchObject({ success: 'true', total: 1 });
     const [detail] = records(answer);
     expect(Object.keys(detail!)).toEqual(DETAIL_FIELDS);
-    const visits = db
-      .prepare(
-        'SELECT count(*) AS n, round(avg(duration_s)) AS avg FROM visits WHERE company_id = ?',
-      )
-      .get(id) as { n: number; avg: number };
+    const visits = (await sql.get(
+      'SELECT count(*) AS n, round(avg(duration_s)) AS avg FROM visits WHERE company_id = ?',
+      [id],
+    )) as { n: number; avg: number };
     expect(detail).toMatchObject({
       idVantrel: String(id),
       numberVisits: visits.n,
@@ -440,8 +444,8 @@ describe('livefeeddetail', () => {
   });
 
   it('tells which list a lead is in, whatever list type is asked for', async () => {
-    const targeted = leadIn(1).id;
-    const excluded = leadIn(2).id;
+    const targeted = (await leadIn(1)).id;
+    const excluded = (await leadIn(2)).id;
     const [a] = records(
       await call('livefeeddetail', { listtype: '1', idvantrel: String(targeted) }),
     );
@@ -462,7 +466,7 @@ describe('livefeeddetail', () => {
     const answer = await t.call('livefeeddetail', {
       mobileToken: token,
       listtype: '0',
-      idvantrel: String(leadIn(0).id),
+      idvantrel: String((await leadIn(0)).id),
       ...change(),
     });
     expect(answer).toEqual({ success: 'false', message, vantrel: [] });
@@ -470,17 +474,16 @@ describe('livefeeddetail', () => {
 });
 
 describe('customerJourney', () => {
-  const busyVisit = () =>
-    db
-      .prepare(
-        `SELECT v.id, v.company_id AS companyId, count(*) AS pages FROM visits v
+  const busyVisit = async () =>
+    (await sql.get(
+      `SELECT v.id, v.company_id AS "companyId", count(*) AS pages FROM visits v
          JOIN visit_pages p ON p.visit_id = v.id
          WHERE v.subscriber_id = ? GROUP BY v.id ORDER BY pages DESC, v.id LIMIT 1`,
-      )
-      .get(mainId) as { id: number; companyId: number; pages: number };
+      [mainId],
+    )) as { id: number; companyId: number; pages: number };
 
   it('answers the pages of a visit in the order seen, paged', async () => {
-    const visit = busyVisit();
+    const visit = await busyVisit();
     expect(visit.pages).toBeGreaterThan(2);
     const all = await call('customerJourney', { idvtrdetails: String(visit.id) });
     expect(all).toMatchObject({ success: 'true', total: visit.pages });
@@ -497,10 +500,9 @@ describe('customerJourney', () => {
       'url',
       'duration',
     ]);
-    const seq = db
-      .prepare('SELECT id FROM visit_pages WHERE visit_id = ? ORDER BY seq')
-      .pluck()
-      .all(visit.id);
+    const seq = await sql.values('SELECT id FROM visit_pages WHERE visit_id = ? ORDER BY seq', [
+      visit.id,
+    ]);
     expect(pages.map((p) => p.idVantrelDetailsUrl)).toEqual(seq);
     const second = await call('customerJourney', {
       idvtrdetails: String(visit.id),
@@ -512,10 +514,9 @@ describe('customerJourney', () => {
   });
 
   it("refuses another account's visit, an unknown one and a bad id", async () => {
-    const foreign = db
-      .prepare('SELECT min(id) FROM visits WHERE subscriber_id <> ?')
-      .pluck()
-      .get(mainId) as number;
+    const foreign = (await sql.value('SELECT min(id) FROM visits WHERE subscriber_id <> ?', [
+      mainId,
+    ])) as number;
     for (const id of [String(foreign), '99999999', '1; DELETE FROM visits']) {
       expect(await call('customerJourney', { idvtrdetails: id })).toEqual({
         success: 'false',
@@ -524,7 +525,7 @@ describe('customerJourney', () => {
       });
     }
     expect(
-      await call('customerJourney', { idvtrdetails: String(busyVisit().id) }, ''),
+      await call('customerJourney', { idvtrdetails: String((await busyVisit()).id) }, ''),
     ).toMatchObject({
       success: 'false',
       message: MSG.notSignedIn,
@@ -533,8 +534,8 @@ describe('customerJourney', () => {
 });
 
 describe('shared-lead links', () => {
-  const linkOf = (leadId: number, listType: 0 | 1 | 2) => {
-    const token = t.app.vantrel.links.issueToken(mainId, leadId, listType, demoId);
+  const linkOf = async (leadId: number, listType: 0 | 1 | 2) => {
+    const token = await t.app.vantrel.links.issueToken(mainId, leadId, listType, demoId);
     const url = leadLinkUrl('https://app.vantrel.example/', leadId, listType, token);
     const m =
       /^https:\/\/app\.vantrel\.example\/\?leadDetail=(\d+)\/([012])\/([A-Za-z0-9_-]{43})$/.exec(
@@ -545,12 +546,12 @@ describe('shared-lead links', () => {
   };
 
   it("opens its lead under its list type, without the people's phone and e-mail", async () => {
-    const id = richLead(0);
-    const link = linkOf(id, 0);
+    const id = await richLead(0);
+    const link = await linkOf(id, 0);
     expect(link.id).toBe(String(id));
     // Only the hash is kept.
     expect(
-      db.prepare('SELECT count(*) FROM lead_links WHERE token_hash = ?').pluck().get(link.token),
+      await sql.value('SELECT count(*) FROM lead_links WHERE token_hash = ?', [link.token]),
     ).toBe(0);
     const answer = await t.call('livefeeddetail', {
       listtype: link.listtype,
@@ -570,22 +571,25 @@ describe('shared-lead links', () => {
   });
 
   it("opens its lead's journeys and nothing else", async () => {
-    const id = richLead(0);
-    const link = linkOf(id, 0);
-    const own = db
-      .prepare('SELECT id FROM visits WHERE company_id = ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(id) as number;
-    const otherVisit = db
-      .prepare('SELECT id FROM visits WHERE company_id <> ? AND subscriber_id = ? LIMIT 1')
-      .pluck()
-      .get(id, mainId) as number;
+    const id = await richLead(0);
+    const link = await linkOf(id, 0);
+    const own = (await sql.value('SELECT id FROM visits WHERE company_id = ? ORDER BY id LIMIT 1', [
+      id,
+    ])) as number;
+    const otherVisit = (await sql.value(
+      'SELECT id FROM visits WHERE company_id <> ? AND subscriber_id = ? LIMIT 1',
+      [id, mainId],
+    )) as number;
     const withLink = (path: string, params: Record<string, string>) =>
       t.call(path, { ...params, mobileToken: link.token });
 
     expect((await withLink('customerJourney', { idvtrdetails: String(own) })).success).toBe('true');
     const refusals: Array<[string, Record<string, string>, string]> = [
-      ['livefeeddetail', { listtype: '0', idvantrel: String(leadIn(0, mainId, 5).id) }, MSG.error],
+      [
+        'livefeeddetail',
+        { listtype: '0', idvantrel: String((await leadIn(0, mainId, 5)).id) },
+        MSG.error,
+      ],
       ['livefeeddetail', { listtype: '1', idvantrel: String(id) }, MSG.error],
       ['customerJourney', { idvtrdetails: String(otherVisit) }, MSG.error],
       ['livefeedlist', { listtype: '0' }, MSG.notSignedIn],
@@ -605,11 +609,11 @@ describe('shared-lead links', () => {
     for (const [path, params, message] of refusals) {
       expect(await withLink(path, params), path).toMatchObject({ success: 'false', message });
     }
-    expect(listOf(id)).toBe(0);
+    expect(await listOf(id)).toBe(0);
   });
 
   it('stops opening anything once expired', async () => {
-    const link = linkOf(leadIn(1).id, 1);
+    const link = await linkOf((await leadIn(1)).id, 1);
     const open = () =>
       t.call('livefeeddetail', { listtype: '1', idvantrel: link.id, mobileToken: link.token });
     expect((await open()).success).toBe('true');
@@ -621,20 +625,18 @@ describe('shared-lead links', () => {
     }
   });
 
-  it("will not be issued for another account's lead", () => {
-    expect(() => t.app.vantrel.links.issueToken(mainId, otherLead, 0, demoId)).toThrow();
-    expect(() => t.app.vantrel.links.issueLink(mainId, otherLead, 0, demoId)).toThrow();
+  it("will not be issued for another account's lead", async () => {
+    await expect(t.app.vantrel.links.issueToken(mainId, otherLead, 0, demoId)).rejects.toThrow();
+    await expect(t.app.vantrel.links.issueLink(mainId, otherLead, 0, demoId)).rejects.toThrow();
   });
 });
 
 describe('favoriteContact', () => {
-  const employeeOf = (leadId: number, skip = 0) =>
-    db
-      .prepare(
-        "SELECT id FROM contacts WHERE company_id = ? AND network = 'bvd' ORDER BY id LIMIT 1 OFFSET ?",
-      )
-      .pluck()
-      .get(leadId, skip) as number;
+  const employeeOf = async (leadId: number, skip = 0) =>
+    (await sql.value(
+      "SELECT id FROM contacts WHERE company_id = ? AND network = 'bvd' ORDER BY id LIMIT 1 OFFSET ?",
+      [leadId, skip],
+    )) as number;
   const flag = (leadId: number, idContact: string, network: string, action: string, as = token) =>
     call(
       'favoriteContact',
@@ -650,16 +652,16 @@ describe('favoriteContact', () => {
   };
 
   it('targets a live feed lead with its first flag and returns it with the last', async () => {
-    const lead = leadIn(0, mainId, 7).id;
-    const a = String(employeeOf(lead));
-    const b = String(employeeOf(lead, 1) ?? employeeOf(lead));
+    const lead = (await leadIn(0, mainId, 7)).id;
+    const a = String(await employeeOf(lead));
+    const b = String((await employeeOf(lead, 1)) ?? (await employeeOf(lead)));
     const added = await flag(lead, a, 'bvd', 'add');
     expect(added).toEqual({
       success: 'true',
       message: MSG.flagTargeted,
       vantrel: { action: 'add', idVantrel: String(lead), idContact: a, network: 'bvd' },
     });
-    expect(listOf(lead)).toBe(1);
+    expect(await listOf(lead)).toBe(1);
     expect(await favorites(lead, '1')).toEqual([a]);
     // Its targeted row counts the flags.
     const row = records(await call('livefeedlist', { listtype: '1', limit: '200' })).find(
@@ -670,31 +672,30 @@ describe('favoriteContact', () => {
     const jordan = await t.login('jordan.reyes@vantrel.com');
     expect((await flag(lead, b, 'bvd', 'add', jordan)).message).toBe(MSG.ok);
     expect((await flag(lead, a, 'bvd', 'remove')).message).toBe(MSG.ok);
-    expect(listOf(lead)).toBe(1);
+    expect(await listOf(lead)).toBe(1);
     expect(await flag(lead, b, 'bvd', 'remove', jordan)).toMatchObject({
       success: 'true',
       message: MSG.flagUntargeted,
       vantrel: { action: 'remove' },
     });
-    expect(listOf(lead)).toBe(0);
+    expect(await listOf(lead)).toBe(0);
   });
 
   it('leaves a lead the user targeted where it is', async () => {
     // A seeded targeted lead, flagged and unflagged on a person from a network.
-    const person = db
-      .prepare(
-        `SELECT k.company_id AS lead, k.network, k.network_id AS id
+    const person = (await sql.get(
+      `SELECT k.company_id AS lead, k.network, k.network_id AS id
          FROM contacts k JOIN companies c ON c.id = k.company_id
          WHERE c.subscriber_id = ? AND c.list_type = 1 AND k.network <> 'bvd'
          ORDER BY k.id LIMIT 1`,
-      )
-      .get(mainId) as { lead: number; network: string; id: string };
+      [mainId],
+    )) as { lead: number; network: string; id: string };
     expect((await flag(person.lead, person.id, person.network, 'add')).message).toBe(MSG.ok);
     expect(await favorites(person.lead, '1')).toContain(person.id);
     expect((await flag(person.lead, person.id, person.network, 'remove')).message).toBe(MSG.ok);
-    expect(listOf(person.lead)).toBe(1);
+    expect(await listOf(person.lead)).toBe(1);
     // A live feed lead the user moved there stays as well when its only flag goes.
-    const moved = leadIn(0, mainId, 11);
+    const moved = await leadIn(0, mainId, 11);
     const list = (action: string) =>
       call('userList', {
         action,
@@ -703,79 +704,91 @@ describe('favoriteContact', () => {
         idCompany: String(moved.company_ref),
       });
     expect((await list('add')).success).toBe('true');
-    const employee = String(employeeOf(moved.id));
+    const employee = String(await employeeOf(moved.id));
     expect((await flag(moved.id, employee, 'bvd', 'add')).message).toBe(MSG.ok);
     expect((await flag(moved.id, employee, 'bvd', 'remove')).message).toBe(MSG.ok);
-    expect(listOf(moved.id)).toBe(1);
+    expect(await listOf(moved.id)).toBe(1);
     expect((await list('remove')).success).toBe('true');
     // An excluded lead is not moved by a flag either.
-    const excluded = leadIn(2).id;
-    expect((await flag(excluded, String(employeeOf(excluded)), 'bvd', 'add')).message).toBe(MSG.ok);
-    expect(listOf(excluded)).toBe(2);
+    const excluded = (await leadIn(2)).id;
+    expect((await flag(excluded, String(await employeeOf(excluded)), 'bvd', 'add')).message).toBe(
+      MSG.ok,
+    );
+    expect(await listOf(excluded)).toBe(2);
   });
 
   it.each([
     [
       'a contact of another company',
-      (lead: number) => ({ idContact: String(employeeOf(lead + 1)) }),
+      async (lead: number) => ({ idContact: String(await employeeOf(lead + 1)) }),
     ],
     [
       "another account's lead",
-      () => ({ idVantrel: String(otherLead), idContact: String(employeeOf(otherLead)) }),
+      async () => ({
+        idVantrel: String(otherLead),
+        idContact: String(await employeeOf(otherLead)),
+      }),
     ],
     ['an employee id with SQL', () => ({ idContact: '1 OR 1=1' })],
     // Near forms of a real employee id: the answer echoes the id, which must be the one sent.
-    ['an employee id with a sign', (lead: number) => ({ idContact: `+${employeeOf(lead)}` })],
-    ['an employee id with a fraction', (lead: number) => ({ idContact: `${employeeOf(lead)}.0` })],
+    [
+      'an employee id with a sign',
+      async (lead: number) => ({ idContact: `+${await employeeOf(lead)}` }),
+    ],
+    [
+      'an employee id with a fraction',
+      async (lead: number) => ({ idContact: `${await employeeOf(lead)}.0` }),
+    ],
     ['a network id with SQL', () => ({ network: 'linkedin', idContact: "' OR ''='" })],
     ['an unknown network', () => ({ network: 'facebook' })],
   ])('refuses %s', async (_case, change) => {
-    const lead = leadIn(0, mainId, 9).id;
-    const before = db.prepare('SELECT count(*) FROM favorite_contacts').pluck().get();
+    const lead = (await leadIn(0, mainId, 9)).id;
+    const before = await sql.value('SELECT count(*) FROM favorite_contacts');
     const answer = await call('favoriteContact', {
       idVantrel: String(lead),
-      idContact: String(employeeOf(lead)),
+      idContact: String(await employeeOf(lead)),
       network: 'bvd',
       action: 'add',
-      ...change(lead),
+      ...(await change(lead)),
     });
     expect(answer).toMatchObject({ success: 'false', message: MSG.error });
-    expect(db.prepare('SELECT count(*) FROM favorite_contacts').pluck().get()).toBe(before);
-    expect(listOf(lead)).toBe(0);
+    expect(await sql.value('SELECT count(*) FROM favorite_contacts')).toBe(before);
+    expect(await listOf(lead)).toBe(0);
   });
 });
 
 describe('exports', () => {
   const selection = (...ids: Array<number | string>) => JSON.stringify({ leads: ids.map(String) });
-  const setLinks = (sfdc: boolean, ms: boolean) =>
-    db
-      .prepare('UPDATE users SET sfdc_connected = ?, ms_dynamics_connected = ? WHERE email = ?')
-      .run(Number(sfdc), Number(ms), 'demo@vantrel.com');
-  const exported = (crm: string) =>
-    db.prepare('SELECT company_id FROM crm_exports WHERE crm = ? ORDER BY id').pluck().all(crm);
+  const setLinks = async (sfdc: boolean, ms: boolean) =>
+    await sql.run(
+      'UPDATE users SET sfdc_connected = ?, ms_dynamics_connected = ? WHERE email = ?',
+      [Number(sfdc), Number(ms), 'demo@vantrel.com'],
+    );
+  const exported = async (crm: string) =>
+    await sql.values('SELECT company_id FROM crm_exports WHERE crm = ? ORDER BY id', [crm]);
 
   it('exports to Salesforce only with the plan and a linked account', async () => {
-    const [a, b] = [leadIn(1).id, leadIn(1, mainId, 1).id];
-    setLinks(false, false);
+    const [a, b] = [(await leadIn(1)).id, (await leadIn(1, mainId, 1)).id];
+    await setLinks(false, false);
     expect(await call('sfdcAddLead', { leads: selection(a), selectAll: '0' })).toEqual({
       success: 'false',
       message: MSG.sfdcNotLinked,
     });
-    setLinks(true, false);
+    await setLinks(true, false);
     expect(await call('sfdcAddLead', { leads: selection(a, b, a), selectAll: '0' })).toEqual({
       success: 'true',
       message: MSG.crmLeadsAdded,
     });
-    expect(exported('sfdc')).toEqual([a, b]);
+    expect(await exported('sfdc')).toEqual([a, b]);
     const record = JSON.parse(
-      db.prepare('SELECT record FROM crm_exports WHERE company_id = ?').pluck().get(a) as string,
+      (await sql.value('SELECT record FROM crm_exports WHERE company_id = ?', [a])) as string,
     );
     expect(record).toMatchObject({ idVantrel: a, contacts: expect.any(Array) });
     // An account whose plan has no integration.
-    db.prepare('UPDATE users SET sfdc_connected = 1 WHERE email = ?').run(
+    await sql.run('UPDATE users SET sfdc_connected = 1 WHERE email = ?', [
       'riley.chen@harborpine.example',
-    );
-    const theirs = leadIn(1, otherLeadSubscriber()).id;
+    ]);
+    const theirs = (await leadIn(1, await otherLeadSubscriber())).id;
     expect(
       await call('sfdcAddLead', { leads: selection(theirs), selectAll: '0' }, otherToken),
     ).toEqual({
@@ -784,22 +797,22 @@ describe('exports', () => {
     });
   });
 
-  const otherLeadSubscriber = () =>
-    db.prepare('SELECT subscriber_id FROM companies WHERE id = ?').pluck().get(otherLead) as number;
+  const otherLeadSubscriber = async () =>
+    (await sql.value('SELECT subscriber_id FROM companies WHERE id = ?', [otherLead])) as number;
 
   it('exports to Dynamics with a linked account, whatever the plan', async () => {
-    setLinks(false, false);
-    const a = leadIn(1, mainId, 2).id;
+    await setLinks(false, false);
+    const a = (await leadIn(1, mainId, 2)).id;
     expect(await call('MSDynamicsAddLead', { leads: selection(a) })).toEqual({
       success: 'false',
       message: MSG.crmExportFailed,
     });
-    setLinks(false, true);
+    await setLinks(false, true);
     expect(await call('MSDynamicsAddLead', { leads: selection(a), selectAll: '0' })).toEqual({
       success: 'true',
       message: MSG.crmLeadsAdded,
     });
-    expect(exported('msdynamics')).toContain(a);
+    expect(await exported('msdynamics')).toContain(a);
   });
 
   it.each([
@@ -810,10 +823,10 @@ describe('exports', () => {
     ['ids with SQL', '{"leads":["1 OR 1=1"]}'],
     ['no leads member', '{"ids":["1"]}'],
   ])('exports nothing for %s', async (_case, leads) => {
-    setLinks(true, true);
-    const before = db.prepare('SELECT count(*) FROM crm_exports').pluck().get();
-    const mails = db.prepare('SELECT count(*) FROM outbox').pluck().get();
-    const text = leads ?? selection(leadIn(1).id, otherLead);
+    await setLinks(true, true);
+    const before = await sql.value('SELECT count(*) FROM crm_exports');
+    const mails = await sql.value('SELECT count(*) FROM outbox');
+    const text = leads ?? selection((await leadIn(1)).id, otherLead);
     for (const path of ['sfdcAddLead', 'MSDynamicsAddLead']) {
       expect(await call(path, { leads: text, selectAll: '0' })).toEqual({
         success: 'false',
@@ -824,21 +837,21 @@ describe('exports', () => {
       success: 'false',
       message: MSG.error,
     });
-    expect(db.prepare('SELECT count(*) FROM crm_exports').pluck().get()).toBe(before);
-    expect(db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(mails);
+    expect(await sql.value('SELECT count(*) FROM crm_exports')).toBe(before);
+    expect(await sql.value('SELECT count(*) FROM outbox')).toBe(mails);
   });
 
   it('answers 030 when the CRM refuses', async () => {
-    setLinks(true, true);
+    await setLinks(true, true);
     const t2 = await testApp({ seedLeads: 20 });
     try {
       t2.app.vantrel.crm.install({
         crm: 'sfdc',
         exportLeads: async () => ({ ok: false, reason: 'quota exceeded' }),
       });
-      t2.app.vantrel.db.prepare('UPDATE users SET sfdc_connected = 1').run();
+      await t2.app.vantrel.sql.run('UPDATE users SET sfdc_connected = 1');
       const own = await t2.login();
-      const id = t2.app.vantrel.db.prepare('SELECT min(id) FROM companies').pluck().get() as number;
+      const id = (await t2.app.vantrel.sql.value('SELECT min(id) FROM companies')) as number;
       expect(
         await t2.call('sfdcAddLead', { leads: selection(id), selectAll: '0', mobileToken: own }),
       ).toEqual({ success: 'false', message: MSG.crmExportFailed });
@@ -847,22 +860,21 @@ describe('exports', () => {
     }
   });
 
-  const lastMail = () =>
-    db
-      .prepare('SELECT to_address AS "to", subject, body FROM outbox ORDER BY id DESC LIMIT 1')
-      .get() as { to: string; subject: string; body: string };
+  const lastMail = async () =>
+    (await sql.get(
+      'SELECT to_address AS "to", subject, body FROM outbox ORDER BY id DESC LIMIT 1',
+    )) as { to: string; subject: string; body: string };
   const mailLinks = (body: string) => [
     ...body.matchAll(/http:\/\/localhost:8080\/\?leadDetail=(\d+)\/(\d)\/([\w-]{43})/g),
   ];
 
   it('e-mails the leads to the user, each with a link that opens it', async () => {
-    const [a, b] = [leadIn(1, mainId, 3).id, leadIn(1, mainId, 4).id];
+    const [a, b] = [(await leadIn(1, mainId, 3)).id, (await leadIn(1, mainId, 4)).id];
     // The person the user flagged on a goes with it; the one another user flagged does not.
-    const [mine, theirs] = db
-      .prepare(
-        "SELECT id, first_name, last_name, job_title, email FROM contacts WHERE company_id = ? AND network = 'bvd' ORDER BY id",
-      )
-      .all(a) as Array<Pick<ContactRow, 'id' | 'first_name' | 'last_name' | 'job_title' | 'email'>>;
+    const [mine, theirs] = (await sql.all(
+      "SELECT id, first_name, last_name, job_title, email FROM contacts WHERE company_id = ? AND network = 'bvd' ORDER BY id",
+      [a],
+    )) as Array<Pick<ContactRow, 'id' | 'first_name' | 'last_name' | 'job_title' | 'email'>>;
     const flagOn = (contact: number, as: string) =>
       call(
         'favoriteContact',
@@ -876,7 +888,7 @@ describe('exports', () => {
       success: 'true',
       message: MSG.leadsExported,
     });
-    const mail = lastMail();
+    const mail = await lastMail();
     const { first_name, last_name, job_title, email } = mine!;
     expect(mail.body).toContain(
       `Flagged contact: ${first_name} ${last_name}, ${job_title} <${email}>`,
@@ -884,9 +896,10 @@ describe('exports', () => {
     expect(mail.body.match(/Flagged contact:/g)).toHaveLength(1);
     expect(mail.to).toBe('demo@vantrel.com');
     expect(mail.subject).toContain('2 leads');
-    const names = [b, a].map(
-      (id) => db.prepare('SELECT name FROM companies WHERE id = ?').pluck().get(id) as string,
-    );
+    const names: string[] = [];
+    for (const id of [b, a]) {
+      names.push((await sql.value<string>('SELECT name FROM companies WHERE id = ?', [id]))!);
+    }
     expect(mail.body.indexOf(names[0]!)).toBeLessThan(mail.body.indexOf(names[1]!));
     const links = mailLinks(mail.body);
     expect(links.map((m) => Number(m[1]))).toEqual([b, a]);
@@ -901,18 +914,16 @@ describe('exports', () => {
   });
 
   it('e-mails the whole targeted list with selectAll, newest visit first', async () => {
-    const targeted = db
-      .prepare(
-        'SELECT id FROM companies WHERE subscriber_id = ? AND list_type = 1 ORDER BY last_visit_at DESC, id DESC',
-      )
-      .pluck()
-      .all(mainId) as number[];
+    const targeted = (await sql.values(
+      'SELECT id FROM companies WHERE subscriber_id = ? AND list_type = 1 ORDER BY last_visit_at DESC, id DESC',
+      [mainId],
+    )) as number[];
     expect(targeted.length).toBeGreaterThan(1);
     expect(await call('exportLeads', { leads: '-', selectAll: '1' })).toEqual({
       success: 'true',
       message: MSG.leadsExported,
     });
-    const mail = lastMail();
+    const mail = await lastMail();
     expect(mail.subject).toContain(`${targeted.length} leads`);
     expect(mailLinks(mail.body).map((m) => Number(m[1]))).toEqual(targeted);
   });
@@ -920,10 +931,9 @@ describe('exports', () => {
 
 describe('company pictures', () => {
   it('draws a placeholder with the initials of a safe file name', async () => {
-    const name = db
-      .prepare('SELECT screenshot FROM companies WHERE screenshot IS NOT NULL LIMIT 1')
-      .pluck()
-      .get() as string;
+    const name = (await sql.value(
+      'SELECT screenshot FROM companies WHERE screenshot IS NOT NULL LIMIT 1',
+    )) as string;
     const res = await t.app.inject({ method: 'GET', url: `/Vantrel-Web/images/${name}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');

@@ -54,12 +54,12 @@ const livefeedlist = signedInOperation({
     orderby: optional(oneOf(ORDER_BYS), 'date'),
     ...paging,
   },
-  handler(params, { services, session }) {
+  async handler(params, { services, session }) {
     const listType = asListType(params.listtype);
     // The client's page sizes: 30 for the live feed, 50 for the other two.
     const { limit, offset } = offsetOf(params, listType === LIVE_FEED ? 30 : 50);
     return jsonAnswer(
-      services.leadPages.answer({
+      await services.leadPages.answer({
         subscriberId: session.subscriber.id,
         userId: session.user.id,
         listType,
@@ -84,18 +84,18 @@ const userList = signedInOperation({
   async handler(params, { services, session }) {
     const { leads } = services;
     const listType = asListType(params.listtype);
-    return await services.transaction((): Answer => {
-      const lead = leads.lead(session.subscriber.id, params.idVantrel);
+    return await services.transaction(async (): Promise<Answer> => {
+      const lead = await leads.lead(session.subscriber.id, params.idVantrel);
       if (!lead) return fail(MSG.cannotMoveLead);
       if (params.idCompany !== undefined && params.idCompany !== String(lead.companyRef)) {
         return fail(MSG.cannotMoveLead);
       }
       if (params.action === 'add') {
         // Into one list is out of the other two; adding it where it is already is no error.
-        leads.setList(lead, listType, services.now());
+        await leads.setList(lead, listType, services.now());
       } else {
         if (lead.listType !== listType) return fail(MSG.cannotMoveLead);
-        leads.setList(lead, LIVE_FEED, services.now());
+        await leads.setList(lead, LIVE_FEED, services.now());
       }
       return ok({ vantrel: params.action } satisfies Omit<MoveAnswer, 'success'>);
     });
@@ -118,7 +118,7 @@ async function readerOf(services: Services, token: unknown): Promise<Reader | nu
   }
   const session = await services.sessions.requireSession(token);
   if (session) return { kind: 'user', session };
-  const link = services.links.resolve(token);
+  const link = await services.links.resolve(token);
   return link && { kind: 'link', ...link };
 }
 
@@ -129,7 +129,7 @@ async function readerOf(services: Services, token: unknown): Promise<Reader | nu
 function readerOperation<S extends ParamSchema>(definition: {
   path: string;
   params: S;
-  handler(params: ParamsOf<S>, context: RequestContext & { reader: Reader }): Answer;
+  handler(params: ParamsOf<S>, context: RequestContext & { reader: Reader }): Promise<Answer>;
 }): Operation {
   return {
     path: definition.path,
@@ -148,13 +148,13 @@ const notFound = () => fail(MSG.error, { vantrel: [] });
 const livefeeddetail = readerOperation({
   path: 'livefeeddetail',
   params: { listtype: listTypeParam, idvantrel: int({ min: 1, max: MAX_ID }) },
-  handler(params, { services, reader }) {
+  async handler(params, { services, reader }) {
     const now = services.now();
     let record: LeadDetailRecord | undefined;
     if (reader.kind === 'user') {
       // A signed-in user may open any lead of the account under any list type: the search
       // opens what it finds as targeted, wherever it is. selected/excluded tell the truth.
-      const rows = services.leads.detail(
+      const rows = await services.leads.detail(
         reader.session.subscriber.id,
         params.idvantrel,
         reader.session.user.id,
@@ -166,7 +166,7 @@ const livefeeddetail = readerOperation({
       reader.listType === asListType(params.listtype)
     ) {
       // A shared link: nobody's flags, and none of the people's phone numbers or addresses.
-      const rows = services.leads.detail(reader.subscriberId, reader.leadId, null, now);
+      const rows = await services.leads.detail(reader.subscriberId, reader.leadId, null, now);
       record = rows && detailRecord(rows, false);
     }
     return record ? storeAnswer([record]) : notFound();
@@ -176,8 +176,8 @@ const livefeeddetail = readerOperation({
 const customerJourney = readerOperation({
   path: 'customerJourney',
   params: { idvtrdetails: int({ min: 1, max: MAX_ID }), ...paging },
-  handler(params, { services, reader }) {
-    const owner = services.leads.visitOwner(params.idvtrdetails);
+  async handler(params, { services, reader }) {
+    const owner = await services.leads.visitOwner(params.idvtrdetails);
     const allowed =
       owner &&
       (reader.kind === 'user'
@@ -185,7 +185,7 @@ const customerJourney = readerOperation({
         : owner.subscriberId === reader.subscriberId && owner.companyId === reader.leadId);
     if (!allowed) return notFound();
     const { limit, offset } = offsetOf(params, 50);
-    const { rows, total } = services.leads.journey(params.idvtrdetails, offset, limit);
+    const { rows, total } = await services.leads.journey(params.idvtrdetails, offset, limit);
     return storeAnswer(rows.map(journeyRecord), total);
   },
 });
@@ -202,9 +202,9 @@ const favoriteContact = signedInOperation({
     const q = services.leads;
     const now = services.now();
     const userId = session.user.id;
-    return await services.transaction((): Answer => {
-      const lead = q.lead(session.subscriber.id, params.idVantrel);
-      const contactId = lead && q.contactId(lead.id, params.network, params.idContact);
+    return await services.transaction(async (): Promise<Answer> => {
+      const lead = await q.lead(session.subscriber.id, params.idVantrel);
+      const contactId = lead && (await q.contactId(lead.id, params.network, params.idContact));
       if (!lead || contactId === undefined) return fail(MSG.error);
       const answer = (message: MessageCode) =>
         ok({
@@ -217,22 +217,22 @@ const favoriteContact = signedInOperation({
           },
         } satisfies Omit<FavoriteContactAnswer, 'success'>);
       if (params.action === 'add') {
-        q.addFavorite(userId, contactId, lead.id, now);
+        await q.addFavorite(userId, contactId, lead.id, now);
         // A flagged contact is one to export, and exports are made from the targeted list.
         if (lead.listType === LIVE_FEED) {
-          q.setList(lead, TARGETED, now, true);
+          await q.setList(lead, TARGETED, now, true);
           return answer(MSG.flagTargeted);
         }
         return answer(MSG.ok);
       }
-      q.removeFavorite(userId, contactId);
+      await q.removeFavorite(userId, contactId);
       // Only a lead that a flag put there goes back, once nobody's flag is left on it.
       if (
         lead.listType === TARGETED &&
         lead.targetedByFlag &&
-        q.favoritesOfCompany(lead.id) === 0
+        (await q.favoritesOfCompany(lead.id)) === 0
       ) {
-        q.setList(lead, LIVE_FEED, now);
+        await q.setList(lead, LIVE_FEED, now);
         return answer(MSG.flagUntargeted);
       }
       return answer(MSG.ok);
@@ -250,15 +250,15 @@ const exportParams = {
  * or with selectAll "1" the whole targeted list. Undefined for anything else, for an empty
  * selection and for one larger than an export takes.
  */
-export function selectedLeadIds(
+export async function selectedLeadIds(
   q: LeadRepository,
   subscriberId: number,
   leads: string,
   selectAll: '0' | '1',
-): number[] | undefined {
+): Promise<number[] | undefined> {
   let ids: number[];
   if (selectAll === '1') {
-    ids = q.targetedIds(subscriberId, MAX_EXPORT_LEADS + 1);
+    ids = await q.targetedIds(subscriberId, MAX_EXPORT_LEADS + 1);
   } else {
     let parsed: unknown;
     try {
@@ -286,17 +286,17 @@ export function selectedLeadIds(
 }
 
 /** Every named lead of the account with the user's flagged contacts, or undefined. */
-function leadsToExport(
+async function leadsToExport(
   services: Services,
   session: SessionUser,
   params: ParamsOf<typeof exportParams>,
-): ExportLead[] | undefined {
+): Promise<ExportLead[] | undefined> {
   const q = services.leads;
-  const ids = selectedLeadIds(q, session.subscriber.id, params.leads, params.selectAll);
+  const ids = await selectedLeadIds(q, session.subscriber.id, params.leads, params.selectAll);
   if (!ids) return undefined;
   const leads: ExportLead[] = [];
   for (const id of ids) {
-    const lead = q.exportLead(session.subscriber.id, session.user.id, id);
+    const lead = await q.exportLead(session.subscriber.id, session.user.id, id);
     // A lead of another account (or none) spoils the whole export: nothing half done.
     if (!lead) return undefined;
     leads.push(lead);
@@ -312,7 +312,7 @@ function crmExport(path: string, crm: CrmName, allowed: (s: SessionUser) => Mess
     async handler(params, { services, session, log }) {
       const refusal = allowed(session);
       if (refusal) return fail(refusal);
-      const leads = leadsToExport(services, session, params);
+      const leads = await leadsToExport(services, session, params);
       if (!leads) return fail(MSG.crmExportFailed);
       try {
         const result = await services.crm.connector(crm).exportLeads({
@@ -344,15 +344,18 @@ const LIST_NAMES = ['Live feed', 'Targeted', 'Excluded'];
 /** Leads of one export e-mail that get a link of their own. */
 export const LINKS_PER_EXPORT = 50;
 
-function exportMail(services: Services, session: SessionUser, leads: readonly ExportLead[]) {
+async function exportMail(services: Services, session: SessionUser, leads: readonly ExportLead[]) {
   const { user, subscriber } = session;
   const days = Math.round(LEAD_LINK_TTL_MS / (24 * 60 * 60 * 1000));
+  // Each link is a stored token: an export of a thousand leads gets links for the first ones.
+  const links: string[] = [];
+  for (const lead of leads.slice(0, LINKS_PER_EXPORT)) {
+    links.push(
+      await services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType, user.id),
+    );
+  }
   const blocks = leads.map((lead, i) => {
-    // Each link is a stored token: an export of a thousand leads gets links for the first ones.
-    const link =
-      i < LINKS_PER_EXPORT
-        ? services.links.issueLink(subscriber.id, lead.idVantrel, lead.listType, user.id)
-        : null;
+    const link = links[i] ?? null;
     const place = [lead.city, lead.countryIso].filter(Boolean).join(', ');
     const lines = [
       `${i + 1}. ${lead.name}`,
@@ -387,11 +390,11 @@ const exportLeads = signedInOperation({
   path: 'exportLeads',
   params: exportParams,
   async handler(params, { services, session, log }) {
-    const leads = leadsToExport(services, session, params);
+    const leads = await leadsToExport(services, session, params);
     if (!leads) return fail(MSG.error);
     if (!(await services.mailQuota.take(session.user.email, session.subscriber.id)))
       return fail(MSG.error);
-    const sent = await sendNow(services.mailer, log, exportMail(services, session, leads));
+    const sent = await sendNow(services.mailer, log, await exportMail(services, session, leads));
     return sent ? ok({ message: MSG.leadsExported }) : fail(MSG.error);
   },
 });

@@ -264,7 +264,7 @@ describe('userUpdate', () => {
       const open = () =>
         r.call('livefeeddetail', { listtype: listtype!, idvantrel: id!, mobileToken: linkToken! });
       // The administrator's own links are not the deactivated user's.
-      const adminLink = r.app.vantrel.links.issueToken(1, lead, 1, 1);
+      const adminLink = await r.app.vantrel.links.issueToken(1, lead, 1, 1);
       const openAdmin = () =>
         r.call('livefeeddetail', {
           listtype: '1',

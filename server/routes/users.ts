@@ -165,7 +165,7 @@ const userUpdate = adminOperation({
         // Whatever the user could open ends with the user: sessions (and the search key that
         // goes with each) and the shared links mailed to them.
         await services.sessions.endAllOf(target.id);
-        services.links.endAllOf(target.id);
+        await services.links.endAllOf(target.id);
       }
     });
     return ok();
