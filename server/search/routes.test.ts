@@ -8,6 +8,8 @@ import { testApp, type TestApp } from '../testApp.ts';
 import type { SearchResult } from '../wire.ts';
 import { registerSearch } from './routes.ts';
 import { securedSearchKey } from './securedKeys.ts';
+import * as companies from './testCompanies.ts';
+import type { CompanyFixture } from './testCompanies.ts';
 
 const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
 const APP_ID = 'VANTRELREF';
@@ -17,63 +19,10 @@ const HOSTILE = '<img src=x onerror="alert(1)"> Labs';
 let t: TestApp;
 let sql: Sql;
 let pageId: number;
-let ref = 5000;
 
-interface CompanyFixture {
-  readonly subscriber?: number;
-  readonly name: string;
-  readonly score?: number;
-  readonly city?: string;
-  readonly webSite?: string;
-  readonly contacts?: ReadonlyArray<readonly [first: string, last: string, title: string]>;
-}
-
-async function addCompany(c: CompanyFixture): Promise<number> {
-  const id = (await sql.value<number>(
-    `INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, city,
-      country_iso, nace_code, size_band, employees, score, first_visit_at, last_visit_at,
-      created_at)
-     VALUES (?, ?, ?, 'x.example', ?, ?, 'FR', '62.01', '11-50', 20, ?, ?, ?, ?) RETURNING id`,
-    [
-      c.subscriber ?? 1,
-      ref++,
-      c.name,
-      c.webSite ?? 'www.x.example',
-      c.city ?? '',
-      c.score ?? 50,
-      NOW - 1000,
-      NOW - 1000,
-      NOW - 1000,
-    ],
-  ))!;
-  for (const [i, [first, last, title]] of (c.contacts ?? []).entries()) {
-    await sql.run(
-      `INSERT INTO contacts (company_id, network, network_id, first_name, last_name, job_title)
-       VALUES (?, 'bvd', ?, ?, ?, ?)`,
-      [id, `P${id}-${i}`, first, last, title],
-    );
-  }
-  return id;
-}
-
-async function addPage(url: string): Promise<number> {
-  return (await sql.value<number>(
-    'INSERT INTO site_pages (subscriber_id, url_prefix, url) VALUES (1, 4, ?) RETURNING id',
-    [url],
-  ))!;
-}
-
-async function addVisit(companyId: number, page: number): Promise<void> {
-  const visit = await sql.value<number>(
-    `INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source)
-     VALUES (1, ?, ?, 10, 'direct') RETURNING id`,
-    [companyId, NOW - 500],
-  );
-  await sql.run(
-    'INSERT INTO visit_pages (visit_id, seq, page_id, time_on_page_s) VALUES (?, 1, ?, 10)',
-    [visit, page],
-  );
-}
+const addCompany = (c: CompanyFixture) => companies.addCompany(sql, c);
+const addPage = (url: string) => companies.addPage(sql, url);
+const addVisit = (companyId: number, page: number) => companies.addVisit(sql, companyId, page);
 
 /** A search as the browser client sends it: credentials in the query string, text/plain body. */
 async function search(body: Record<string, unknown>, key = KEY, appId = APP_ID) {

@@ -16,6 +16,41 @@ const staleAll = (select: string) =>
 const lower = (table: string) =>
   `UPDATE company_search_marks SET last_id = min(last_id, OLD.id - 1) WHERE source = '${table}';`;
 
+/**
+ * PostgreSQL: a trigger function (PL/pgSQL) that marks the companies `select` names (one
+ * column) as needing a new search record. `select` reads OLD and NEW in a row trigger, or
+ * the transition table `added` or `gone` in a statement trigger.
+ */
+const marker = (name: string, select: string) => `
+      CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO company_search_stale (company_id) ${select} ON CONFLICT DO NOTHING;
+        RETURN NULL;
+      END $$;`;
+
+/**
+ * PostgreSQL: marks for the rows added to and deleted from `table`, one statement at a time
+ * (a bulk load pays once per statement, not per row); `companyOf(rows)` names the companies
+ * of the rows of a transition table.
+ */
+const addedAndGone = (table: string, companyOf: (rows: string) => string) => `
+      ${marker(`company_search_${table}_added`, companyOf('added'))}
+      CREATE TRIGGER company_search_${table}_insert AFTER INSERT ON ${table}
+        REFERENCING NEW TABLE AS added FOR EACH STATEMENT
+        EXECUTE FUNCTION company_search_${table}_added();
+      ${marker(`company_search_${table}_gone`, companyOf('gone'))}
+      CREATE TRIGGER company_search_${table}_delete AFTER DELETE ON ${table}
+        REFERENCING OLD TABLE AS gone FOR EACH STATEMENT
+        EXECUTE FUNCTION company_search_${table}_gone();`;
+
+/** PostgreSQL: marks for the rows of `table` whose `columns` an update names. */
+const updated = (name: string, table: string, columns: string, select: string) => `
+      ${marker(`company_search_${name}_changed`, select)}
+      CREATE TRIGGER company_search_${name}_update AFTER UPDATE OF ${columns} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION company_search_${name}_changed();`;
+
+const ofCompany = (rows: string) => `SELECT DISTINCT company_id FROM ${rows}`;
+
 export const migration: Migration = {
   version: 30,
   name: 'insights: company search index',
@@ -116,5 +151,107 @@ export const migration: Migration = {
       CREATE TRIGGER company_search_country_update AFTER UPDATE OF name ON countries BEGIN
         ${staleAll('SELECT id FROM companies WHERE country_iso = NEW.iso2')}
       END;
+    `,
+  postgres: `
+      -- One record per company: what a hit shows, and what it is found and ranked by. The
+      -- words are cut and folded by the service as SQLite's index cuts them (search/tsearch.ts):
+      -- every searchable member's in words, the identity members' in identity_tsv, the
+      -- name's in name_tsv and, one space apart, in name_words; name_key orders names as
+      -- SQLite's NOCASE does.
+      CREATE TABLE company_search (
+        id              BIGINT PRIMARY KEY,
+        subscriber      BIGINT NOT NULL,
+        score           INTEGER NOT NULL,
+        name            TEXT COLLATE "C" NOT NULL,
+        website         TEXT COLLATE "C" NOT NULL,
+        city            TEXT COLLATE "C" NOT NULL,
+        industry        TEXT COLLATE "C" NOT NULL,
+        country         TEXT COLLATE "C" NOT NULL,
+        description     TEXT COLLATE "C" NOT NULL,
+        addresse        TEXT COLLATE "C" NOT NULL,
+        phone_number    TEXT COLLATE "C" NOT NULL,
+        contacts        TEXT COLLATE "C" NOT NULL,
+        visited_urls    TEXT COLLATE "C" NOT NULL,
+        campaign_emails TEXT COLLATE "C" NOT NULL,
+        visit_sources   TEXT COLLATE "C" NOT NULL,
+        name_key        TEXT COLLATE "C" NOT NULL,
+        name_words      TEXT COLLATE "C" NOT NULL,
+        name_tsv        TSVECTOR NOT NULL,
+        identity_tsv    TSVECTOR NOT NULL,
+        words           TSVECTOR NOT NULL
+      );
+      CREATE INDEX company_search_words ON company_search USING gin (words);
+      -- An empty query lists an account's companies in this order.
+      CREATE INDEX company_search_ranked ON company_search (subscriber, score DESC, name_key, id);
+
+      -- Companies whose search record must be redone; emptied by the search service.
+      CREATE TABLE company_search_stale (
+        company_id BIGINT PRIMARY KEY
+      );
+
+      -- Every change is marked by a trigger, inserts too: ids come from sequences, and a
+      -- transaction may commit a lower id after another committed a higher one, so marks of
+      -- the highest id seen (as on SQLite) would miss rows.
+      ${addedAndGone('companies', (rows) => `SELECT id FROM ${rows}`)}
+      ${updated(
+        'company',
+        'companies',
+        `id, subscriber_id, name, web_site, street, post_code, city, country_iso, phone,
+          nace_code, description, score`,
+        'VALUES (OLD.id), (NEW.id)',
+      )}
+
+      ${addedAndGone('contacts', ofCompany)}
+      ${updated(
+        'contact',
+        'contacts',
+        'company_id, first_name, last_name, job_title',
+        'VALUES (OLD.company_id), (NEW.company_id)',
+      )}
+
+      ${addedAndGone('visits', ofCompany)}
+      ${updated(
+        'visit',
+        'visits',
+        'company_id, source, source_name, campaign_id',
+        'VALUES (OLD.company_id), (NEW.company_id)',
+      )}
+
+      ${addedAndGone(
+        'visit_pages',
+        (rows) => `SELECT DISTINCT v.company_id FROM ${rows} r JOIN visits v ON v.id = r.visit_id`,
+      )}
+      ${updated(
+        'visit_page',
+        'visit_pages',
+        'visit_id, page_id',
+        'SELECT company_id FROM visits WHERE id IN (OLD.visit_id, NEW.visit_id)',
+      )}
+
+      ${addedAndGone('email_views', ofCompany)}
+      ${updated(
+        'email',
+        'email_views',
+        'company_id, campaign_id, email',
+        'VALUES (OLD.company_id), (NEW.company_id)',
+      )}
+
+      -- Names shared by many companies: rare changes, each redoing the companies concerned.
+      ${updated(
+        'page',
+        'site_pages',
+        'url_prefix, url',
+        `SELECT DISTINCT v.company_id FROM visit_pages vp
+          JOIN visits v ON v.id = vp.visit_id WHERE vp.page_id = NEW.id`,
+      )}
+      ${updated(
+        'campaign',
+        'campaigns',
+        'name',
+        `SELECT company_id FROM visits WHERE campaign_id = NEW.id
+          UNION SELECT company_id FROM email_views WHERE campaign_id = NEW.id`,
+      )}
+      ${updated('sector', 'sectors', 'label', 'SELECT id FROM companies WHERE nace_code = NEW.nace_code')}
+      ${updated('country', 'countries', 'name', 'SELECT id FROM companies WHERE country_iso = NEW.iso2')}
     `,
 };
