@@ -219,7 +219,7 @@ export function registerSearch(
   if (background) app.addHook('onReady', refresh);
 
   /** What the request's key opens, or undefined when it opens nothing. */
-  const access = (request: FastifyRequest): Access | undefined => {
+  const access = async (request: FastifyRequest): Promise<Access | undefined> => {
     const appId = credential(request, 'x-algolia-application-id');
     const apiKey = credential(request, 'x-algolia-api-key');
     if (appId !== SEARCH_APP_ID || apiKey === undefined) return undefined;
@@ -279,7 +279,7 @@ export function registerSearch(
   const handle =
     (read: (request: FastifyRequest<{ Params: { index: string } }>) => unknown[]) =>
     async (request: FastifyRequest<{ Params: { index: string } }>, reply: FastifyReply) => {
-      const who = access(request);
+      const who = await access(request);
       if (!who) return sendError(reply, 403, 'Invalid Application-ID or API key');
       try {
         const raws = read(request);
