@@ -2,7 +2,7 @@
  * Company search: a full-text record per company, kept up to date from the lead tables.
  * The dashboards read the lead tables and the target list and keep no data of their own.
  */
-import type { Migration } from '../migration.ts';
+import { postgresTrigger, type Migration } from '../migration.ts';
 
 /** Marks the company `expr` as needing a new search record. */
 const stale = (expr: string) =>
@@ -44,10 +44,13 @@ const addedAndGone = (table: string, companyOf: (rows: string) => string) => `
         EXECUTE FUNCTION company_search_${table}_gone();`;
 
 /** PostgreSQL: marks for the rows of `table` whose `columns` an update names. */
-const updated = (name: string, table: string, columns: string, select: string) => `
-      ${marker(`company_search_${name}_changed`, select)}
-      CREATE TRIGGER company_search_${name}_update AFTER UPDATE OF ${columns} ON ${table}
-        FOR EACH ROW EXECUTE FUNCTION company_search_${name}_changed();`;
+const updated = (name: string, table: string, columns: string, select: string) =>
+  postgresTrigger(
+    `company_search_${name}_update`,
+    `AFTER UPDATE OF ${columns}`,
+    table,
+    `INSERT INTO company_search_stale (company_id) ${select} ON CONFLICT DO NOTHING;`,
+  );
 
 const ofCompany = (rows: string) => `SELECT DISTINCT company_id FROM ${rows}`;
 
