@@ -2,7 +2,10 @@
 // vectors must find the same companies, in the same order, with the same highlights. Without
 // a PostgreSQL server to compare with, the table still holds SQLite to the hits it lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sql } from '../db/sql.ts';
+import { testDatabase, testDatabaseUrl, type TestDatabase } from '../db/testDatabase.ts';
 import { testApp, type TestApp } from '../testApp.ts';
+import { companyIndex, type CompanyIndex } from './companyIndex.ts';
 import { toHit, type Hit } from './hits.ts';
 import { readSearchRequest } from './request.ts';
 import { addCompany, addPage, addVisit, type CompanyFixture } from './testCompanies.ts';
@@ -67,42 +70,181 @@ const QUERIES: ReadonlyArray<readonly [query: string, names: readonly string[]]>
   ],
 ];
 
-async function fixture(dbPath?: string): Promise<TestApp> {
-  const t = await testApp({ seedLeads: 0, ...(dbPath ? { dbPath } : {}) });
-  const { sql } = t.app.vantrel;
+/** The index under test, over a database of the engine the tests run on. */
+interface Indexed {
+  readonly sql: Sql;
+  readonly index: CompanyIndex;
+  readonly db: TestDatabase;
+}
+
+async function fixture(): Promise<Indexed> {
+  const db = await testDatabase();
+  const { sql } = db;
+  await sql.run(
+    `INSERT INTO subscribers (id, company_name, plan_code, plan_label, num_users, created_at)
+     VALUES (1, 'One', 'p', 'P', 5, 0), (2, 'Two', 'p', 'P', 5, 0)`,
+  );
   const ids: number[] = [];
   for (const company of COMPANIES) ids.push(await addCompany(sql, company));
   // Words of the pages seen count too, but not the subscriber's own host.
   await addVisit(sql, ids[1]!, await addPage(sql, 'fixture.example/blog/hello-world'));
-  return t;
+  return { sql, index: companyIndex(sql), db };
 }
 
-async function hits(t: TestApp, query: string): Promise<Hit[]> {
-  const request = readSearchRequest({ query, facetFilters: ['idSubscriber:1'], hitsPerPage: 50 });
-  const page = await t.app.vantrel.searchIndex.search(request);
+async function hits(index: CompanyIndex, query: string, subscriber = 1): Promise<Hit[]> {
+  const request = readSearchRequest({
+    query,
+    facetFilters: [`idSubscriber:${subscriber}`],
+    hitsPerPage: 50,
+  });
+  const page = await index.search(request);
   return page.records.map((record) => toHit(record, page.query));
 }
 
-const postgres = process.env.VANTREL_TEST_DATABASE_URL?.startsWith('postgres') ?? false;
+const names = async (index: CompanyIndex, query: string, subscriber = 1) =>
+  (await hits(index, query, subscriber)).map((h) => h.name);
+
+const postgres = testDatabaseUrl() !== undefined;
 
 describe('the company index', () => {
-  let sqlite: TestApp;
-  let other: TestApp | undefined;
+  let tested: Indexed;
+  /** SQLite's FTS5 index, which PostgreSQL's must answer as. */
+  let reference: TestApp | undefined;
   beforeAll(async () => {
-    sqlite = await fixture(':memory:');
-    if (postgres) other = await fixture();
+    tested = await fixture();
+    if (postgres) {
+      reference = await testApp({ seedLeads: 0, dbPath: ':memory:' });
+      const { sql } = reference.app.vantrel;
+      const ids: number[] = [];
+      for (const company of COMPANIES) ids.push(await addCompany(sql, company));
+      await addVisit(sql, ids[1]!, await addPage(sql, 'fixture.example/blog/hello-world'));
+    }
   });
   afterAll(async () => {
-    await sqlite.app.close();
-    await other?.app.close();
+    await tested.db.close();
+    await reference?.app.close();
   });
 
   it.each(QUERIES)(
-    'finds for %j the companies listed, in order, on each engine',
-    async (query, names) => {
-      const found = await hits(sqlite, query);
-      expect(found.map((h) => h.name)).toEqual(names);
-      if (other) expect(await hits(other, query)).toEqual(found);
+    'finds for %j the companies listed, in order, with the highlights of SQLite',
+    async (query, expected) => {
+      const found = await hits(tested.index, query);
+      expect(found.map((h) => h.name)).toEqual(expected);
+      if (reference) {
+        const own = await hits(reference.app.vantrel.searchIndex, query);
+        // Ids differ: the seed of the reference service made companies of its own.
+        const strip = (list: Hit[]) => list.map(({ objectID: _, ...hit }) => hit);
+        expect(strip(found)).toEqual(strip(own));
+      }
+    },
+  );
+});
+
+describe("the index's upkeep", () => {
+  let tested: Indexed;
+  let company: number;
+  beforeAll(async () => {
+    tested = await fixture();
+    company = (await tested.sql.value<number>("SELECT id FROM companies WHERE name = 'Zoe Cafe'"))!;
+  });
+  afterAll(async () => {
+    await tested.db.close();
+  });
+
+  // Each change is noted by the engine's own triggers (or, for inserts on SQLite, by the
+  // highest ids seen) and seen by the next search; the cases run in turn on one database.
+  it.each([
+    {
+      change: 'a contact added',
+      write: (sql: Sql, id: number) =>
+        sql.run(
+          `INSERT INTO contacts (company_id, network, network_id, first_name, last_name, job_title)
+           VALUES (?, 'bvd', 'Q1', 'Zelda', 'Quux', '')`,
+          [id],
+        ),
+      query: 'zelda quux',
+      found: ['Zoe Cafe'],
+    },
+    {
+      change: 'a contact renamed',
+      write: (sql: Sql) =>
+        sql.run("UPDATE contacts SET first_name = 'Xena' WHERE network_id = 'Q1'"),
+      query: 'xena quux',
+      found: ['Zoe Cafe'],
+    },
+    {
+      change: 'a contact deleted',
+      write: (sql: Sql) => sql.run("DELETE FROM contacts WHERE network_id = 'Q1'"),
+      query: 'quux',
+      found: [],
+    },
+    {
+      change: 'a campaign e-mail viewed',
+      write: async (sql: Sql, id: number) => {
+        const campaign = await sql.value<number>(
+          `INSERT INTO campaigns (subscriber_id, name, channel, started_at)
+           VALUES (1, 'Spring Launch', 'email', 0) RETURNING id`,
+        );
+        await sql.run(
+          `INSERT INTO email_views (subscriber_id, company_id, campaign_id, email, viewed_at)
+           VALUES (1, ?, ?, 'ops@zoe.example', 1)`,
+          [id, campaign],
+        );
+      },
+      query: 'spring ops@zoe',
+      found: ['Zoe Cafe'],
+    },
+    {
+      change: 'the campaign renamed',
+      write: (sql: Sql) =>
+        sql.run("UPDATE campaigns SET name = 'Autumn' WHERE name = 'Spring Launch'"),
+      query: 'autumn',
+      found: ['Zoe Cafe'],
+    },
+    {
+      change: "the companies' sector renamed",
+      write: (sql: Sql) =>
+        sql.run("UPDATE sectors SET label = 'Quantum widgets' WHERE nace_code = '62.01'"),
+      query: 'quantum widg',
+      found: [
+        'Acmetron Labs',
+        'Zoe Cafe',
+        'Acme Analytics',
+        'Self-Service Systems',
+        'Ümlaut Straße GmbH',
+        'acme beta',
+        'Acme Gamma',
+        'Café Zoë',
+        'Route 66 Diner',
+      ],
+    },
+  ])('follows $change', async ({ write, query, found }) => {
+    await write(tested.sql, company);
+    expect(await names(tested.index, query)).toEqual(found);
+  });
+
+  it.runIf(postgres)(
+    'finds a company committed after one with a higher id was already indexed',
+    async () => {
+      // Ids come from a sequence: the first writer holds the lower id while a second one,
+      // of another account (whose writes wait on nothing of the first's), commits a higher id
+      // and a search indexes it.
+      const other = await tested.db.another();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let inserted!: () => void;
+      const started = new Promise<void>((resolve) => (inserted = resolve));
+      const slow = tested.sql.transaction(async () => {
+        await addCompany(tested.sql, { name: 'Slowpoke Industries' });
+        inserted();
+        await held;
+      });
+      await started;
+      await addCompany(other, { subscriber: 2, name: 'Quickstep Industries' });
+      expect(await names(tested.index, 'industries', 2)).toEqual(['Quickstep Industries']);
+      release();
+      await slow;
+      expect(await names(tested.index, 'industries')).toEqual(['Slowpoke Industries']);
     },
   );
 });
