@@ -13,6 +13,7 @@ import {
   IDENTITY_COLUMNS,
   SEARCHABLE_COLUMNS,
   SEARCHABLE_FIELDS,
+  type SearchableColumn,
   type SearchableField,
 } from './fields.ts';
 import { ftsExpressions } from './fts.ts';
@@ -57,6 +58,17 @@ const NEXT_BATCH = `SELECT min(company_id) AS lo, max(company_id) AS hi, count(*
   FROM (SELECT company_id FROM company_search_stale ORDER BY company_id LIMIT ?) AS b`;
 const IN_BATCH = 'SELECT company_id FROM company_search_stale WHERE company_id BETWEEN @lo AND @hi';
 const DROP_STALE = 'DELETE FROM company_search_stale WHERE company_id BETWEEN @lo AND @hi';
+
+/**
+ * PostgreSQL, for the documents of a batch: every list member is a few rows found by index
+ * from its company. Right after a bulk load (the seed) the planner has no statistics yet,
+ * guesses dozens of visits per company and hashes all the page views for each one instead;
+ * without hash and merge joins the plan is the one it picks once it has statistics. The costs
+ * of the joins turned off then pass the JIT thresholds, and compiling would take several
+ * times the query's own time: no JIT either. All three last until the batch's commit.
+ */
+const INDEX_PATHS =
+  'SET LOCAL enable_hashjoin = off; SET LOCAL enable_mergejoin = off; SET LOCAL jit = off';
 
 /** The text of each index column for the stale companies of a batch. */
 function documentsSql(engine: Engine): string {
@@ -246,12 +258,15 @@ function sqliteStore(sql: Sql): Store {
  * identity members and of every searchable member.
  */
 function searchColumns(row: IndexRow) {
+  const cut = Object.fromEntries(
+    SEARCHABLE_COLUMNS.map((column) => [column, wordsOf(row[column])]),
+  ) as Record<SearchableColumn, string[]>;
   return {
     name_key: nocaseKey(row.name),
-    name_words: wordsOf([row.name]).join(' '),
-    name_tsv: tsvectorOf([row.name]),
-    identity_tsv: tsvectorOf(IDENTITY_COLUMNS.map((c) => row[c])),
-    words: tsvectorOf(SEARCHABLE_COLUMNS.map((c) => row[c])),
+    name_words: cut.name.join(' '),
+    name_tsv: tsvectorOf(cut.name),
+    identity_tsv: tsvectorOf(IDENTITY_COLUMNS.flatMap((c) => cut[c])),
+    words: tsvectorOf(SEARCHABLE_COLUMNS.flatMap((c) => cut[c])),
   };
 }
 
@@ -329,6 +344,7 @@ export function companyIndex(sql: Sql) {
       );
       if (!batch || batch.taken === 0) return 0;
       const range = { lo: batch.lo, hi: batch.hi };
+      if (sql.engine === 'postgres') await sql.exec(INDEX_PATHS);
       const rows = (await sql.all<DocumentRow>(documents, range)).map(indexRow);
       await sql.run(store.dropRecords, range);
       await store.insert(rows);

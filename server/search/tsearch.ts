@@ -19,16 +19,14 @@ function lexeme(word: string): string {
   return `'${word.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-/** The words of `texts`, folded as text.ts folds them. */
-export function wordsOf(texts: readonly string[]): string[] {
-  const words: string[] = [];
-  for (const text of texts) for (const token of tokenize(text)) words.push(token.norm);
-  return words;
+/** The words of `text`, folded as text.ts folds them. */
+export function wordsOf(text: string): string[] {
+  return tokenize(text).map((token) => token.norm);
 }
 
-/** A `tsvector` literal of the distinct words of `texts` (no positions: none is asked for). */
-export function tsvectorOf(texts: readonly string[]): string {
-  return [...new Set(wordsOf(texts))].filter(fits).map(lexeme).join(' ');
+/** A `tsvector` literal of the distinct `words` (no positions: no query asks for them). */
+export function tsvectorOf(words: readonly string[]): string {
+  return [...new Set(words)].filter(fits).map(lexeme).join(' ');
 }
 
 /**
