@@ -368,9 +368,10 @@ describe('index upkeep', () => {
 
     await sql.run('DELETE FROM companies WHERE id = ?', [id]);
     expect(await names('renamed')).toEqual([]);
-    // An id handed out again after the delete is seen as new.
+    // SQLite hands the highest id out again after its delete: it is seen as new all the same.
+    // (PostgreSQL's sequences never give an id twice.)
     const again = await addCompany({ name: 'Second Fresh' });
-    expect(again).toBe(id);
+    if (sql.engine === 'sqlite') expect(again).toBe(id);
     expect(await names('second fresh')).toEqual(['Second Fresh']);
   });
 });
@@ -454,5 +455,6 @@ describe('a large backlog', () => {
     } finally {
       await big.app.close();
     }
-  });
+    // Seeding 6000 leads on PostgreSQL takes some seconds the first time.
+  }, 60_000);
 });
