@@ -330,6 +330,12 @@ function postgresStore(sql: Sql): Store {
   };
 }
 
+/** PostgreSQL's serialization failure and deadlock, which the transaction's retries met. */
+const isContention = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+};
+
 export function companyIndex(sql: Sql) {
   const store = sql.engine === 'postgres' ? postgresStore(sql) : sqliteStore(sql);
   const documents = documentsSql(sql.engine);
@@ -362,7 +368,15 @@ export function companyIndex(sql: Sql) {
       await store.collect?.();
       let left = limit;
       while (left > 0 && (await staleCount()) > 0) {
-        const taken = await redo(Math.min(left, REFRESH_BATCH));
+        let taken: number;
+        try {
+          taken = await redo(Math.min(left, REFRESH_BATCH));
+        } catch (err) {
+          // Other instances kept redoing the same records first, even after the retries:
+          // they are being brought up to date, so a search need not wait for them here.
+          if (isContention(err)) break;
+          throw err;
+        }
         if (taken === 0) break;
         left -= taken;
       }

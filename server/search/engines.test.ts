@@ -223,6 +223,30 @@ describe("the index's upkeep", () => {
     expect(await names(tested.index, query)).toEqual(found);
   });
 
+  it.runIf(postgres)('keeps a change committed while its record is being redone', async () => {
+    const other = await tested.db.another();
+    const id = await tested.sql.value<number>(
+      "SELECT id FROM companies WHERE name = 'Route 66 Diner'",
+    );
+    await tested.sql.run("UPDATE companies SET city = 'Lille' WHERE id = ?", [id]);
+    // The index's own connection, but another instance renames the company after the batch
+    // read it, just before the batch removes its mark.
+    let renamed = false;
+    const racing: Sql = {
+      ...tested.sql,
+      run: async (text, params) => {
+        if (!renamed && text.startsWith('DELETE FROM company_search_stale')) {
+          renamed = true;
+          await other.run("UPDATE companies SET name = 'Route 67 Diner' WHERE id = ?", [id]);
+        }
+        return tested.sql.run(text, params);
+      },
+    };
+    await companyIndex(racing).refresh();
+    expect(renamed).toBe(true);
+    expect(await names(tested.index, '67 lille')).toEqual(['Route 67 Diner']);
+  });
+
   it.runIf(postgres)(
     'finds a company committed after one with a higher id was already indexed',
     async () => {

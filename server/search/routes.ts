@@ -188,11 +188,14 @@ export function registerSearch(
     if (working) return;
     working = true;
     const next = async () => {
-      let left = 0;
+      let left: number;
       try {
         left = await index.refresh(BACKGROUND_STEP);
       } catch (err) {
+        // The next request starts the work again.
+        working = false;
         if (!closing) app.log.error({ err }, 'search index update failed');
+        return;
       }
       if (left > 0 && !closing) {
         schedule();

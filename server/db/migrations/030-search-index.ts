@@ -17,14 +17,24 @@ const lower = (table: string) =>
   `UPDATE company_search_marks SET last_id = min(last_id, OLD.id - 1) WHERE source = '${table}';`;
 
 /**
- * PostgreSQL: a trigger function (PL/pgSQL) that marks the companies `select` names (one
- * column) as needing a new search record. `select` reads OLD and NEW in a row trigger, or
- * the transition table `added` or `gone` in a statement trigger.
+ * PostgreSQL: marks the companies `select` names (one column, each company once). A mark
+ * already there is written again rather than left alone: the search service redoes a record
+ * from a snapshot and then removes its mark, and a change committed in between must make that
+ * removal fail (and the batch run again) instead of being lost with the mark.
+ */
+const pgMark = (select: string) =>
+  `INSERT INTO company_search_stale (company_id) ${select}
+        ON CONFLICT (company_id) DO UPDATE SET company_id = excluded.company_id;`;
+
+/**
+ * PostgreSQL: a trigger function (PL/pgSQL) that marks the companies of `select`, which
+ * reads OLD and NEW in a row trigger, or the transition table `added` or `gone` in a
+ * statement trigger.
  */
 const marker = (name: string, select: string) => `
       CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        INSERT INTO company_search_stale (company_id) ${select} ON CONFLICT DO NOTHING;
+        ${pgMark(select)}
         RETURN NULL;
       END $$;`;
 
@@ -49,7 +59,7 @@ const updated = (name: string, table: string, columns: string, select: string) =
     `company_search_${name}_update`,
     `AFTER UPDATE OF ${columns}`,
     table,
-    `INSERT INTO company_search_stale (company_id) ${select} ON CONFLICT DO NOTHING;`,
+    pgMark(select),
   );
 
 const ofCompany = (rows: string) => `SELECT DISTINCT company_id FROM ${rows}`;
@@ -201,7 +211,7 @@ export const migration: Migration = {
         'companies',
         `id, subscriber_id, name, web_site, street, post_code, city, country_iso, phone,
           nace_code, description, score`,
-        'VALUES (OLD.id), (NEW.id)',
+        'SELECT OLD.id UNION SELECT NEW.id',
       )}
 
       ${addedAndGone('contacts', ofCompany)}
@@ -209,7 +219,7 @@ export const migration: Migration = {
         'contact',
         'contacts',
         'company_id, first_name, last_name, job_title',
-        'VALUES (OLD.company_id), (NEW.company_id)',
+        'SELECT OLD.company_id UNION SELECT NEW.company_id',
       )}
 
       ${addedAndGone('visits', ofCompany)}
@@ -217,7 +227,7 @@ export const migration: Migration = {
         'visit',
         'visits',
         'company_id, source, source_name, campaign_id',
-        'VALUES (OLD.company_id), (NEW.company_id)',
+        'SELECT OLD.company_id UNION SELECT NEW.company_id',
       )}
 
       ${addedAndGone(
@@ -228,7 +238,7 @@ export const migration: Migration = {
         'visit_page',
         'visit_pages',
         'visit_id, page_id',
-        'SELECT company_id FROM visits WHERE id IN (OLD.visit_id, NEW.visit_id)',
+        'SELECT DISTINCT company_id FROM visits WHERE id IN (OLD.visit_id, NEW.visit_id)',
       )}
 
       ${addedAndGone('email_views', ofCompany)}
@@ -236,7 +246,7 @@ export const migration: Migration = {
         'email',
         'email_views',
         'company_id, campaign_id, email',
-        'VALUES (OLD.company_id), (NEW.company_id)',
+        'SELECT OLD.company_id UNION SELECT NEW.company_id',
       )}
 
       -- Names shared by many companies: rare changes, each redoing the companies concerned.
