@@ -218,6 +218,16 @@ describe("the index's upkeep", () => {
         'Route 66 Diner',
       ],
     },
+    {
+      change: 'a description longer than a text search vector holds',
+      write: (sql: Sql, id: number) =>
+        sql.run('UPDATE companies SET description = ? WHERE id = ?', [
+          `${'x'.repeat(3000)} ${Array.from({ length: 150_000 }, (_, i) => `w${i}x`).join(' ')}`,
+          id,
+        ]),
+      query: 'zoe w7',
+      found: ['Zoe Cafe'],
+    },
   ])('follows $change', async ({ write, query, found }) => {
     await write(tested.sql, company);
     expect(await names(tested.index, query)).toEqual(found);

@@ -24,9 +24,26 @@ export function wordsOf(text: string): string[] {
   return tokenize(text).map((token) => token.norm);
 }
 
-/** A `tsvector` literal of the distinct `words` (no positions: no query asks for them). */
+/**
+ * The lexemes of one vector, in bytes, at most: PostgreSQL refuses a vector of 1 MB, and a
+ * record it refused would hold up every batch after it. Far more than any company's texts.
+ */
+export const MAX_VECTOR_BYTES = 512 * 1024;
+
+/**
+ * A `tsvector` literal of the distinct `words` (no positions: no query asks for them), the
+ * first ones up to MAX_VECTOR_BYTES.
+ */
 export function tsvectorOf(words: readonly string[]): string {
-  return [...new Set(words)].filter(fits).map(lexeme).join(' ');
+  const lexemes: string[] = [];
+  let bytes = 0;
+  for (const word of new Set(words)) {
+    if (!fits(word)) continue;
+    bytes += Buffer.byteLength(word);
+    if (bytes > MAX_VECTOR_BYTES) break;
+    lexemes.push(lexeme(word));
+  }
+  return lexemes.join(' ');
 }
 
 /**
