@@ -153,7 +153,7 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
     dynamics: dynamicsRepository(db, now, secretKey),
     tokens: tokenRepository(sql, now),
     dashboards: dashboardRepository(db),
-    searchIndex: companyIndex(db),
+    searchIndex: companyIndex(sql),
     analytics: analyticsRepository(db, { ...DEFAULT_ANALYTICS_LIMITS, ...options.analyticsLimits }),
     outbox,
     storage: options.storage ?? new StorageHealth(db, ':memory:'),

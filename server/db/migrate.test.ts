@@ -157,11 +157,13 @@ interface Column {
 }
 
 async function sqliteColumns(sql: Sql): Promise<Column[]> {
-  // FTS5 keeps its index in tables of its own; the index is compared by its searches.
+  // FTS5 keeps its index in tables of its own; the index is compared by its searches. Only
+  // SQLite finds new rows by the highest ids seen (company_search_marks): PostgreSQL's
+  // sequences may commit a lower id after a higher one, so its triggers mark inserts too.
   const names = await sql.values<string>(
     `SELECT name FROM sqlite_master WHERE type IN ('table', 'view')
        AND sql NOT LIKE 'CREATE VIRTUAL TABLE%' AND name NOT LIKE 'company\\_search\\_%' ESCAPE '\\'
-       OR name IN ('company_search_stale', 'company_search_marks') ORDER BY name`,
+       OR name = 'company_search_stale' ORDER BY name`,
   );
   const columns: Column[] = [];
   for (const table of names) {
@@ -213,7 +215,6 @@ const COUNTERS = [
   'SELECT subscriber_id, list_type, n FROM lead_list_counts ORDER BY 1, 2',
   'SELECT subscriber_id, list_type, version, content FROM lead_list_versions ORDER BY 1, 2',
   'SELECT company_id FROM company_search_stale ORDER BY 1',
-  'SELECT source, last_id FROM company_search_marks ORDER BY 1',
   'SELECT n FROM account_changes',
   'SELECT events, bytes FROM analytics_totals',
 ];

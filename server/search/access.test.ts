@@ -92,11 +92,9 @@ describe('one request', () => {
   it('refuses an answer that would pass the bound, for companies with very long texts', async () => {
     const r = await testApp({ seedLeads: 150 });
     try {
-      r.app.vantrel.db
-        .prepare(
-          "UPDATE companies SET description = printf('%.*c', 12000, 'x') WHERE subscriber_id = 1",
-        )
-        .run();
+      await r.app.vantrel.sql.run('UPDATE companies SET description = ? WHERE subscriber_id = 1', [
+        'x'.repeat(12000),
+      ]);
       const own = await keyOf(r, await r.login(USER));
       const { status, body } = await search(r, own, repeat(2, { hitsPerPage: 100 }));
       expect(status).toBe(400);
@@ -179,8 +177,9 @@ describe('the key handed out with the profile', () => {
   });
 
   const userId = async () => (await t.app.vantrel.accounts.userByEmail(USER))!.id;
-  const setFlag = (table: string, column: string, value: number, id: number) =>
-    t.app.vantrel.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(value, id);
+  const setFlag = async (table: string, column: string, value: number, id: number) => {
+    await t.app.vantrel.sql.run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [value, id]);
+  };
 
   it.each([
     [
@@ -188,9 +187,9 @@ describe('the key handed out with the profile', () => {
       async (token: string) => {
         await t.call('logout', { mobileToken: token });
       },
-      () => {},
+      async () => {},
     ],
-    ['its session expires', async () => t.advance(30 * DAY), () => t.advance(-30 * DAY)],
+    ['its session expires', async () => t.advance(30 * DAY), async () => t.advance(-30 * DAY)],
     [
       'an administrator deactivates its user',
       async () => {
@@ -208,9 +207,7 @@ describe('the key handed out with the profile', () => {
     ],
     [
       "the account's plan loses search",
-      async () => {
-        setFlag('subscribers', 'search_active', 0, 1);
-      },
+      () => setFlag('subscribers', 'search_active', 0, 1),
       () => setFlag('subscribers', 'search_active', 1, 1),
     ],
   ])('stops working once %s', async (_case, end, restore) => {
@@ -224,7 +221,7 @@ describe('the key handed out with the profile', () => {
         body: { status: 403, message: 'Invalid Application-ID or API key' },
       });
     } finally {
-      await Promise.resolve(restore());
+      await restore();
     }
   });
 

@@ -10,11 +10,30 @@ afterAll(async () => {
   await t.app.close();
 });
 
-it('names the columns of the full-text table as the schema made it', () => {
+it('names the columns of the full-text table as the schema made it', async () => {
   // A field added to the list needs a schema step that adds its column.
-  const columns = t.app.vantrel.db
-    .prepare("SELECT name FROM pragma_table_info('company_search')")
-    .pluck()
-    .all();
-  expect(columns).toEqual(['subscriber', 'score', ...SEARCHABLE_COLUMNS]);
+  const { sql } = t.app.vantrel;
+  if (sql.engine === 'postgres') {
+    const columns = await sql.values<string>(
+      `SELECT column_name FROM information_schema.columns
+       WHERE table_name = 'company_search' ORDER BY ordinal_position`,
+    );
+    // The record, then what it is searched by.
+    expect(columns).toEqual([
+      'id',
+      'subscriber',
+      'score',
+      ...SEARCHABLE_COLUMNS,
+      'name_key',
+      'name_words',
+      'name_tsv',
+      'identity_tsv',
+      'words',
+    ]);
+  } else {
+    const columns = await sql.values<string>(
+      "SELECT name FROM pragma_table_info('company_search')",
+    );
+    expect(columns).toEqual(['subscriber', 'score', ...SEARCHABLE_COLUMNS]);
+  }
 });

@@ -3,11 +3,13 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SEARCH_API_KEY } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { testApp, type TestApp } from '../testApp.ts';
 import type { SearchResult } from '../wire.ts';
 import { registerSearch } from './routes.ts';
 import { securedSearchKey } from './securedKeys.ts';
+import * as companies from './testCompanies.ts';
+import type { CompanyFixture } from './testCompanies.ts';
 
 const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
 const APP_ID = 'VANTRELREF';
@@ -15,60 +17,12 @@ const KEY = DEFAULT_SEARCH_API_KEY;
 const HOSTILE = '<img src=x onerror="alert(1)"> Labs';
 
 let t: TestApp;
-let db: Db;
+let sql: Sql;
 let pageId: number;
-let ref = 5000;
 
-interface CompanyFixture {
-  readonly subscriber?: number;
-  readonly name: string;
-  readonly score?: number;
-  readonly city?: string;
-  readonly webSite?: string;
-  readonly contacts?: ReadonlyArray<readonly [first: string, last: string, title: string]>;
-}
-
-function addCompany(c: CompanyFixture): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, city,
-          country_iso, nace_code, size_band, employees, score, first_visit_at, last_visit_at,
-          created_at)
-         VALUES (?, ?, ?, 'x.example', ?, ?, 'FR', '62.01', '11-50', 20, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.subscriber ?? 1,
-        ref++,
-        c.name,
-        c.webSite ?? 'www.x.example',
-        c.city ?? '',
-        c.score ?? 50,
-        NOW - 1000,
-        NOW - 1000,
-        NOW - 1000,
-      ).lastInsertRowid,
-  );
-  (c.contacts ?? []).forEach(([first, last, title], i) => {
-    db.prepare(
-      `INSERT INTO contacts (company_id, network, network_id, first_name, last_name, job_title)
-       VALUES (?, 'bvd', ?, ?, ?, ?)`,
-    ).run(id, `P${id}-${i}`, first, last, title);
-  });
-  return id;
-}
-
-function addVisit(companyId: number, page: number): void {
-  const visit = db
-    .prepare(
-      `INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source)
-       VALUES (1, ?, ?, 10, 'direct')`,
-    )
-    .run(companyId, NOW - 500).lastInsertRowid;
-  db.prepare(
-    'INSERT INTO visit_pages (visit_id, seq, page_id, time_on_page_s) VALUES (?, 1, ?, 10)',
-  ).run(visit, page);
-}
+const addCompany = (c: CompanyFixture) => companies.addCompany(sql, c);
+const addPage = (url: string) => companies.addPage(sql, url);
+const addVisit = (companyId: number, page: number) => companies.addVisit(sql, companyId, page);
 
 /** A search as the browser client sends it: credentials in the query string, text/plain body. */
 async function search(body: Record<string, unknown>, key = KEY, appId = APP_ID) {
@@ -94,15 +48,9 @@ const names = async (query: string, subscriber = 1) =>
 
 beforeAll(async () => {
   t = await testApp({ seedLeads: 0, searchAcceptsPublicKey: true });
-  db = t.app.vantrel.db;
-  pageId = Number(
-    db
-      .prepare(
-        "INSERT INTO site_pages (subscriber_id, url_prefix, url) VALUES (1, 4, 'fixture.example/pricing')",
-      )
-      .run().lastInsertRowid,
-  );
-  const acme = addCompany({
+  sql = t.app.vantrel.sql;
+  pageId = await addPage('fixture.example/pricing');
+  const acme = await addCompany({
     name: 'Acme Analytics',
     score: 60,
     city: 'Paris',
@@ -111,15 +59,15 @@ beforeAll(async () => {
       ['Jane', 'Doe', 'CFO'],
     ],
   });
-  addVisit(acme, pageId);
-  addCompany({ name: 'Acme Beta', score: 20 });
-  addCompany({ name: 'Acmetron Labs', score: 95 });
-  addCompany({ name: 'Big Acme Holdings', score: 99 });
-  addCompany({ name: 'Delta Works', score: 99, contacts: [['Paul', 'Acme', 'CTO']] });
-  addCompany({ name: 'Echo Corp', score: 10, webSite: 'www.acme-partner.example' });
-  addCompany({ name: HOSTILE, city: 'Lyon' });
-  addCompany({ name: 'Café Zoë', city: 'Nice' });
-  addCompany({ subscriber: 2, name: 'Acme Secret Rival' });
+  await addVisit(acme, pageId);
+  await addCompany({ name: 'Acme Beta', score: 20 });
+  await addCompany({ name: 'Acmetron Labs', score: 95 });
+  await addCompany({ name: 'Big Acme Holdings', score: 99 });
+  await addCompany({ name: 'Delta Works', score: 99, contacts: [['Paul', 'Acme', 'CTO']] });
+  await addCompany({ name: 'Echo Corp', score: 10, webSite: 'www.acme-partner.example' });
+  await addCompany({ name: HOSTILE, city: 'Lyon' });
+  await addCompany({ name: 'Café Zoë', city: 'Nice' });
+  await addCompany({ subscriber: 2, name: 'Acme Secret Rival' });
 });
 afterAll(async () => {
   await t.app.close();
@@ -395,14 +343,11 @@ describe('index upkeep', () => {
     const r = await testApp({ seedLeads: 30 });
     try {
       // Before the first request: the whole index is still to be made.
-      const companies = r.app.vantrel.db
-        .prepare('SELECT count(*) FROM companies')
-        .pluck()
-        .get() as number;
+      const companies = (await r.app.vantrel.sql.value<number>('SELECT count(*) FROM companies'))!;
       const index = r.app.vantrel.searchIndex;
-      expect(index.refresh(10)).toBe(companies - 10);
-      expect(index.refresh(10)).toBe(companies - 20);
-      expect(index.refresh()).toBe(0);
+      expect(await index.refresh(10)).toBe(companies - 10);
+      expect(await index.refresh(10)).toBe(companies - 20);
+      expect(await index.refresh()).toBe(0);
     } finally {
       await r.app.close();
     }
@@ -410,29 +355,23 @@ describe('index upkeep', () => {
 
   it('follows new, changed and deleted companies and new page views', async () => {
     expect(await names('fresh')).toEqual([]);
-    const id = addCompany({ name: 'Fresh Start' });
+    const id = await addCompany({ name: 'Fresh Start' });
     expect(await names('fresh')).toEqual(['Fresh Start']);
 
-    db.prepare("UPDATE companies SET name = 'Renamed Company' WHERE id = ?").run(id);
+    await sql.run("UPDATE companies SET name = 'Renamed Company' WHERE id = ?", [id]);
     expect(await names('fresh')).toEqual([]);
     expect(await names('renamed')).toEqual(['Renamed Company']);
 
-    const page = Number(
-      db
-        .prepare(
-          "INSERT INTO site_pages (subscriber_id, url_prefix, url) VALUES (1, 4, 'fixture.example/brand-new')",
-        )
-        .run().lastInsertRowid,
-    );
-    addVisit(id, page);
+    await addVisit(id, await addPage('fixture.example/brand-new'));
     const [hit] = (await hitsOf('brand new')).hits;
     expect(hit).toMatchObject({ name: 'Renamed Company', visitedUrls: ['/brand-new'] });
 
-    db.prepare('DELETE FROM companies WHERE id = ?').run(id);
+    await sql.run('DELETE FROM companies WHERE id = ?', [id]);
     expect(await names('renamed')).toEqual([]);
-    // An id handed out again after the delete is seen as new.
-    const again = addCompany({ name: 'Second Fresh' });
-    expect(again).toBe(id);
+    // SQLite hands the highest id out again after its delete: it is seen as new all the same.
+    // (PostgreSQL's sequences never give an id twice.)
+    const again = await addCompany({ name: 'Second Fresh' });
+    if (sql.engine === 'sqlite') expect(again).toBe(id);
     expect(await names('second fresh')).toEqual(['Second Fresh']);
   });
 });
@@ -504,20 +443,18 @@ describe('a large backlog', () => {
     const big = await testApp({ seedLeads: 6000 });
     try {
       await big.app.ready();
-      const stale = () =>
-        big.app.vantrel.db.prepare('SELECT count(*) FROM company_search_stale').pluck().get();
-      for (let i = 0; i < 200 && stale() !== 0; i++) await new Promise((r) => setTimeout(r, 20));
-      expect(stale()).toBe(0);
+      const { sql } = big.app.vantrel;
+      const stale = () => sql.value<number>('SELECT count(*) FROM company_search_stale');
+      for (let i = 0; i < 200 && (await stale()) !== 0; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(await stale()).toBe(0);
       expect(
-        big.app.vantrel.db
-          .prepare(
-            "SELECT count(*) FROM company_search WHERE company_search MATCH 'subscriber : 1'",
-          )
-          .pluck()
-          .get(),
+        await sql.value<number>('SELECT count(*) FROM company_search WHERE subscriber = ?', [1]),
       ).toBe(6000);
     } finally {
       await big.app.close();
     }
-  });
+    // Seeding 6000 leads on PostgreSQL takes some seconds the first time.
+  }, 60_000);
 });

@@ -120,7 +120,7 @@ async function runQuery(
   imposed: Filters,
 ): Promise<SearchResult> {
   const started = performance.now();
-  const { query, records, nbHits, nbPages } = index.search(
+  const { query, records, nbHits, nbPages } = await index.search(
     { ...request, facetFilters: [...request.facetFilters, ...imposed] },
     0,
   );
@@ -180,35 +180,46 @@ export function registerSearch(
 ): CompanyIndex {
   const index = services.searchIndex;
   let working = false;
+  /** Set once the service is closing: the work between requests ends with it. */
+  let closing = false;
+  /** The step of that work under way, which closing waits for. */
+  let step: Promise<void> | null = null;
   const workOff = () => {
     if (working) return;
     working = true;
-    const step = () => {
-      if (!index.isOpen()) {
+    const next = async () => {
+      let left: number;
+      try {
+        left = await index.refresh(BACKGROUND_STEP);
+      } catch (err) {
+        // The next request starts the work again.
         working = false;
+        if (!closing) app.log.error({ err }, 'search index update failed');
         return;
       }
-      let left = 0;
-      try {
-        left = index.refresh(BACKGROUND_STEP);
-      } catch (err) {
-        app.log.error({ err }, 'search index update failed');
-      }
-      if (left > 0) {
-        setImmediate(step);
+      if (left > 0 && !closing) {
+        schedule();
       } else {
         working = false;
-        app.log.info('search index up to date');
+        if (!closing) app.log.info('search index up to date');
       }
     };
-    setImmediate(step);
+    const schedule = () =>
+      setImmediate(() => {
+        step = closing ? null : next();
+      });
+    schedule();
   };
+  app.addHook('preClose', async () => {
+    closing = true;
+    await step;
+  });
   /** Brings the index up to date, or as far as a request may wait for. */
   const background = options.backgroundWork ?? true;
-  const refresh = () => {
-    if (index.refresh(SYNC_REFRESH) > 0 && background) workOff();
+  const refresh = async () => {
+    if ((await index.refresh(SYNC_REFRESH)) > 0 && background) workOff();
   };
-  if (background) app.addHook('onReady', async () => refresh());
+  if (background) app.addHook('onReady', refresh);
 
   /** What the request's key opens, or undefined when it opens nothing. */
   const access = async (request: FastifyRequest): Promise<Access | undefined> => {
@@ -251,7 +262,7 @@ export function registerSearch(
     wrap: (results: string[]) => string,
     extra: Record<string, unknown> = {},
   ) => {
-    refresh();
+    await refresh();
     const results: string[] = [];
     let bytes = 0;
     for (const [i, request] of requests.entries()) {
