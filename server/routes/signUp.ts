@@ -105,7 +105,7 @@ const signUpStep1 = operation({
       return ok({ mobileToken: token });
     }
     try {
-      const token = await services.transaction(() => {
+      const token = await services.transaction(async () => {
         const subscriberId = accounts.insertSubscriber({
           ...SIGN_UP_PLAN,
           companyName: site.domain,
@@ -120,7 +120,7 @@ const signUpStep1 = operation({
           passwordHash,
           ...NEW_USER_DEFAULTS,
         });
-        services.settings.savePreferences(userId, {});
+        await services.settings.savePreferences(userId, {});
         sites.insertSite(subscriberId, newSiteId(), params.website.trim(), site.domain);
         tokens.purgeExpired();
         return tokens.issue('signup', { userId, subscriberId });

@@ -74,7 +74,7 @@ const userAdd = adminOperation({
     if (!services.mailQuota.take(address, subscriberId)) return fail(MSG.addUserFailed);
     const passwordHash = await hashPassword(params.password);
     const created = await services.transaction(
-      (): { userId: number; token: string } | MessageCode => {
+      async (): Promise<{ userId: number; token: string } | MessageCode> => {
         // Checked again inside the write: the hash took time.
         if (accounts.userByEmail(address)) return MSG.emailInUse;
         if (admin.userCount(subscriberId) >= session.subscriber.numUsers) {
@@ -90,7 +90,7 @@ const userAdd = adminOperation({
           passwordHash,
           ...NEW_USER_DEFAULTS,
         });
-        services.settings.savePreferences(userId, {});
+        await services.settings.savePreferences(userId, {});
         return { userId, token: tokens.issue('invite', { userId }) };
       },
     );
