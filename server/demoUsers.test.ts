@@ -10,9 +10,9 @@ describe('the demo users of the start-up message', () => {
   });
   afterAll(() => t.app.close());
 
-  it('lists every seeded user with the role, account, plan and state the seed gives them', () => {
+  it('lists every seeded user with the role, account, plan and state the seed gives them', async () => {
     // Written out in full, so that a change to the seeded users shows up here.
-    expect(demoUsersText(listDemoUsers(t.app.vantrel), 'vantrel-demo')).toBe(
+    expect(demoUsersText(await listDemoUsers(t.app.vantrel), 'vantrel-demo')).toBe(
       [
         '  demo users (password: vantrel-demo):',
         '    demo@vantrel.com               administrator of Northwind Analytics (Enterprise plan, with the CRM integration)',
@@ -26,7 +26,7 @@ describe('the demo users of the start-up message', () => {
 
   it('says what the service does when signing in as each of them', async () => {
     // The message's claims, checked against the service itself.
-    for (const user of listDemoUsers(t.app.vantrel)) {
+    for (const user of await listDemoUsers(t.app.vantrel)) {
       const token = await t.login(user.email).catch(() => undefined);
       expect(token !== undefined, user.email).toBe(user.active);
       if (!token) continue;
@@ -39,10 +39,10 @@ describe('the demo users of the start-up message', () => {
   it('reflects the database: a user deactivated since is shown so, a user added since is left out', async () => {
     const other = await testApp({ seedLeads: 0 });
     const { accounts } = other.app.vantrel;
-    const jordan = accounts.userByEmail('jordan.reyes@vantrel.com')!;
-    accounts.setUserActive(jordan.id, false);
-    accounts.insertUser({ ...jordan, email: 'invited@vantrel.com', active: true });
-    const text = demoUsersText(listDemoUsers(other.app.vantrel), 'x');
+    const jordan = (await accounts.userByEmail('jordan.reyes@vantrel.com'))!;
+    await accounts.setUserActive(jordan.id, false);
+    await accounts.insertUser({ ...jordan, email: 'invited@vantrel.com', active: true });
+    const text = demoUsersText(await listDemoUsers(other.app.vantrel), 'x');
     await other.app.close();
     expect(text).toMatch(/jordan\.reyes@vantrel\.com +deactivated user of Northwind Analytics/);
     expect(text).not.toContain('invited@vantrel.com');

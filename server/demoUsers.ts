@@ -17,10 +17,17 @@ export interface DemoUser {
  * The seeded users still in the database, in the seed's order. Users added later are left
  * out: they have passwords of their own.
  */
-export function listDemoUsers(vantrel: Pick<VantrelInstance, 'accounts'>): DemoUser[] {
-  return SEEDED_LOGINS.flatMap((email) => {
-    const user = vantrel.accounts.userByEmail(email);
-    const subscriber = user && vantrel.accounts.subscriberById(user.subscriberId);
+export async function listDemoUsers(
+  vantrel: Pick<VantrelInstance, 'accounts'>,
+): Promise<DemoUser[]> {
+  const found = await Promise.all(
+    SEEDED_LOGINS.map(async (email) => {
+      const user = await vantrel.accounts.userByEmail(email);
+      const subscriber = user && (await vantrel.accounts.subscriberById(user.subscriberId));
+      return { user, subscriber };
+    }),
+  );
+  return found.flatMap(({ user, subscriber }) => {
     if (!user || !subscriber) return [];
     return [
       {

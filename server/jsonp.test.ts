@@ -84,7 +84,7 @@ describe('compressed answers', () => {
   // is made afresh at every request.
   const longAnswer = async (kind: 'feed' | 'detail', headers: Record<string, string>) => {
     const token = await t.login();
-    const lead = t.app.vantrel.db.prepare('SELECT min(id) FROM companies').pluck().get();
+    const lead = await t.app.vantrel.sql.value<number>('SELECT min(id) FROM companies');
     return t.app.inject({
       method: 'GET',
       url:

@@ -109,7 +109,7 @@ export function signedInOperation<S extends ParamSchema>(
     async run(query, context) {
       const token = typeof query.mobileToken === 'string' ? query.mobileToken : undefined;
       const session =
-        token && token.length <= 256 ? context.services.sessions.requireSession(token) : null;
+        token && token.length <= 256 ? await context.services.sessions.requireSession(token) : null;
       if (!token || !session) return fail(MSG.notSignedIn, { vantrel: [] });
       const params = parseParams(definition.params, query);
       if (!params) return fail(definition.invalid ?? MSG.error);

@@ -148,7 +148,7 @@ async function serve(): Promise<void> {
   if (!announces) return;
   // The demo password is printed only when it is the documented default; one chosen through
   // the environment stays out of the terminal and its logs.
-  const demo = app.vantrel.accounts.userByEmail(DEMO_LOGIN);
+  const demo = await app.vantrel.accounts.userByEmail(DEMO_LOGIN);
   let password = config.demoPasswordIsDefault
     ? config.demoPassword
     : 'the value of VANTREL_DEMO_PASSWORD';
@@ -162,7 +162,7 @@ async function serve(): Promise<void> {
   console.log(
     [
       startLine(app.vantrel.storage.fault, config.publicUrl, listening, config.devMode),
-      demoUsersText(listDemoUsers(app.vantrel), password),
+      demoUsersText(await listDemoUsers(app.vantrel), password),
       `  database:   ${dbPath}`,
       `  processes:  ${workerCount === 1 ? 'one' : `${workerCount} workers`}`,
     ].join('\n'),

@@ -133,9 +133,9 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
   // Derived from the service's secret: the search key in settings.json is public, so keys
   // signed with it could be made by anyone for any account.
   const searchSigningKey = createHmac('sha256', secretKey).update('search keys').digest('hex');
-  const accounts = accountRepository(db, now);
-  const outbox = outboxRepository(db, now);
-  const sessions = sessionRepository(db, accounts, { ttlMs: options.sessionTtlMs, now });
+  const accounts = accountRepository(sql, now);
+  const outbox = outboxRepository(sql, now);
+  const sessions = sessionRepository(sql, accounts, { ttlMs: options.sessionTtlMs, now });
   const leads = leadRepository(db);
   return {
     now,
@@ -148,10 +148,10 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
     links: leadLinkRepository(db, { publicUrl, now }),
     crm: crmConnectors(db, now),
     settings: settingsRepository(sql, now),
-    admin: adminRepository(db),
-    sites: siteRepository(db, now),
+    admin: adminRepository(sql),
+    sites: siteRepository(sql, now),
     dynamics: dynamicsRepository(sql, now, secretKey),
-    tokens: tokenRepository(db, now),
+    tokens: tokenRepository(sql, now),
     dashboards: dashboardRepository(sql),
     searchIndex: companyIndex(db),
     analytics: analyticsRepository(sql, {
@@ -162,19 +162,19 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
     storage: options.storage ?? new StorageHealth(db, ':memory:'),
 
     loginMaxFailures: options.loginMaxFailures,
-    loginLimiter: new WindowLimiter(db, {
+    loginLimiter: new WindowLimiter(sql, {
       name: 'login',
       limit: options.loginMaxFailures,
       windowMs: options.loginWindowMs,
       now,
     }),
-    signUpLimiter: new WindowLimiter(db, {
+    signUpLimiter: new WindowLimiter(sql, {
       name: 'sign-up',
       limit: SIGN_UPS_PER_HOUR,
       windowMs: HOUR,
       now,
     }),
-    searchLimiter: new WindowLimiter(db, {
+    searchLimiter: new WindowLimiter(sql, {
       name: 'search',
       limit: Number.POSITIVE_INFINITY,
       windowMs: SEARCH_WINDOW_MS,
@@ -185,7 +185,7 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
       mailFrom: options.mailFrom,
       publicUrl,
     }),
-    mailQuota: new MailQuota(db, now, options.mailLimits),
+    mailQuota: new MailQuota(sql, now, options.mailLimits),
     publicUrl,
     salesforce:
       options.sfdcClientId && options.sfdcRedirectUri

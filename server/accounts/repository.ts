@@ -1,4 +1,5 @@
-import { toFlag, type Db } from '../db/database.ts';
+import { toFlag } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 
 export const ROLE_ADMINISTRATOR = 1;
 export const ROLE_USER = 2;
@@ -48,16 +49,49 @@ export const NEW_USER_DEFAULTS = {
 } as const satisfies Partial<NewUser>;
 
 const subscriberColumns = `
-  id, company_name AS companyName, plan_code AS planCode, plan_label AS planLabel,
-  lead_scoring AS leadScoring, search_active AS searchActive, sweet_filters AS sweetFilters,
-  target_account_alerts AS targetAccountAlerts, territory, email_report AS emailReport,
-  linkedin, sfdc_integration_code AS sfdcIntegrationCode, num_users AS numUsers`;
+  id, company_name AS "companyName", plan_code AS "planCode", plan_label AS "planLabel",
+  lead_scoring AS "leadScoring", search_active AS "searchActive", sweet_filters AS "sweetFilters",
+  target_account_alerts AS "targetAccountAlerts", territory, email_report AS "emailReport",
+  linkedin, sfdc_integration_code AS "sfdcIntegrationCode", num_users AS "numUsers"`;
 
 const userColumns = `
-  id, subscriber_id AS subscriberId, email, first_name AS firstName, last_name AS lastName,
-  role, active, locale, password_hash AS passwordHash, sfdc_connected AS sfdcConnected,
-  ms_dynamics_connected AS msDynamicsConnected, linkedin_connected AS linkedinConnected,
-  linkedin_img_url AS linkedinImgUrl`;
+  id, subscriber_id AS "subscriberId", email, first_name AS "firstName", last_name AS "lastName",
+  role, active, locale, password_hash AS "passwordHash", sfdc_connected AS "sfdcConnected",
+  ms_dynamics_connected AS "msDynamicsConnected", linkedin_connected AS "linkedinConnected",
+  linkedin_img_url AS "linkedinImgUrl"`;
+
+const SUBSCRIBER_BY_ID = `SELECT ${subscriberColumns} FROM subscribers WHERE id = ?`;
+const USER_BY_ID = `SELECT ${userColumns} FROM users WHERE id = ?`;
+// SQLite's column collates NOCASE, so its unique index answers a plain comparison; the
+// PostgreSQL schema indexes lower(email) instead. Both fold ASCII letters only.
+const USER_BY_EMAIL = {
+  sqlite: `SELECT ${userColumns} FROM users WHERE email = ?`,
+  postgres: `SELECT ${userColumns} FROM users WHERE lower(email) = lower(?)`,
+} as const;
+const ANY_SUBSCRIBER = 'SELECT 1 FROM subscribers LIMIT 1';
+const INSERT_SUBSCRIBER = `
+  INSERT INTO subscribers (company_name, plan_code, plan_label, lead_scoring, search_active,
+    sweet_filters, target_account_alerts, territory, email_report, linkedin,
+    sfdc_integration_code, num_users, created_at)
+  VALUES (@companyName, @planCode, @planLabel, @leadScoring, @searchActive, @sweetFilters,
+    @targetAccountAlerts, @territory, @emailReport, @linkedin, @sfdcIntegrationCode,
+    @numUsers, @createdAt)
+  RETURNING id`;
+const INSERT_USER = `
+  INSERT INTO users (subscriber_id, email, first_name, last_name, role, active, locale,
+    password_hash, sfdc_connected, ms_dynamics_connected, linkedin_connected,
+    linkedin_img_url, created_at)
+  VALUES (@subscriberId, @email, @firstName, @lastName, @role, @active, @locale,
+    @passwordHash, @sfdcConnected, @msDynamicsConnected, @linkedinConnected,
+    @linkedinImgUrl, @createdAt)
+  RETURNING id`;
+const SET_ACTIVE = 'UPDATE users SET active = ? WHERE id = ?';
+const SET_PROFILE =
+  'UPDATE users SET first_name = ?, last_name = ?, locale = ?, password_hash = ? WHERE id = ?';
+const SET_PASSWORD = 'UPDATE users SET password_hash = ? WHERE id = ?';
+const SET_SFDC_CONNECTED = 'UPDATE users SET sfdc_connected = ? WHERE id = ?';
+const SET_MSD_CONNECTED = 'UPDATE users SET ms_dynamics_connected = ? WHERE id = ?';
+const SET_COMPANY_NAME = 'UPDATE subscribers SET company_name = ? WHERE id = ?';
 
 type Row = Record<string, unknown>;
 
@@ -84,54 +118,27 @@ function userFromRow(row: Row): User {
   };
 }
 
-/** Subscribers and their users. Statements are prepared once, when the services are built. */
-export function accountRepository(db: Db, now: () => number) {
-  const subscriberById = db.prepare(`SELECT ${subscriberColumns} FROM subscribers WHERE id = ?`);
-  const userById = db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`);
-  const userByEmail = db.prepare(`SELECT ${userColumns} FROM users WHERE email = ?`);
-  const subscriberCount = db.prepare('SELECT count(*) AS n FROM subscribers').pluck();
-  const addSubscriber = db.prepare(`
-    INSERT INTO subscribers (company_name, plan_code, plan_label, lead_scoring, search_active,
-      sweet_filters, target_account_alerts, territory, email_report, linkedin,
-      sfdc_integration_code, num_users, created_at)
-    VALUES (@companyName, @planCode, @planLabel, @leadScoring, @searchActive, @sweetFilters,
-      @targetAccountAlerts, @territory, @emailReport, @linkedin, @sfdcIntegrationCode,
-      @numUsers, @createdAt)`);
-  const addUser = db.prepare(`
-    INSERT INTO users (subscriber_id, email, first_name, last_name, role, active, locale,
-      password_hash, sfdc_connected, ms_dynamics_connected, linkedin_connected,
-      linkedin_img_url, created_at)
-    VALUES (@subscriberId, @email, @firstName, @lastName, @role, @active, @locale,
-      @passwordHash, @sfdcConnected, @msDynamicsConnected, @linkedinConnected,
-      @linkedinImgUrl, @createdAt)`);
-  const setActive = db.prepare('UPDATE users SET active = ? WHERE id = ?');
-  const setProfile = db.prepare(
-    'UPDATE users SET first_name = ?, last_name = ?, locale = ?, password_hash = ? WHERE id = ?',
-  );
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const setSfdcConnected = db.prepare('UPDATE users SET sfdc_connected = ? WHERE id = ?');
-  const setMsdConnected = db.prepare('UPDATE users SET ms_dynamics_connected = ? WHERE id = ?');
-  const setCompanyName = db.prepare('UPDATE subscribers SET company_name = ? WHERE id = ?');
-
+/** Subscribers and their users. */
+export function accountRepository(sql: Sql, now: () => number) {
   return {
-    subscriberById(id: number): Subscriber | undefined {
-      const row = subscriberById.get(id) as Row | undefined;
+    async subscriberById(id: number): Promise<Subscriber | undefined> {
+      const row = await sql.get<Row>(SUBSCRIBER_BY_ID, [id]);
       return row && subscriberFromRow(row);
     },
-    userById(id: number): User | undefined {
-      const row = userById.get(id) as Row | undefined;
+    async userById(id: number): Promise<User | undefined> {
+      const row = await sql.get<Row>(USER_BY_ID, [id]);
       return row && userFromRow(row);
     },
     /** Case-insensitive, as the login is. */
-    userByEmail(email: string): User | undefined {
-      const row = userByEmail.get(email) as Row | undefined;
+    async userByEmail(email: string): Promise<User | undefined> {
+      const row = await sql.get<Row>(USER_BY_EMAIL[sql.engine], [email]);
       return row && userFromRow(row);
     },
-    hasSubscribers(): boolean {
-      return (subscriberCount.get() as number) > 0;
+    async hasSubscribers(): Promise<boolean> {
+      return (await sql.value(ANY_SUBSCRIBER)) !== undefined;
     },
-    insertSubscriber(s: NewSubscriber): number {
-      const result = addSubscriber.run({
+    async insertSubscriber(s: NewSubscriber): Promise<number> {
+      const id = await sql.value<number>(INSERT_SUBSCRIBER, {
         ...s,
         leadScoring: toFlag(s.leadScoring),
         searchActive: toFlag(s.searchActive),
@@ -142,10 +149,10 @@ export function accountRepository(db: Db, now: () => number) {
         linkedin: toFlag(s.linkedin),
         createdAt: now(),
       });
-      return Number(result.lastInsertRowid);
+      return id!;
     },
-    insertUser(u: NewUser): number {
-      const result = addUser.run({
+    async insertUser(u: NewUser): Promise<number> {
+      const id = await sql.value<number>(INSERT_USER, {
         ...u,
         active: toFlag(u.active),
         sfdcConnected: toFlag(u.sfdcConnected),
@@ -153,28 +160,28 @@ export function accountRepository(db: Db, now: () => number) {
         linkedinConnected: toFlag(u.linkedinConnected),
         createdAt: now(),
       });
-      return Number(result.lastInsertRowid);
+      return id!;
     },
-    setUserActive(id: number, active: boolean): void {
-      setActive.run(toFlag(active), id);
+    async setUserActive(id: number, active: boolean): Promise<void> {
+      await sql.run(SET_ACTIVE, [toFlag(active), id]);
     },
-    setProfile(
+    async setProfile(
       userId: number,
       p: { firstName: string; lastName: string; locale: string; passwordHash: string },
-    ): void {
-      setProfile.run(p.firstName, p.lastName, p.locale, p.passwordHash, userId);
+    ): Promise<void> {
+      await sql.run(SET_PROFILE, [p.firstName, p.lastName, p.locale, p.passwordHash, userId]);
     },
-    setPassword(userId: number, passwordHash: string): void {
-      setPassword.run(passwordHash, userId);
+    async setPassword(userId: number, passwordHash: string): Promise<void> {
+      await sql.run(SET_PASSWORD, [passwordHash, userId]);
     },
-    setSfdcConnected(userId: number, connected: boolean): void {
-      setSfdcConnected.run(toFlag(connected), userId);
+    async setSfdcConnected(userId: number, connected: boolean): Promise<void> {
+      await sql.run(SET_SFDC_CONNECTED, [toFlag(connected), userId]);
     },
-    setMsdConnected(userId: number, connected: boolean): void {
-      setMsdConnected.run(toFlag(connected), userId);
+    async setMsdConnected(userId: number, connected: boolean): Promise<void> {
+      await sql.run(SET_MSD_CONNECTED, [toFlag(connected), userId]);
     },
-    setCompanyName(subscriberId: number, name: string): void {
-      setCompanyName.run(name, subscriberId);
+    async setCompanyName(subscriberId: number, name: string): Promise<void> {
+      await sql.run(SET_COMPANY_NAME, [name, subscriberId]);
     },
   };
 }

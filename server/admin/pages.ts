@@ -48,13 +48,13 @@ function passwordForm(token: string, intro: string, error?: string): string {
 }
 
 /** The reset and invitation links both end on the password form. */
-function findPasswordToken(
+async function findPasswordToken(
   services: Services,
   token: string,
-): { purpose: PasswordPurpose; owner: TokenOwner } | undefined {
+): Promise<{ purpose: PasswordPurpose; owner: TokenOwner } | undefined> {
   const { tokens } = services;
   for (const purpose of ['reset', 'invite'] as const) {
-    const owner = tokens.peek(purpose, token);
+    const owner = await tokens.peek(purpose, token);
     if (owner?.userId != null) return { purpose, owner };
   }
   return undefined;
@@ -76,11 +76,11 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
       },
     );
 
-    scope.get(RESET_PATH, (request, reply) => {
+    scope.get(RESET_PATH, async (request, reply) => {
       const token = queryToken(request.query);
-      const found = findPasswordToken(services, token);
+      const found = await findPasswordToken(services, token);
       if (!found) return send(reply, 400, 'Link not valid', GONE);
-      const user = services.accounts.userById(found.owner.userId!);
+      const user = await services.accounts.userById(found.owner.userId!);
       if (!user?.active) return send(reply, 400, 'Link not valid', GONE);
       const intro = `Account: ${user.email}`;
       return send(reply, 200, titles[found.purpose], passwordForm(token, intro));
@@ -91,8 +91,8 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
       const token = typeof form.token === 'string' ? form.token : '';
       const password = typeof form.password === 'string' ? form.password : '';
       const confirm = typeof form.confirmPassword === 'string' ? form.confirmPassword : '';
-      const found = findPasswordToken(services, token);
-      const user = found && services.accounts.userById(found.owner.userId!);
+      const found = await findPasswordToken(services, token);
+      const user = found && (await services.accounts.userById(found.owner.userId!));
       if (!found || !user?.active) return send(reply, 400, 'Link not valid', GONE);
       const title = titles[found.purpose];
       const intro = `Account: ${user.email}`;
@@ -105,14 +105,14 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
       }
       const passwordHash = await hashPassword(password);
       const { tokens, accounts, sessions } = services;
-      const changed = await services.transaction(() => {
+      const changed = await services.transaction(async () => {
         // Taken inside the write, so that two posts of one link change the password once.
-        if (!tokens.take(found.purpose, token)) return false;
-        accounts.setPassword(user.id, passwordHash);
-        tokens.dropForUser('reset', user.id);
-        tokens.dropForUser('invite', user.id);
+        if (!(await tokens.take(found.purpose, token))) return false;
+        await accounts.setPassword(user.id, passwordHash);
+        await tokens.dropForUser('reset', user.id);
+        await tokens.dropForUser('invite', user.id);
         // Whoever knew the old password is signed out everywhere.
-        sessions.endAllOf(user.id);
+        await sessions.endAllOf(user.id);
         return true;
       });
       if (!changed) return send(reply, 400, 'Link not valid', GONE);
@@ -125,10 +125,10 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
       );
     });
 
-    scope.get(ACTIVATION_PATH, (request, reply) => {
+    scope.get(ACTIVATION_PATH, async (request, reply) => {
       const token = queryToken(request.query);
-      const owner = services.tokens.peek('activate', token);
-      const site = owner?.subscriberId != null && services.sites.siteOf(owner.subscriberId);
+      const owner = await services.tokens.peek('activate', token);
+      const site = owner?.subscriberId != null && (await services.sites.siteOf(owner.subscriberId));
       if (!site)
         return send(
           reply,
@@ -149,10 +149,10 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
       );
     });
 
-    scope.post(ACTIVATION_PATH, (request, reply) => {
+    scope.post(ACTIVATION_PATH, async (request, reply) => {
       const form = (request.body ?? {}) as Form;
       const token = typeof form.token === 'string' ? form.token : '';
-      const owner = services.tokens.take('activate', token);
+      const owner = await services.tokens.take('activate', token);
       if (owner?.subscriberId == null) {
         return send(
           reply,
@@ -161,7 +161,7 @@ export async function registerAccountPages(app: FastifyInstance, services: Servi
           '<p>This link has expired or has already been used.</p>',
         );
       }
-      services.sites.activateSite(owner.subscriberId);
+      await services.sites.activateSite(owner.subscriberId);
       return send(
         reply,
         200,

@@ -1,62 +1,72 @@
-import { toFlag, type Db } from '../db/database.ts';
+import { toFlag } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { ROLE_ADMINISTRATOR } from '../accounts/repository.ts';
 import type { AccountUserRecord, RoleRecord } from '../wire.ts';
 
 type Row = Record<string, unknown>;
 
-/** The users and roles of an account, as its administrators manage them. */
-export function adminRepository(db: Db) {
-  const usersOf = db.prepare(`
-    SELECT u.id AS idUser, u.email, u.first_name AS firstName, u.last_name AS lastName,
-      u.role, r.label AS roleName, u.active
-    FROM users u JOIN roles r ON r.id = u.role
-    WHERE u.subscriber_id = ? ORDER BY u.email, u.id`);
-  const userCount = db.prepare('SELECT count(*) FROM users WHERE subscriber_id = ?').pluck();
-  const otherActiveAdmins = db
-    .prepare(
-      'SELECT count(*) FROM users WHERE subscriber_id = ? AND id <> ? AND role = ? AND active = 1',
-    )
-    .pluck();
-  const adminsOf = db
-    .prepare(
-      'SELECT email FROM users WHERE subscriber_id = ? AND role = ? AND active = 1 ORDER BY id',
-    )
-    .pluck();
-  const roles = db.prepare('SELECT id AS idRole, label FROM roles ORDER BY id');
-  const roleExists = db.prepare('SELECT 1 FROM roles WHERE id = ?').pluck();
-  const setRoleAndActive = db.prepare(
-    'UPDATE users SET role = ?, active = ? WHERE id = ? AND subscriber_id = ?',
-  );
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ? AND subscriber_id = ?');
+// lower(): the order SQLite's NOCASE column gives, on either engine.
+const USERS_OF = `
+  SELECT u.id AS "idUser", u.email, u.first_name AS "firstName", u.last_name AS "lastName",
+    u.role, r.label AS "roleName", u.active
+  FROM users u JOIN roles r ON r.id = u.role
+  WHERE u.subscriber_id = ? ORDER BY lower(u.email), u.id`;
+const USER_COUNT = 'SELECT count(*) FROM users WHERE subscriber_id = ?';
+const OTHER_ACTIVE_ADMINS =
+  'SELECT count(*) FROM users WHERE subscriber_id = ? AND id <> ? AND role = ? AND active = 1';
+const ADMINS_OF =
+  'SELECT email FROM users WHERE subscriber_id = ? AND role = ? AND active = 1 ORDER BY id';
+const ROLES = 'SELECT id AS "idRole", label FROM roles ORDER BY id';
+const ROLE_EXISTS = 'SELECT 1 FROM roles WHERE id = ?';
+const SET_ROLE_AND_ACTIVE =
+  'UPDATE users SET role = ?, active = ? WHERE id = ? AND subscriber_id = ?';
+const DELETE_USER = 'DELETE FROM users WHERE id = ? AND subscriber_id = ?';
 
+/** The users and roles of an account, as its administrators manage them. */
+export function adminRepository(sql: Sql) {
   return {
-    usersOf(subscriberId: number): AccountUserRecord[] {
-      return (usersOf.all(subscriberId) as Row[]).map((row) => ({
+    async usersOf(subscriberId: number): Promise<AccountUserRecord[]> {
+      return (await sql.all<Row>(USERS_OF, [subscriberId])).map((row) => ({
         ...(row as unknown as AccountUserRecord),
         active: row.active === 1,
       }));
     },
-    userCount(subscriberId: number): number {
-      return userCount.get(subscriberId) as number;
+    async userCount(subscriberId: number): Promise<number> {
+      return (await sql.value<number>(USER_COUNT, [subscriberId]))!;
     },
     /** Active administrators of the account other than `userId`. */
-    otherActiveAdministrators(subscriberId: number, userId: number): number {
-      return otherActiveAdmins.get(subscriberId, userId, ROLE_ADMINISTRATOR) as number;
+    async otherActiveAdministrators(subscriberId: number, userId: number): Promise<number> {
+      return (await sql.value<number>(OTHER_ACTIVE_ADMINS, [
+        subscriberId,
+        userId,
+        ROLE_ADMINISTRATOR,
+      ]))!;
     },
-    administratorEmails(subscriberId: number): string[] {
-      return adminsOf.all(subscriberId, ROLE_ADMINISTRATOR) as string[];
+    administratorEmails(subscriberId: number): Promise<string[]> {
+      return sql.values<string>(ADMINS_OF, [subscriberId, ROLE_ADMINISTRATOR]);
     },
-    roles(): RoleRecord[] {
-      return roles.all() as RoleRecord[];
+    roles(): Promise<RoleRecord[]> {
+      return sql.all<RoleRecord>(ROLES);
     },
-    roleExists(id: number): boolean {
-      return roleExists.get(id) !== undefined;
+    async roleExists(id: number): Promise<boolean> {
+      return (await sql.value(ROLE_EXISTS, [id])) !== undefined;
     },
-    setRoleAndActive(subscriberId: number, userId: number, role: number, active: boolean): boolean {
-      return setRoleAndActive.run(role, toFlag(active), userId, subscriberId).changes > 0;
+    async setRoleAndActive(
+      subscriberId: number,
+      userId: number,
+      role: number,
+      active: boolean,
+    ): Promise<boolean> {
+      const { changes } = await sql.run(SET_ROLE_AND_ACTIVE, [
+        role,
+        toFlag(active),
+        userId,
+        subscriberId,
+      ]);
+      return changes > 0;
     },
-    deleteUser(subscriberId: number, userId: number): boolean {
-      return deleteUser.run(userId, subscriberId).changes > 0;
+    async deleteUser(subscriberId: number, userId: number): Promise<boolean> {
+      return (await sql.run(DELETE_USER, [userId, subscriberId])).changes > 0;
     },
   };
 }

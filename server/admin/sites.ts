@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 
 export interface Site {
   readonly subscriberId: number;
@@ -8,41 +8,42 @@ export interface Site {
   readonly webmasterEmail: string | null;
 }
 
-/** The site each account follows: its site id (for the tracking tag), domain and webmaster. */
-export function siteRepository(db: Db, now: () => number) {
-  const siteOf = db.prepare(`
-    SELECT subscriber_id AS subscriberId, site_id AS siteId, web_site AS webSite, domain,
-      webmaster_email AS webmasterEmail
-    FROM subscriber_sites WHERE subscriber_id = ?`);
-  const siteByDomain = db
-    .prepare('SELECT subscriber_id FROM subscriber_sites WHERE domain = ?')
-    .pluck();
-  const insertSite = db.prepare(`
-    INSERT INTO subscriber_sites (subscriber_id, site_id, web_site, domain, created_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const setWebmaster = db.prepare(
-    'UPDATE subscriber_sites SET webmaster_email = ? WHERE subscriber_id = ?',
-  );
-  const activateSite = db.prepare(
-    'UPDATE subscriber_sites SET activated_at = coalesce(activated_at, ?) WHERE subscriber_id = ?',
-  );
+const SITE_OF = `
+  SELECT subscriber_id AS "subscriberId", site_id AS "siteId", web_site AS "webSite", domain,
+    webmaster_email AS "webmasterEmail"
+  FROM subscriber_sites WHERE subscriber_id = ?`;
+// Domains are stored and looked up in lower case (parseWebAddress), so equality suffices.
+const SITE_BY_DOMAIN = 'SELECT subscriber_id FROM subscriber_sites WHERE domain = ?';
+const INSERT_SITE = `
+  INSERT INTO subscriber_sites (subscriber_id, site_id, web_site, domain, created_at)
+  VALUES (?, ?, ?, ?, ?)`;
+const SET_WEBMASTER = 'UPDATE subscriber_sites SET webmaster_email = ? WHERE subscriber_id = ?';
+const ACTIVATE_SITE =
+  'UPDATE subscriber_sites SET activated_at = coalesce(activated_at, ?) WHERE subscriber_id = ?';
 
+/** The site each account follows: its site id (for the tracking tag), domain and webmaster. */
+export function siteRepository(sql: Sql, now: () => number) {
   return {
-    siteOf(subscriberId: number): Site | undefined {
-      return siteOf.get(subscriberId) as Site | undefined;
+    siteOf(subscriberId: number): Promise<Site | undefined> {
+      return sql.get<Site>(SITE_OF, [subscriberId]);
     },
     /** The account that follows this domain, if any. */
-    subscriberWithDomain(domain: string): number | undefined {
-      return siteByDomain.get(domain) as number | undefined;
+    subscriberWithDomain(domain: string): Promise<number | undefined> {
+      return sql.value<number>(SITE_BY_DOMAIN, [domain]);
     },
-    insertSite(subscriberId: number, siteId: string, webSite: string, domain: string): void {
-      insertSite.run(subscriberId, siteId, webSite, domain, now());
+    async insertSite(
+      subscriberId: number,
+      siteId: string,
+      webSite: string,
+      domain: string,
+    ): Promise<void> {
+      await sql.run(INSERT_SITE, [subscriberId, siteId, webSite, domain, now()]);
     },
-    setWebmaster(subscriberId: number, email: string): void {
-      setWebmaster.run(email, subscriberId);
+    async setWebmaster(subscriberId: number, email: string): Promise<void> {
+      await sql.run(SET_WEBMASTER, [email, subscriberId]);
     },
-    activateSite(subscriberId: number): void {
-      activateSite.run(now(), subscriberId);
+    async activateSite(subscriberId: number): Promise<void> {
+      await sql.run(ACTIVATE_SITE, [now(), subscriberId]);
     },
   };
 }

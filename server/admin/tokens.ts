@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../auth/tokens.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 
 export type TokenPurpose = 'reset' | 'invite' | 'signup' | 'activate';
 
@@ -19,68 +19,63 @@ export interface TokenOwner {
   readonly subscriberId: number | null;
 }
 
+const INSERT = `
+  INSERT INTO account_tokens (token_hash, purpose, user_id, subscriber_id, created_at, expires_at)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+const FIND = `
+  SELECT user_id AS "userId", subscriber_id AS "subscriberId" FROM account_tokens
+  WHERE token_hash = ? AND purpose = ? AND expires_at > ?`;
+const TAKE = `
+  DELETE FROM account_tokens WHERE token_hash = ? AND purpose = ? AND expires_at > ?
+  RETURNING user_id AS "userId", subscriber_id AS "subscriberId"`;
+const RECENT_FOR_USER =
+  'SELECT count(*) FROM account_tokens WHERE user_id = ? AND purpose = ? AND created_at > ?';
+const DROP_FOR_USER = 'DELETE FROM account_tokens WHERE user_id = ? AND purpose = ?';
+const DROP_FOR_SUBSCRIBER = 'DELETE FROM account_tokens WHERE subscriber_id = ? AND purpose = ?';
+const DROP_EXPIRED = 'DELETE FROM account_tokens WHERE expires_at <= ?';
+
+const wellFormed = (token: string) => /^[A-Za-z0-9_-]{43}$/.test(token);
+
 /**
  * One-time tokens, handed out once (in a link or an answer) and kept only as their hash,
  * each with its purpose, its owner and an expiry.
  */
-export function tokenRepository(db: Db, now: () => number) {
-  const insert = db.prepare(`
-    INSERT INTO account_tokens (token_hash, purpose, user_id, subscriber_id, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  const find = db.prepare(`
-    SELECT user_id AS userId, subscriber_id AS subscriberId FROM account_tokens
-    WHERE token_hash = ? AND purpose = ? AND expires_at > ?`);
-  const take = db.prepare(`
-    DELETE FROM account_tokens WHERE token_hash = ? AND purpose = ? AND expires_at > ?
-    RETURNING user_id AS userId, subscriber_id AS subscriberId`);
-  const recentForUser = db
-    .prepare(
-      'SELECT count(*) FROM account_tokens WHERE user_id = ? AND purpose = ? AND created_at > ?',
-    )
-    .pluck();
-  const dropForUser = db.prepare('DELETE FROM account_tokens WHERE user_id = ? AND purpose = ?');
-  const dropForSubscriber = db.prepare(
-    'DELETE FROM account_tokens WHERE subscriber_id = ? AND purpose = ?',
-  );
-  const dropExpired = db.prepare('DELETE FROM account_tokens WHERE expires_at <= ?');
-
-  const wellFormed = (token: string) => /^[A-Za-z0-9_-]{43}$/.test(token);
-
+export function tokenRepository(sql: Sql, now: () => number) {
   return {
-    issue(purpose: TokenPurpose, owner: Partial<TokenOwner>): string {
+    async issue(purpose: TokenPurpose, owner: Partial<TokenOwner>): Promise<string> {
       const token = newToken();
       const at = now();
-      insert.run(
+      await sql.run(INSERT, [
         hashToken(token),
         purpose,
         owner.userId ?? null,
         owner.subscriberId ?? null,
         at,
         at + TOKEN_LIFETIME_MS[purpose],
-      );
+      ]);
       return token;
     },
     /** The owner of a live token of that purpose, leaving it in place. */
-    peek(purpose: TokenPurpose, token: string): TokenOwner | undefined {
+    async peek(purpose: TokenPurpose, token: string): Promise<TokenOwner | undefined> {
       if (!wellFormed(token)) return undefined;
-      return find.get(hashToken(token), purpose, now()) as TokenOwner | undefined;
+      return sql.get<TokenOwner>(FIND, [hashToken(token), purpose, now()]);
     },
     /** The owner of a live token of that purpose, which is used up: it works only once. */
-    take(purpose: TokenPurpose, token: string): TokenOwner | undefined {
+    async take(purpose: TokenPurpose, token: string): Promise<TokenOwner | undefined> {
       if (!wellFormed(token)) return undefined;
-      return take.get(hashToken(token), purpose, now()) as TokenOwner | undefined;
+      return sql.get<TokenOwner>(TAKE, [hashToken(token), purpose, now()]);
     },
-    issuedSince(purpose: TokenPurpose, userId: number, since: number): number {
-      return recentForUser.get(userId, purpose, since) as number;
+    async issuedSince(purpose: TokenPurpose, userId: number, since: number): Promise<number> {
+      return (await sql.value<number>(RECENT_FOR_USER, [userId, purpose, since]))!;
     },
-    dropForUser(purpose: TokenPurpose, userId: number): void {
-      dropForUser.run(userId, purpose);
+    async dropForUser(purpose: TokenPurpose, userId: number): Promise<void> {
+      await sql.run(DROP_FOR_USER, [userId, purpose]);
     },
-    dropForSubscriber(purpose: TokenPurpose, subscriberId: number): void {
-      dropForSubscriber.run(subscriberId, purpose);
+    async dropForSubscriber(purpose: TokenPurpose, subscriberId: number): Promise<void> {
+      await sql.run(DROP_FOR_SUBSCRIBER, [subscriberId, purpose]);
     },
-    purgeExpired(): void {
-      dropExpired.run(now());
+    async purgeExpired(): Promise<void> {
+      await sql.run(DROP_EXPIRED, [now()]);
     },
   };
 }

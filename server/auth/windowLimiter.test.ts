@@ -1,53 +1,46 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import type { Sql } from '../db/sql.ts';
+import { testDatabase, type TestDatabase } from '../db/testDatabase.ts';
 import { WindowLimiter } from './windowLimiter.ts';
 
-let dir: string;
-let connections: Db[];
+let database: TestDatabase;
 let clock: number;
 
-/** A limiter on its own connection to the one file, as each worker process has. */
-function limiter(name = 'login', limit = 3): WindowLimiter {
-  const db = openDatabase(join(dir, 'vantrel.db'));
-  migrate(db);
-  connections.push(db);
-  return new WindowLimiter(db, { name, limit, windowMs: 60_000, now: () => clock });
+/** A limiter on a connection of its own to the one database, as each process or instance has. */
+async function limiter(name = 'login', limit = 3): Promise<WindowLimiter> {
+  const sql: Sql = await database.another();
+  return new WindowLimiter(sql, { name, limit, windowMs: 60_000, now: () => clock });
 }
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'vantrel-limiter-'));
-  connections = [];
+beforeEach(async () => {
+  database = await testDatabase();
   clock = 1_000_000;
 });
-afterEach(() => {
-  for (const db of connections) db.close();
-  rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  await database.close();
 });
 
-describe('WindowLimiter over one database file', () => {
-  it('counts the failures every connection records, within the window only', () => {
-    const [a, b] = [limiter(), limiter()];
+describe('WindowLimiter over one database', () => {
+  it('counts the failures every connection records, within the window only', async () => {
+    const [a, b] = [await limiter(), await limiter()];
     const key = WindowLimiter.key('Demo@Vantrel.com', '10.0.0.1');
-    a.record(key);
-    b.record(key);
-    expect(a.isBlocked(key)).toBe(false);
-    a.record(key);
-    expect(b.isBlocked(key)).toBe(true);
-    expect(b.isBlocked(WindowLimiter.key('demo@vantrel.com', '10.0.0.2'))).toBe(false);
+    await a.record(key);
+    await b.record(key);
+    expect(await a.isBlocked(key)).toBe(false);
+    await a.record(key);
+    expect(await b.isBlocked(key)).toBe(true);
+    expect(await b.isBlocked(WindowLimiter.key('demo@vantrel.com', '10.0.0.2'))).toBe(false);
     clock += 60_000;
-    expect(b.isBlocked(key)).toBe(false);
+    expect(await b.isBlocked(key)).toBe(false);
   });
 
-  it('forgets a key for every connection on reset, and keeps limits apart by name', () => {
-    const [login, other, signUp] = [limiter(), limiter(), limiter('sign-up', 1)];
+  it('forgets a key for every connection on reset, and keeps limits apart by name', async () => {
+    const [login, other, signUp] = [await limiter(), await limiter(), await limiter('sign-up', 1)];
     const key = WindowLimiter.key('demo@vantrel.com', '10.0.0.1');
-    for (let i = 0; i < 3; i++) login.record(key);
-    expect(signUp.isBlocked(key)).toBe(false);
-    other.reset(key);
-    expect(login.isBlocked(key)).toBe(false);
+    await login.record(key, 3);
+    expect(await login.isBlocked(key)).toBe(true);
+    expect(await signUp.isBlocked(key)).toBe(false);
+    await other.reset(key);
+    expect(await login.isBlocked(key)).toBe(false);
   });
 });

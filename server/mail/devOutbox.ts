@@ -28,13 +28,12 @@ ${linkList}<pre>${escapeHtml(row.body)}</pre>
  */
 export function registerDevOutbox(app: FastifyInstance, services: Services): void {
   const { outbox } = services;
-  app.get(DEV_OUTBOX_PATH, (request, reply) => {
+  app.get(DEV_OUTBOX_PATH, async (request, reply) => {
     reply.headers(PAGE_HEADERS);
     if (!isLoopbackAddress(request.ip)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
     }
-    const rows = outbox.latest(SHOWN);
-    const total = outbox.count();
+    const [rows, total] = await Promise.all([outbox.latest(SHOWN), outbox.count()]);
     const body = rows.length
       ? `<p>${escapeHtml(total)} e-mail(s)${total > SHOWN ? `, the latest ${SHOWN} shown` : ''}, newest first.</p>
 ${rows.map(entry).join('\n')}`

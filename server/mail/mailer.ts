@@ -9,7 +9,7 @@ export type { Mailer, MailMessage } from './message.ts';
 export function outboxMailer(outbox: OutboxRepository): Mailer {
   return {
     send(message) {
-      outbox.add(message);
+      return outbox.add(message);
     },
   };
 }

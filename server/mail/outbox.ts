@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import type { MailMessage } from './message.ts';
 
 export interface OutboxEntry {
@@ -9,25 +9,23 @@ export interface OutboxEntry {
   readonly created_at: number;
 }
 
+const INSERT = 'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)';
+const LATEST =
+  'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?';
+const COUNT = 'SELECT count(*) FROM outbox';
+
 /** The e-mails kept instead of sent, when no SMTP server is configured. */
-export function outboxRepository(db: Db, now: () => number) {
-  const insert = db.prepare(
-    'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const latest = db.prepare(
-    'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-  );
-  const count = db.prepare('SELECT count(*) FROM outbox').pluck();
+export function outboxRepository(sql: Sql, now: () => number) {
   return {
-    add(message: MailMessage): void {
-      insert.run(message.to, message.subject, message.text, now());
+    async add(message: MailMessage): Promise<void> {
+      await sql.run(INSERT, [message.to, message.subject, message.text, now()]);
     },
     /** The newest entries, newest first. */
-    latest(limit: number): OutboxEntry[] {
-      return latest.all(limit) as OutboxEntry[];
+    latest(limit: number): Promise<OutboxEntry[]> {
+      return sql.all<OutboxEntry>(LATEST, [limit]);
     },
-    count(): number {
-      return count.get() as number;
+    async count(): Promise<number> {
+      return (await sql.value<number>(COUNT))!;
     },
   };
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import { testDatabase } from '../db/testDatabase.ts';
 import { MSG } from '../messages.ts';
 import { testApp, type TestApp } from '../testApp.ts';
 import { MailQuota } from './quota.ts';
@@ -18,12 +17,12 @@ async function quotaApp(seedLeads = 20): Promise<{ token: string }> {
 }
 
 const leadIds = (count: number) =>
-  r.app.vantrel.db
-    .prepare(
-      'SELECT id FROM companies WHERE subscriber_id = (SELECT min(id) FROM subscribers) ORDER BY id LIMIT ?',
-    )
-    .pluck()
-    .all(count) as number[];
+  r.app.vantrel.sql.values<number>(
+    'SELECT id FROM companies WHERE subscriber_id = (SELECT min(id) FROM subscribers) ORDER BY id LIMIT ?',
+    [count],
+  );
+const countOf = async (table: string) =>
+  (await r.app.vantrel.sql.value<number>(`SELECT count(*) FROM ${table}`))!;
 
 describe('mails on request are bounded per recipient and per account', () => {
   it.each([
@@ -63,7 +62,7 @@ describe('mails on request are bounded per recipient and per account', () => {
         password: 'abc123',
         locale: 'en',
       });
-    const before = r.app.vantrel.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
+    const before = await countOf('users');
     for (const n of [1, 2, 3]) {
       expect(await add(`sam${n}@lumen.example`)).toMatchObject({ success: 'true' });
     }
@@ -71,16 +70,15 @@ describe('mails on request are bounded per recipient and per account', () => {
       success: 'false',
       message: MSG.addUserFailed,
     });
-    expect(r.app.vantrel.accounts.userByEmail('sam4@lumen.example')).toBeUndefined();
-    expect(r.app.vantrel.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(before + 3);
+    expect(await r.app.vantrel.accounts.userByEmail('sam4@lumen.example')).toBeUndefined();
+    expect(await countOf('users')).toBe(before + 3);
     expect(await r.mails()).toHaveLength(3);
   });
 
   it('exports: two mails to the user in an hour, and links for the first 50 leads only', async () => {
     const { token } = await quotaApp(120);
-    const links = () =>
-      r.app.vantrel.db.prepare('SELECT count(*) FROM lead_links').pluck().get() as number;
-    const ids = leadIds(60);
+    const links = () => countOf('lead_links');
+    const ids = await leadIds(60);
     const exportOf = (selection: number[]) =>
       r.call('exportLeads', {
         mobileToken: token,
@@ -91,30 +89,35 @@ describe('mails on request are bounded per recipient and per account', () => {
     const body = (await r.mails()).at(-1)!.body;
     expect(body.match(/Open in Vantrel: /g)).toHaveLength(50);
     expect(body).toContain('find the others in the targeted list');
-    expect(links()).toBe(50);
+    expect(await links()).toBe(50);
     expect(await exportOf(ids.slice(0, 2))).toMatchObject({ success: 'true' });
     expect(await exportOf(ids.slice(0, 1))).toEqual({ success: 'false', message: MSG.error });
     expect(await r.mails()).toHaveLength(2);
-    expect(links()).toBe(52);
+    expect(await links()).toBe(52);
   });
 });
 
 describe('a visitor', () => {
-  it("is bound per recipient only: visitors' sign-up mails share no account's count", () => {
-    const db = openDatabase(':memory:');
-    migrate(db);
-    const quota = new MailQuota(db, () => 0, { perAddress: 2, perAccount: 3 });
+  it("is bound per recipient only: visitors' sign-up mails share no account's count", async () => {
+    const db = await testDatabase();
+    const quota = new MailQuota(db.sql, () => 0, { perAddress: 2, perAccount: 3 });
+    const takeEach = async (addresses: string[], account: number | null) => {
+      const taken: boolean[] = [];
+      for (const to of addresses) taken.push(await quota.take(to, account));
+      return taken;
+    };
     const addresses = ['a', 'b', 'c', 'd', 'e'].map((n) => `${n}@lumen.example`);
-    expect(addresses.map((to) => quota.take(to, null))).toEqual([true, true, true, true, true]);
-    expect(quota.take(' A@Lumen.example', null)).toBe(true);
-    expect(quota.take('a@lumen.example', null)).toBe(false);
+    expect(await takeEach(addresses, null)).toEqual([true, true, true, true, true]);
+    expect(await quota.take(' A@Lumen.example', null)).toBe(true);
+    expect(await quota.take('a@lumen.example', null)).toBe(false);
     // An account's mails to those addresses meet the recipients' counts, not the visitors'.
-    expect(['b', 'b', 'c'].map((n) => quota.take(`${n}@lumen.example`, 7))).toEqual([
-      true,
-      false,
-      true,
-    ]);
-    db.close();
+    expect(
+      await takeEach(
+        ['b', 'b', 'c'].map((n) => `${n}@lumen.example`),
+        7,
+      ),
+    ).toEqual([true, false, true]);
+    await db.close();
   });
 });
 

@@ -2,7 +2,7 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMailer, defaultSender } from './mailer.ts';
 import { smtpMailer } from './smtp.ts';
-import { openDatabase } from '../db/database.ts';
+import { testDatabase } from '../db/testDatabase.ts';
 import { outboxRepository } from './outbox.ts';
 
 interface Received {
@@ -116,22 +116,19 @@ describe('the SMTP mailer', () => {
 });
 
 describe('createMailer', () => {
-  it('keeps mails in the outbox without an SMTP address, and names a sender from the public URL', () => {
-    const db = openDatabase(':memory:');
+  it('keeps mails in the outbox without an SMTP address, and names a sender from the public URL', async () => {
+    const db = await testDatabase();
     try {
-      db.exec(
-        'CREATE TABLE outbox (id INTEGER PRIMARY KEY, to_address TEXT, subject TEXT, body TEXT, created_at INTEGER)',
-      );
-      void createMailer(outboxRepository(db, () => 42)).send({
+      await createMailer(outboxRepository(db.sql, () => 42)).send({
         to: 'a@b.example',
         subject: 's',
         text: 't',
       });
-      expect(db.prepare('SELECT to_address, subject, body, created_at FROM outbox').all()).toEqual([
+      expect(await db.sql.all('SELECT to_address, subject, body, created_at FROM outbox')).toEqual([
         { to_address: 'a@b.example', subject: 's', body: 't', created_at: 42 },
       ]);
     } finally {
-      db.close();
+      await db.close();
     }
     expect(defaultSender('https://vantrel.example.com')).toBe(
       'Vantrel <no-reply@vantrel.example.com>',

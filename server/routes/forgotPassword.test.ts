@@ -45,7 +45,7 @@ describe('forgotten password', () => {
       const token = new URL(linkIn(mails[0]!, '/reset-password'), 'http://x').searchParams.get(
         'token',
       )!;
-      const stored = JSON.stringify(r.app.vantrel.db.prepare('SELECT * FROM account_tokens').all());
+      const stored = JSON.stringify(await r.app.vantrel.sql.all('SELECT * FROM account_tokens'));
       expect(stored).not.toContain(token);
     } finally {
       await r.app.close();

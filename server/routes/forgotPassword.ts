@@ -11,19 +11,19 @@ export const RESETS_PER_HOUR = 3;
 const forgetpwd = operation({
   path: 'forgetpwd',
   params: { email: emailField },
-  handler(params, { services, log }) {
+  async handler(params, { services, log }) {
     const { accounts, tokens, publicUrl } = services;
     const address = params.email.trim();
-    const user = isEmail(address) ? accounts.userByEmail(address) : undefined;
+    const user = isEmail(address) ? await accounts.userByEmail(address) : undefined;
     // The same answer, as fast, whether or not the address is a user's: it tells nobody
     // which addresses have an account.
     if (
       user &&
       user.active &&
-      tokens.issuedSince('reset', user.id, services.now() - HOUR) < RESETS_PER_HOUR
+      (await tokens.issuedSince('reset', user.id, services.now() - HOUR)) < RESETS_PER_HOUR
     ) {
-      tokens.purgeExpired();
-      const token = tokens.issue('reset', { userId: user.id });
+      await tokens.purgeExpired();
+      const token = await tokens.issue('reset', { userId: user.id });
       sendInBackground(
         services.mailer,
         log,

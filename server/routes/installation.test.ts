@@ -17,10 +17,9 @@ afterAll(async () => {
 
 describe('tag and guide e-mails', () => {
   it('mails the website tag and the e-mail marketing tag with the account’s site id', async () => {
-    const siteId = t.app.vantrel.db
-      .prepare('SELECT site_id FROM subscriber_sites WHERE subscriber_id = 1')
-      .pluck()
-      .get() as string;
+    const siteId = await t.app.vantrel.sql.value<string>(
+      'SELECT site_id FROM subscriber_sites WHERE subscriber_id = 1',
+    );
     expect(siteId).toMatch(/^VT-[A-Z2-9]{10}$/);
     const before = (await t.mails()).length;
     expect(
@@ -51,7 +50,7 @@ describe('tag and guide e-mails', () => {
         success: 'false',
         message: MSG.planLacksIntegration,
       });
-      r.app.vantrel.db.prepare('DELETE FROM subscriber_sites WHERE subscriber_id = 2').run();
+      await r.app.vantrel.sql.run('DELETE FROM subscriber_sites WHERE subscriber_id = 2');
       for (const path of ['trackerCode', 'emailCampaign']) {
         expect(await r.call(path, { mobileToken: token, email: 'a@b.example' })).toEqual({
           success: 'false',

@@ -22,9 +22,9 @@ function siteTagOperation(
     async handler(params, { services, session, log }) {
       const to = params.email.trim();
       if (!isEmail(to)) return fail(failure);
-      const site = services.sites.siteOf(session.subscriber.id);
+      const site = await services.sites.siteOf(session.subscriber.id);
       if (!site) return fail(MSG.noSiteId);
-      if (!services.mailQuota.take(to, session.subscriber.id)) return fail(failure);
+      if (!(await services.mailQuota.take(to, session.subscriber.id))) return fail(failure);
       const mail = tagMail(to, services.publicUrl, site.siteId);
       return (await sendNow(services.mailer, log, mail)) ? ok() : fail(failure);
     },
@@ -41,7 +41,7 @@ const sfdcAdminEmail = adminOperation({
     const to = params.email.trim();
     if (!isEmail(to)) return fail(MSG.error);
     if (session.subscriber.sfdcIntegrationCode === 'no') return fail(MSG.planLacksIntegration);
-    if (!services.mailQuota.take(to, session.subscriber.id)) return fail(MSG.error);
+    if (!(await services.mailQuota.take(to, session.subscriber.id))) return fail(MSG.error);
     return (await sendNow(services.mailer, log, salesforceGuideMail(to))) ? ok() : fail(MSG.error);
   },
 });

@@ -62,7 +62,7 @@ beforeAll(async () => {
   token = await t.login();
   otherToken = await t.login('riley.chen@harborpine.example');
   mainId = db.prepare('SELECT min(id) FROM subscribers').pluck().get() as number;
-  demoId = t.app.vantrel.accounts.userByEmail('demo@vantrel.com')!.id;
+  demoId = (await t.app.vantrel.accounts.userByEmail('demo@vantrel.com'))!.id;
   otherLead = db
     .prepare('SELECT min(id) FROM companies WHERE subscriber_id <> ?')
     .pluck()

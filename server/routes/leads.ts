@@ -112,11 +112,11 @@ type Reader =
       readonly listType: ListType;
     };
 
-function readerOf(services: Services, token: unknown): Reader | null {
+async function readerOf(services: Services, token: unknown): Promise<Reader | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > MAX_TOKEN_LENGTH) {
     return null;
   }
-  const session = services.sessions.requireSession(token);
+  const session = await services.sessions.requireSession(token);
   if (session) return { kind: 'user', session };
   const link = services.links.resolve(token);
   return link && { kind: 'link', ...link };
@@ -134,7 +134,7 @@ function readerOperation<S extends ParamSchema>(definition: {
   return {
     path: definition.path,
     async run(query, context) {
-      const reader = readerOf(context.services, query.mobileToken);
+      const reader = await readerOf(context.services, query.mobileToken);
       if (!reader) return fail(MSG.notSignedIn, { vantrel: [] });
       const params = parseParams(definition.params, query);
       if (!params) return fail(MSG.error, { vantrel: [] });
@@ -389,7 +389,8 @@ const exportLeads = signedInOperation({
   async handler(params, { services, session, log }) {
     const leads = leadsToExport(services, session, params);
     if (!leads) return fail(MSG.error);
-    if (!services.mailQuota.take(session.user.email, session.subscriber.id)) return fail(MSG.error);
+    if (!(await services.mailQuota.take(session.user.email, session.subscriber.id)))
+      return fail(MSG.error);
     const sent = await sendNow(services.mailer, log, exportMail(services, session, leads));
     return sent ? ok({ message: MSG.leadsExported }) : fail(MSG.error);
   },

@@ -275,19 +275,20 @@ describe('userInfo', () => {
     ['users', 'linkedin_connected', { linkedinConnected: 'true' }],
   ])('answers %s.%s as stored, apart from the other flags', async (table, column, expected) => {
     const login = 'sam.okafor@harborpine.example';
-    const user = t.app.vantrel.accounts.userByEmail(login)!;
+    const user = (await t.app.vantrel.accounts.userByEmail(login))!;
     const id = table === 'users' ? user.id : user.subscriberId;
     const flags = async () => {
       const [profile] = records(await t.call('userInfo', { mobileToken: await t.login(login) }));
       return Object.fromEntries(Object.keys(NO_FLAGS).map((k) => [k, profile![k as 'linkedin']]));
     };
-    const set = t.app.vantrel.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`);
+    const set = (value: number) =>
+      t.app.vantrel.sql.run(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [value, id]);
     expect(await flags()).toEqual(NO_FLAGS);
-    set.run(1, id);
+    await set(1);
     try {
       expect(await flags()).toEqual({ ...NO_FLAGS, ...expected });
     } finally {
-      set.run(0, id);
+      await set(0);
     }
   });
 
@@ -320,12 +321,12 @@ describe('userInfo', () => {
 
   it('answers 010 to the token of a user deactivated since signing in', async () => {
     const token = await t.login('jordan.reyes@vantrel.com');
-    const user = t.app.vantrel.accounts.userByEmail('jordan.reyes@vantrel.com')!;
-    t.app.vantrel.accounts.setUserActive(user.id, false);
+    const user = (await t.app.vantrel.accounts.userByEmail('jordan.reyes@vantrel.com'))!;
+    await t.app.vantrel.accounts.setUserActive(user.id, false);
     try {
       expect(await t.call('userInfo', { mobileToken: token })).toEqual(notSignedIn);
     } finally {
-      t.app.vantrel.accounts.setUserActive(user.id, true);
+      await t.app.vantrel.accounts.setUserActive(user.id, true);
     }
   });
 });
@@ -354,10 +355,7 @@ describe('logout', () => {
 describe('sessions at rest', () => {
   it('are stored as SHA-256 hashes of their token, never the token', async () => {
     const token = await t.login();
-    const rows = t.app.vantrel.db
-      .prepare('SELECT token_hash FROM sessions')
-      .pluck()
-      .all() as string[];
+    const rows = await t.app.vantrel.sql.values<string>('SELECT token_hash FROM sessions');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows).not.toContain(token);
     for (const hash of rows) expect(hash).toMatch(/^[0-9a-f]{64}$/);
@@ -366,15 +364,15 @@ describe('sessions at rest', () => {
   it('are dropped at the next login once expired, even if their token never comes back', async () => {
     const r = await testApp({ seedLeads: 0, sessionTtlMs: DAY });
     try {
-      const stored = () =>
-        new Set(r.app.vantrel.db.prepare('SELECT token_hash FROM sessions').pluck().all());
+      const stored = async () =>
+        new Set(await r.app.vantrel.sql.values<string>('SELECT token_hash FROM sessions'));
       const first = await r.login();
       r.advance(DAY - 1);
       const second = await r.login();
-      expect(stored()).toEqual(new Set([first, second].map(hashToken)));
+      expect(await stored()).toEqual(new Set([first, second].map(hashToken)));
       r.advance(1);
       const third = await r.login();
-      expect(stored()).toEqual(new Set([second, third].map(hashToken)));
+      expect(await stored()).toEqual(new Set([second, third].map(hashToken)));
     } finally {
       await r.app.close();
     }

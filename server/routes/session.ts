@@ -67,36 +67,37 @@ const login = operation({
   async handler({ login, password }, { services, ip }) {
     const { accounts, sessions, loginLimiter } = services;
     const limits = loginLimits(login, ip, services.loginMaxFailures);
-    if (limits.some(([key, limit]) => loginLimiter.isBlocked(key, limit))) {
-      return fail(MSG.loginFailed);
-    }
+    const blocked = await Promise.all(
+      limits.map(([key, limit]) => loginLimiter.isBlocked(key, limit)),
+    );
+    if (blocked.includes(true)) return fail(MSG.loginFailed);
 
-    const user = accounts.userByEmail(login);
+    const user = await accounts.userByEmail(login);
     const matches = user
       ? await verifyPassword(password, user.passwordHash)
       : await verifyDecoy(password);
     if (!user || !matches) {
-      for (const [key] of limits) loginLimiter.record(key);
+      for (const [key] of limits) await loginLimiter.record(key);
       return fail(MSG.loginFailed);
     }
     // A success clears its own login's counts, never the address's count over all logins.
-    loginLimiter.reset(limits[0]![0]);
-    loginLimiter.reset(limits[1]![0]);
+    await loginLimiter.reset(limits[0]![0]);
+    await loginLimiter.reset(limits[1]![0]);
     // Told only to someone who knows the password, so it reveals nothing to a guesser.
     if (!user.active) return fail(MSG.userDeactivated);
 
-    sessions.purgeExpired();
-    return ok({ mobileToken: sessions.create(user.id) });
+    await sessions.purgeExpired();
+    return ok({ mobileToken: await sessions.create(user.id) });
   },
 });
 
 const logout = operation({
   path: 'logout',
   params: { mobileToken: text({ max: 256 }) },
-  handler({ mobileToken }, { services }) {
+  async handler({ mobileToken }, { services }) {
     // A token that opens no session (expired, or ended elsewhere) is as signed out as it
     // gets; refusing would leave the user unable to leave the client's signed-in screens.
-    services.sessions.end(mobileToken);
+    await services.sessions.end(mobileToken);
     return ok();
   },
 });

@@ -607,7 +607,7 @@ describe('updateUser', () => {
       success: 'false',
       message,
     });
-    expect(t.app.vantrel.accounts.userById(1)!.firstName).toBe('Dana');
+    expect((await t.app.vantrel.accounts.userById(1))!.firstName).toBe('Dana');
     await t.login('jordan.reyes@vantrel.com');
   });
 
@@ -618,8 +618,8 @@ describe('updateUser', () => {
       expect(
         await r.call('updateUser', { mobileToken: token, ...base, lastname: SQL_TEXT }),
       ).toEqual({ success: 'true' });
-      expect(r.app.vantrel.accounts.userById(2)!.lastName).toBe(SQL_TEXT);
-      expect(r.app.vantrel.accounts.userById(1)!.lastName).toBe('Whitfield');
+      expect((await r.app.vantrel.accounts.userById(2))!.lastName).toBe(SQL_TEXT);
+      expect((await r.app.vantrel.accounts.userById(1))!.lastName).toBe('Whitfield');
     } finally {
       await r.app.close();
     }

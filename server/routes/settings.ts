@@ -104,10 +104,10 @@ const sfdcVantrelApi = signedInOperation({
 const sfdcRevoke = signedInOperation({
   path: 'sfdcRevoke',
   params: {},
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     const { user } = session;
     if (!user.sfdcConnected) return fail(MSG.sfdcNotLinked);
-    services.accounts.setSfdcConnected(user.id, false);
+    await services.accounts.setSfdcConnected(user.id, false);
     return ok();
   },
 });
@@ -120,7 +120,7 @@ const msdDeleteUserCredentials = signedInOperation({
     // Nothing stored is as unlinked as it gets: that answers true as well.
     await services.transaction(async () => {
       await services.dynamics.deleteCredentials(userId);
-      services.accounts.setMsdConnected(userId, false);
+      await services.accounts.setMsdConnected(userId, false);
     });
     return ok();
   },
@@ -143,7 +143,7 @@ const msdUserCredentials = signedInOperation({
     }
     await services.transaction(async () => {
       await dynamics.saveCredentials(user.id, login, password);
-      services.accounts.setMsdConnected(user.id, true);
+      await services.accounts.setMsdConnected(user.id, true);
     });
     return ok();
   },
@@ -177,10 +177,10 @@ const updateUser = signedInOperation({
       locale = params.locale;
     }
     const passwordHash = await hashPassword(params.password);
-    await services.transaction(() => {
-      services.accounts.setProfile(user.id, { firstName, lastName, locale, passwordHash });
+    await services.transaction(async () => {
+      await services.accounts.setProfile(user.id, { firstName, lastName, locale, passwordHash });
       // A new password closes the user's other sessions; this one goes on.
-      services.sessions.endOthersOf(user.id, token);
+      await services.sessions.endOthersOf(user.id, token);
     });
     return ok();
   },

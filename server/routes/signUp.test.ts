@@ -31,9 +31,9 @@ describe('sign-up', () => {
         success: 'true',
         mobileToken: expect.stringMatching(/^[\w-]{43}$/),
       });
-      const created = r.app.vantrel.accounts.userByEmail(step1.email)!;
+      const created = (await r.app.vantrel.accounts.userByEmail(step1.email))!;
       expect(created).toMatchObject({ role: 1, active: true, firstName: 'Kim', lastName: 'Novak' });
-      const subscriber = r.app.vantrel.accounts.subscriberById(created.subscriberId)!;
+      const subscriber = (await r.app.vantrel.accounts.subscriberById(created.subscriberId))!;
       expect(subscriber.planCode).toBe('TRIAL');
       // The sign-up token is not a session.
       expect((await r.call('userInfo', { mobileToken: answer.mobileToken! })).message).toBe(
@@ -46,11 +46,11 @@ describe('sign-up', () => {
         mobileToken: answer.mobileToken!,
       };
       expect(await r.call('signUpStep2', step2)).toEqual({ success: 'true' });
-      expect(r.app.vantrel.accounts.subscriberById(created.subscriberId)!.companyName).toBe(
+      expect((await r.app.vantrel.accounts.subscriberById(created.subscriberId))!.companyName).toBe(
         'Lumen Atelier',
       );
       const [mail] = await r.mails();
-      const siteId = r.app.vantrel.sites.siteOf(created.subscriberId)!.siteId;
+      const siteId = (await r.app.vantrel.sites.siteOf(created.subscriberId))!.siteId;
       expect(mail!.to_address).toBe('webmaster@lumen-atelier.example');
       expect(mail!.body).toContain(`data-vantrel-site="${siteId}"`);
       expect(mail!.body).not.toContain(step1.password);
@@ -71,10 +71,10 @@ describe('sign-up', () => {
         });
       expect((await activate()).statusCode).toBe(200);
       expect(
-        r.app.vantrel.db
-          .prepare('SELECT activated_at FROM subscriber_sites WHERE subscriber_id = ?')
-          .pluck()
-          .get(created.subscriberId),
+        await r.app.vantrel.sql.value(
+          'SELECT activated_at FROM subscriber_sites WHERE subscriber_id = ?',
+          [created.subscriberId],
+        ),
       ).toBe(Date.UTC(2025, 0, 15, 9, 0, 0));
       expect((await activate()).statusCode).toBe(400);
 
@@ -98,7 +98,7 @@ describe('sign-up', () => {
       success: 'false',
       message: MSG.badWebSite,
     });
-    expect(t.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
+    expect(await t.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
   });
 
   it.each([
@@ -110,15 +110,15 @@ describe('sign-up', () => {
     const params = { ...step1, ...change } as Record<string, string>;
     for (const [k, v] of Object.entries(params)) if (v === undefined) delete params[k];
     expect(await t.call('signUpStep1', params, '10.0.1.2')).toEqual({ success: 'false', message });
-    expect(t.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
+    expect(await t.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
   });
 
   it('answers an address that has an account as a new one, and tells its owner by mail', async () => {
     const r = await testApp({ seedLeads: 0 });
     try {
-      const subscribers = () =>
-        r.app.vantrel.db.prepare('SELECT count(*) FROM subscribers').pluck().get() as number;
-      const before = subscribers();
+      const subscribers = async () =>
+        (await r.app.vantrel.sql.value<number>('SELECT count(*) FROM subscribers'))!;
+      const before = await subscribers();
       const fresh = await r.call('signUpStep1', step1);
       const taken = await r.call('signUpStep1', {
         ...step1,
@@ -131,8 +131,8 @@ describe('sign-up', () => {
           mobileToken: expect.stringMatching(/^[\w-]{43}$/),
         });
       }
-      expect(subscribers()).toBe(before + 1);
-      expect(r.app.vantrel.sites.subscriberWithDomain('quillon.example')).toBeUndefined();
+      expect(await subscribers()).toBe(before + 1);
+      expect(await r.app.vantrel.sites.subscriberWithDomain('quillon.example')).toBeUndefined();
       const [told] = await r.mails();
       expect(told!.to_address).toBe('demo@vantrel.com');
       expect(told!.body).toContain('Forgot password?');
@@ -175,7 +175,7 @@ describe('sign-up', () => {
         website: 'http://Northwind-Analytics.example/pricing',
       });
       expect(answer).toEqual({ success: 'true', message: MSG.domainInUse, mobileToken: '' });
-      expect(r.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
+      expect(await r.app.vantrel.accounts.userByEmail(step1.email)).toBeUndefined();
       const mails = await r.mails();
       expect(mails.map((m) => m.to_address)).toEqual(['demo@vantrel.com']);
       expect(mails[0]!.body).toContain(step1.email);

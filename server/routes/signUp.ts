@@ -64,8 +64,8 @@ const signUpStep1 = operation({
   async handler(params, { services, ip, log }) {
     const { accounts, sites, tokens, signUpLimiter, publicUrl } = services;
     const limitKey = WindowLimiter.key('sign-up', ip);
-    if (signUpLimiter.isBlocked(limitKey)) return fail(MSG.addSubscriberFailed);
-    signUpLimiter.record(limitKey);
+    if (await signUpLimiter.isBlocked(limitKey)) return fail(MSG.addSubscriberFailed);
+    await signUpLimiter.record(limitKey);
 
     const firstName = personName(params.name);
     const lastName = personName(params.lastname);
@@ -76,11 +76,11 @@ const signUpStep1 = operation({
     const site = parseWebAddress(params.website.trim());
     if (!site) return fail(MSG.badWebSite);
     const requester = { firstName, lastName, email: address };
-    const owner = sites.subscriberWithDomain(site.domain);
+    const owner = await sites.subscriberWithDomain(site.domain);
     if (owner !== undefined) {
       // The account that follows this domain hears of it; no second account is opened.
-      for (const to of services.admin.administratorEmails(owner)) {
-        if (!services.mailQuota.take(to, null)) continue;
+      for (const to of await services.admin.administratorEmails(owner)) {
+        if (!(await services.mailQuota.take(to, null))) continue;
         sendInBackground(services.mailer, log, domainClaimMail(to, requester, site.domain));
       }
       return ok({ message: MSG.domainInUse, mobileToken: '' });
@@ -88,14 +88,14 @@ const signUpStep1 = operation({
 
     // Hashed whoever the address belongs to, so that both answers take as long.
     const passwordHash = await hashPassword(params.password);
-    const existing = accounts.userByEmail(address);
+    const existing = await accounts.userByEmail(address);
     if (existing) {
       // The answer of a new account, so that sign-up tells nobody which addresses have one:
       // a token of the same form, whose step 2 answers as a real one and opens nothing. The
       // owner of the address is told by mail, as a forgotten password is.
-      tokens.purgeExpired();
-      const token = tokens.issue('signup', { userId: existing.id });
-      if (existing.active && services.mailQuota.take(existing.email, null)) {
+      await tokens.purgeExpired();
+      const token = await tokens.issue('signup', { userId: existing.id });
+      if (existing.active && (await services.mailQuota.take(existing.email, null))) {
         sendInBackground(
           services.mailer,
           log,
@@ -105,12 +105,14 @@ const signUpStep1 = operation({
       return ok({ mobileToken: token });
     }
     try {
+      // Drawn before the transaction, which may run again.
+      const siteId = newSiteId();
       const token = await services.transaction(async () => {
-        const subscriberId = accounts.insertSubscriber({
+        const subscriberId = await accounts.insertSubscriber({
           ...SIGN_UP_PLAN,
           companyName: site.domain,
         });
-        const userId = accounts.insertUser({
+        const userId = await accounts.insertUser({
           subscriberId,
           email: address,
           firstName,
@@ -121,8 +123,8 @@ const signUpStep1 = operation({
           ...NEW_USER_DEFAULTS,
         });
         await services.settings.savePreferences(userId, {});
-        sites.insertSite(subscriberId, newSiteId(), params.website.trim(), site.domain);
-        tokens.purgeExpired();
+        await sites.insertSite(subscriberId, siteId, params.website.trim(), site.domain);
+        await tokens.purgeExpired();
         return tokens.issue('signup', { userId, subscriberId });
       });
       return ok({ mobileToken: token });
@@ -145,25 +147,25 @@ const signUpStep2 = operation({
   invalid: MSG.addSubscriberFailed,
   async handler(params, { services, log }) {
     const { accounts, sites, tokens, publicUrl } = services;
-    const owner = tokens.peek('signup', params.mobileToken);
+    const owner = await tokens.peek('signup', params.mobileToken);
     if (!owner || owner.userId === null) return fail(MSG.error);
     const companyName = personName(params.companyName);
     const webmaster = params.webmasterEmail.trim();
     if (!companyName || !isEmail(webmaster)) return fail(MSG.addSubscriberFailed);
     if (owner.subscriberId === null) {
       // The step 1 of an address that already had an account: answered alike, nothing opened.
-      tokens.take('signup', params.mobileToken);
+      await tokens.take('signup', params.mobileToken);
       return ok();
     }
-    const user = accounts.userById(owner.userId);
-    const site = sites.siteOf(owner.subscriberId);
+    const user = await accounts.userById(owner.userId);
+    const site = await sites.siteOf(owner.subscriberId);
     if (!user || !site) return fail(MSG.error);
 
     const { subscriberId } = owner;
-    const activation = await services.transaction(() => {
-      accounts.setCompanyName(subscriberId, companyName);
-      sites.setWebmaster(subscriberId, webmaster);
-      tokens.dropForSubscriber('activate', subscriberId);
+    const activation = await services.transaction(async () => {
+      await accounts.setCompanyName(subscriberId, companyName);
+      await sites.setWebmaster(subscriberId, webmaster);
+      await tokens.dropForSubscriber('activate', subscriberId);
       return tokens.issue('activate', { subscriberId });
     });
     const mail = webmasterMail(
@@ -174,10 +176,10 @@ const signUpStep2 = operation({
       site.siteId,
       link(publicUrl, ACTIVATION_PATH, activation),
     );
-    if (!services.mailQuota.take(webmaster, subscriberId)) return fail(MSG.error);
+    if (!(await services.mailQuota.take(webmaster, subscriberId))) return fail(MSG.error);
     // The sign-up token is used up only once the mail has left, so a failure can be retried.
     if (!(await sendNow(services.mailer, log, mail))) return fail(MSG.error);
-    tokens.take('signup', params.mobileToken);
+    await tokens.take('signup', params.mobileToken);
     return ok();
   },
 });

@@ -60,8 +60,8 @@ describe('administration operations', () => {
         vantrel: [],
       });
       expect(await t.mails()).toHaveLength(mails);
-      expect(t.app.vantrel.accounts.userByEmail('ann.lee@vantrel.com')).toBeUndefined();
-      expect(t.app.vantrel.accounts.userById(3)!.role).toBe(2);
+      expect(await t.app.vantrel.accounts.userByEmail('ann.lee@vantrel.com')).toBeUndefined();
+      expect((await t.app.vantrel.accounts.userById(3))!.role).toBe(2);
     },
   );
 });
@@ -136,7 +136,7 @@ describe('userAdd', () => {
         success: 'true',
         message: MSG.userAdded,
       });
-      const added = r.app.vantrel.accounts.userByEmail(newUser.email)!;
+      const added = (await r.app.vantrel.accounts.userByEmail(newUser.email))!;
       expect(added).toMatchObject({ subscriberId: 2, role: 2, active: true, firstName: 'Avery' });
       expect(added.passwordHash).toMatch(/^scrypt\$/);
 
@@ -179,7 +179,7 @@ describe('userAdd', () => {
           email: 'fourth@harborpine.example',
         }),
       ).toEqual({ success: 'false', message: MSG.addUserFailed });
-      expect(r.app.vantrel.accounts.userByEmail('fourth@harborpine.example')).toBeUndefined();
+      expect(await r.app.vantrel.accounts.userByEmail('fourth@harborpine.example')).toBeUndefined();
       expect(await r.mails()).toHaveLength(1);
     } finally {
       await r.app.close();
@@ -199,7 +199,7 @@ describe('userAdd', () => {
       success: 'false',
       message,
     });
-    expect(t.app.vantrel.accounts.userByEmail(newUser.email)).toBeUndefined();
+    expect(await t.app.vantrel.accounts.userByEmail(newUser.email)).toBeUndefined();
   });
 
   it('keeps SQL metacharacters in names as text', async () => {
@@ -214,7 +214,9 @@ describe('userAdd', () => {
           lastName: SQL_TEXT,
         }),
       ).toMatchObject({ success: 'true' });
-      expect(r.app.vantrel.accounts.userByEmail('bobby@vantrel.com')!.lastName).toBe(SQL_TEXT);
+      expect((await r.app.vantrel.accounts.userByEmail('bobby@vantrel.com'))!.lastName).toBe(
+        SQL_TEXT,
+      );
       expect(records(await r.call('allUsers', { mobileToken: token }))).toHaveLength(4);
     } finally {
       await r.app.close();
@@ -231,12 +233,12 @@ describe('userUpdate', () => {
       const update = (params: Record<string, string>) =>
         r.call('userUpdate', { mobileToken: token, remove: 'false', ...params });
       expect(await update({ id: '3', role: '1', active: 'on' })).toEqual({ success: 'true' });
-      expect(r.app.vantrel.accounts.userById(3)).toMatchObject({ role: 1, active: true });
+      expect(await r.app.vantrel.accounts.userById(3)).toMatchObject({ role: 1, active: true });
       expect(await update({ id: '2', role: '2', active: 'false' })).toEqual({ success: 'true' });
-      expect(r.app.vantrel.accounts.userById(2)!.active).toBe(false);
+      expect((await r.app.vantrel.accounts.userById(2))!.active).toBe(false);
       expect((await r.call('userInfo', { mobileToken: jordan })).message).toBe(MSG.notSignedIn);
       expect(await update({ id: '2', role: '2', active: '1' })).toEqual({ success: 'true' });
-      expect(r.app.vantrel.accounts.userById(2)!.active).toBe(true);
+      expect((await r.app.vantrel.accounts.userById(2))!.active).toBe(true);
     } finally {
       await r.app.close();
     }
@@ -247,11 +249,10 @@ describe('userUpdate', () => {
     try {
       const admin = await r.login();
       const jordan = await r.login('jordan.reyes@vantrel.com');
-      const jordanId = r.app.vantrel.accounts.userByEmail('jordan.reyes@vantrel.com')!.id;
-      const lead = r.app.vantrel.db
-        .prepare('SELECT min(id) FROM companies WHERE subscriber_id = 1 AND list_type = 1')
-        .pluck()
-        .get() as number;
+      const jordanId = (await r.app.vantrel.accounts.userByEmail('jordan.reyes@vantrel.com'))!.id;
+      const lead = (await r.app.vantrel.sql.value<number>(
+        'SELECT min(id) FROM companies WHERE subscriber_id = 1 AND list_type = 1',
+      ))!;
       const exported = await r.call('exportLeads', {
         mobileToken: jordan,
         leads: JSON.stringify({ leads: [String(lead)] }),
@@ -304,7 +305,7 @@ describe('userUpdate', () => {
           remove: 'true',
         }),
       ).toEqual({ success: 'true' });
-      expect(r.app.vantrel.accounts.userById(2)).toBeUndefined();
+      expect(await r.app.vantrel.accounts.userById(2)).toBeUndefined();
     } finally {
       await r.app.close();
     }
@@ -361,9 +362,9 @@ describe('userUpdate', () => {
       success: 'false',
       message,
     });
-    expect(t.app.vantrel.accounts.userById(1)).toMatchObject({ role: 1, active: true });
-    expect(t.app.vantrel.accounts.userById(2)).toMatchObject({ role: 2, active: true });
-    expect(t.app.vantrel.accounts.userById(4)).toMatchObject({ role: 1, active: true });
-    expect(t.app.vantrel.accounts.userById(5)).toBeDefined();
+    expect(await t.app.vantrel.accounts.userById(1)).toMatchObject({ role: 1, active: true });
+    expect(await t.app.vantrel.accounts.userById(2)).toMatchObject({ role: 2, active: true });
+    expect(await t.app.vantrel.accounts.userById(4)).toMatchObject({ role: 1, active: true });
+    expect(await t.app.vantrel.accounts.userById(5)).toBeDefined();
   });
 });

@@ -26,16 +26,16 @@ import type { AccountUserRecord, RoleRecord } from '../wire.ts';
 const allUsers = adminOperation({
   path: 'allUsers',
   params: {},
-  handler(_params, { services, session }) {
-    return storeAnswer<AccountUserRecord>(services.admin.usersOf(session.subscriber.id));
+  async handler(_params, { services, session }) {
+    return storeAnswer<AccountUserRecord>(await services.admin.usersOf(session.subscriber.id));
   },
 });
 
 const roles = adminOperation({
   path: 'roles',
   params: {},
-  handler(_params, { services }) {
-    return storeAnswer<RoleRecord>(services.admin.roles());
+  async handler(_params, { services }) {
+    return storeAnswer<RoleRecord>(await services.admin.roles());
   },
 });
 
@@ -55,7 +55,7 @@ const userAdd = adminOperation({
     const firstName = personName(params.firstName);
     const lastName = personName(params.lastName);
     const address = params.email.trim();
-    if (!firstName || !lastName || !isEmail(address) || !admin.roleExists(params.role)) {
+    if (!firstName || !lastName || !isEmail(address) || !(await admin.roleExists(params.role))) {
       return fail(MSG.addUserFailed);
     }
     // The client makes up the first password and never shows it: it is kept hashed, and the
@@ -63,7 +63,7 @@ const userAdd = adminOperation({
     if (params.password.length < 6 || !isOneLine(params.password)) {
       return fail(MSG.addUserFailed);
     }
-    const existing = accounts.userByEmail(address);
+    const existing = await accounts.userByEmail(address);
     if (existing) {
       return fail(
         existing.subscriberId === session.subscriber.id ? MSG.alreadyInTeam : MSG.emailInUse,
@@ -71,16 +71,16 @@ const userAdd = adminOperation({
     }
     const subscriberId = session.subscriber.id;
     // Counted before the user is made: an add that could not send its invitation is undone.
-    if (!services.mailQuota.take(address, subscriberId)) return fail(MSG.addUserFailed);
+    if (!(await services.mailQuota.take(address, subscriberId))) return fail(MSG.addUserFailed);
     const passwordHash = await hashPassword(params.password);
     const created = await services.transaction(
       async (): Promise<{ userId: number; token: string } | MessageCode> => {
         // Checked again inside the write: the hash took time.
-        if (accounts.userByEmail(address)) return MSG.emailInUse;
-        if (admin.userCount(subscriberId) >= session.subscriber.numUsers) {
+        if (await accounts.userByEmail(address)) return MSG.emailInUse;
+        if ((await admin.userCount(subscriberId)) >= session.subscriber.numUsers) {
           return MSG.addUserFailed;
         }
-        const userId = accounts.insertUser({
+        const userId = await accounts.insertUser({
           subscriberId,
           email: address,
           firstName,
@@ -91,7 +91,7 @@ const userAdd = adminOperation({
           ...NEW_USER_DEFAULTS,
         });
         await services.settings.savePreferences(userId, {});
-        return { userId, token: tokens.issue('invite', { userId }) };
+        return { userId, token: await tokens.issue('invite', { userId }) };
       },
     );
     if (typeof created === 'string') return fail(created);
@@ -109,7 +109,7 @@ const userAdd = adminOperation({
     );
     if (!sent) {
       // Without the invitation the new user could never get in: undo, so the add can be retried.
-      admin.deleteUser(subscriberId, created.userId);
+      await admin.deleteUser(subscriberId, created.userId);
       return fail(MSG.addUserFailed);
     }
     return ok({ message: MSG.userAdded });
@@ -129,7 +129,7 @@ const userUpdate = adminOperation({
   async handler(params, { services, session, log }) {
     const { admin } = services;
     const subscriberId = session.subscriber.id;
-    const target = services.accounts.userById(params.id);
+    const target = await services.accounts.userById(params.id);
     if (!target || target.subscriberId !== subscriberId) return fail(MSG.userNotFound);
     const self = target.id === session.user.id;
 
@@ -137,7 +137,9 @@ const userUpdate = adminOperation({
       // An administrator does not delete their own account from under their feet.
       if (self) return fail(MSG.deleteUserFailed);
       try {
-        return admin.deleteUser(subscriberId, target.id) ? ok() : fail(MSG.deleteUserFailed);
+        return (await admin.deleteUser(subscriberId, target.id))
+          ? ok()
+          : fail(MSG.deleteUserFailed);
       } catch (err) {
         log.error({ err }, 'a user could not be deleted');
         return fail(MSG.deleteUserFailed);
@@ -145,7 +147,7 @@ const userUpdate = adminOperation({
     }
 
     const active = ['true', '1', 'on'].includes(params.active);
-    if (!admin.roleExists(params.role)) return fail(MSG.updateUserFailed);
+    if (!(await admin.roleExists(params.role))) return fail(MSG.updateUserFailed);
     if (self && !active) return fail(MSG.updateUserFailed);
     // The account keeps at least one active administrator.
     const staysAdmin = params.role === ROLE_ADMINISTRATOR && active;
@@ -153,16 +155,16 @@ const userUpdate = adminOperation({
       target.role === ROLE_ADMINISTRATOR &&
       target.active &&
       !staysAdmin &&
-      admin.otherActiveAdministrators(subscriberId, target.id) === 0
+      (await admin.otherActiveAdministrators(subscriberId, target.id)) === 0
     ) {
       return fail(MSG.updateUserFailed);
     }
-    await services.transaction(() => {
-      admin.setRoleAndActive(subscriberId, target.id, params.role, active);
+    await services.transaction(async () => {
+      await admin.setRoleAndActive(subscriberId, target.id, params.role, active);
       if (!active) {
         // Whatever the user could open ends with the user: sessions (and the search key that
         // goes with each) and the shared links mailed to them.
-        services.sessions.endAllOf(target.id);
+        await services.sessions.endAllOf(target.id);
         services.links.endAllOf(target.id);
       }
     });

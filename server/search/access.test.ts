@@ -178,7 +178,7 @@ describe('the key handed out with the profile', () => {
     await t.app.close();
   });
 
-  const userId = () => t.app.vantrel.accounts.userByEmail(USER)!.id;
+  const userId = async () => (await t.app.vantrel.accounts.userByEmail(USER))!.id;
   const setFlag = (table: string, column: string, value: number, id: number) =>
     t.app.vantrel.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(value, id);
 
@@ -197,14 +197,14 @@ describe('the key handed out with the profile', () => {
         const admin = await t.login();
         const answer = await t.call('userUpdate', {
           mobileToken: admin,
-          id: String(userId()),
+          id: String(await userId()),
           role: '2',
           active: 'false',
           remove: 'false',
         });
         expect(answer.success).toBe('true');
       },
-      () => setFlag('users', 'active', 1, userId()),
+      async () => setFlag('users', 'active', 1, await userId()),
     ],
     [
       "the account's plan loses search",
@@ -224,7 +224,7 @@ describe('the key handed out with the profile', () => {
         body: { status: 403, message: 'Invalid Application-ID or API key' },
       });
     } finally {
-      restore();
+      await Promise.resolve(restore());
     }
   });
 

@@ -211,7 +211,7 @@ export function registerSearch(
   if (background) app.addHook('onReady', async () => refresh());
 
   /** What the request's key opens, or undefined when it opens nothing. */
-  const access = (request: FastifyRequest): Access | undefined => {
+  const access = async (request: FastifyRequest): Promise<Access | undefined> => {
     const appId = credential(request, 'x-algolia-application-id');
     const apiKey = credential(request, 'x-algolia-api-key');
     if (appId !== SEARCH_APP_ID || apiKey === undefined) return undefined;
@@ -222,7 +222,7 @@ export function registerSearch(
     const key = readSecuredKey(options.apiKey, apiKey, SEARCH_INDEX, services.now());
     if (!key) return undefined;
     if (!options.sessionKeys) return { imposed: key.facetFilters, limiterKey: byKey };
-    const session = key.userToken ? services.sessions.bySearchRef(key.userToken) : null;
+    const session = key.userToken ? await services.sessions.bySearchRef(key.userToken) : null;
     // The key's account must be the session's, and its plan must (still) have search.
     if (!session || !session.subscriber.searchActive) return undefined;
     const scope = subscriberScope(key.facetFilters);
@@ -232,10 +232,11 @@ export function registerSearch(
 
   /** Counts `queries` against the key's share; false when that would pass the limit. */
   const takeShare = (limiterKey: string, queries: number): Promise<boolean> =>
-    services.transaction(() => {
+    services.transaction(async () => {
       const limiter = services.searchLimiter;
-      if (limiter.isBlocked(limiterKey, SEARCH_QUERIES_PER_WINDOW - queries + 1)) return false;
-      limiter.record(limiterKey, queries);
+      if (await limiter.isBlocked(limiterKey, SEARCH_QUERIES_PER_WINDOW - queries + 1))
+        return false;
+      await limiter.record(limiterKey, queries);
       return true;
     });
 
@@ -271,7 +272,7 @@ export function registerSearch(
   const handle =
     (read: (request: FastifyRequest<{ Params: { index: string } }>) => unknown[]) =>
     async (request: FastifyRequest<{ Params: { index: string } }>, reply: FastifyReply) => {
-      const who = access(request);
+      const who = await access(request);
       if (!who) return sendError(reply, 403, 'Invalid Application-ID or API key');
       try {
         const raws = read(request);

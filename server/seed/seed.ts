@@ -7,6 +7,7 @@ import {
   type NewUser,
 } from '../accounts/repository.ts';
 import type { Db } from '../db/database.ts';
+import { sqliteSql } from '../db/sql.ts';
 import type { AreaSeedContext } from './context.ts';
 import { seedLeadArea } from './leads.ts';
 import { seedSettingsArea } from './settings.ts';
@@ -97,39 +98,38 @@ export const SEEDED_LOGINS: readonly string[] = accounts.flatMap((a) =>
  * account exists, so it is safe to call at every start.
  */
 export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
-  const queries = accountRepository(db, options.now);
-  if (queries.hasSubscribers()) return false;
+  const sql = sqliteSql(db);
+  const queries = accountRepository(sql, options.now);
+  if (await queries.hasSubscribers()) return false;
   // Hashed before the transaction, which cannot await; a salt of its own for each user.
   const hashes = await Promise.all(
     accounts.map((a) => Promise.all(a.users.map(() => hashPassword(options.demoPassword)))),
   );
-  return db
-    .transaction(() => {
-      // Checked again inside the write: another process may have seeded meanwhile.
-      if (queries.hasSubscribers()) return false;
-      const subscriberIds: number[] = [];
-      const userIds: number[][] = [];
-      accounts.forEach((account, a) => {
-        const subscriberId = queries.insertSubscriber(account.subscriber);
-        subscriberIds.push(subscriberId);
-        userIds.push(
-          account.users.map((user, u) =>
-            queries.insertUser({ ...user, subscriberId, passwordHash: hashes[a]![u]! }),
-          ),
-        );
-      });
-      const context: AreaSeedContext = {
-        now: options.now(),
-        leadCount: options.leadCount ?? DEFAULT_SEED_LEADS,
-        subscriberIds,
-        userIds,
-      };
-      // Business data, area by area; the settings read the companies seeded first. The
-      // dashboards are computed from these, the search index is built from the companies
-      // when the service starts, and usage events come from clients: none has a seed.
-      seedLeadArea(db, context);
-      seedSettingsArea(db, context);
-      return true;
-    })
-    .immediate();
+  return sql.transaction(async () => {
+    // Checked again inside the write: another process may have seeded meanwhile.
+    if (await queries.hasSubscribers()) return false;
+    const subscriberIds: number[] = [];
+    const userIds: number[][] = [];
+    for (const [a, account] of accounts.entries()) {
+      const subscriberId = await queries.insertSubscriber(account.subscriber);
+      subscriberIds.push(subscriberId);
+      const ids: number[] = [];
+      for (const [u, user] of account.users.entries()) {
+        ids.push(await queries.insertUser({ ...user, subscriberId, passwordHash: hashes[a]![u]! }));
+      }
+      userIds.push(ids);
+    }
+    const context: AreaSeedContext = {
+      now: options.now(),
+      leadCount: options.leadCount ?? DEFAULT_SEED_LEADS,
+      subscriberIds,
+      userIds,
+    };
+    // Business data, area by area; the settings read the companies seeded first. The
+    // dashboards are computed from these, the search index is built from the companies
+    // when the service starts, and usage events come from clients: none has a seed.
+    seedLeadArea(db, context);
+    seedSettingsArea(db, context);
+    return true;
+  });
 }
