@@ -114,7 +114,7 @@ export async function prepareDatabase(
   const db = openDatabase(options.dbPath);
   try {
     migrate(db);
-    await seed(db, {
+    await seed(sqliteSql(db), {
       demoPassword: options.demoPassword,
       now: options.now ?? Date.now,
       leadCount: options.seedLeads,
@@ -128,9 +128,10 @@ export async function prepareDatabase(
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath);
+  const sql = sqliteSql(db);
   try {
     migrate(db);
-    await seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads });
+    await seed(sql, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads });
   } catch (err) {
     db.close();
     throw err;
@@ -139,7 +140,6 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   // Asked once here, so that start-up can say whether the service takes writes.
   const storage = new StorageHealth(db, options.dbPath, { now });
   const writable = storage.probe() === null;
-  const sql = sqliteSql(db);
   const services = createServices(
     sql,
     {
