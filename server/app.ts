@@ -159,7 +159,7 @@ function openData(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>): {
 function secretKeyOf(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl' | 'secretKey'>) {
   if (options.databaseUrl !== undefined && options.secretKey === undefined) {
     throw new Error(
-      'With the data on PostgreSQL the secret key must be given (64 hex digits), the same for every instance',
+      'With the data on PostgreSQL the secret key must be given (VANTREL_SECRET_KEY, 64 hex digits), the same for every instance',
     );
   }
   return loadSecretKey(options.secretKey, options.dbPath);

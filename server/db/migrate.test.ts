@@ -267,6 +267,10 @@ describe.skipIf(!testDatabaseUrl())('the PostgreSQL form of the migrations', () 
         "SELECT name FROM companies WHERE name LIKE 'al%' ORDER BY id",
         'SELECT company_name FROM subscribers ORDER BY company_name',
         'SELECT kind, option_key FROM filter_options ORDER BY kind, option_key',
+        // A citext column meets plain text ones without a clash of collations.
+        `SELECT c.name, t.label FROM companies c
+           JOIN subscribers s ON s.company_name <> c.name AND s.id = c.subscriber_id
+           LEFT JOIN filter_options t ON t.label = c.name ORDER BY c.id`,
       ]) {
         expect({ query, rows: await postgres.sql.all(query) }).toEqual({
           query,

@@ -94,8 +94,10 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
     // in this thread would block it while waiting for the lock, so there the one connection
     // queues them.
     const other = sql.engine === 'postgres' ? await database.another() : sql;
+    let runs = 0;
     const increment = (on: Sql, pauseMs: number) =>
       on.transaction(async () => {
+        runs++;
         const n = await on.value<number>('SELECT n FROM counter WHERE id = 1');
         // Both read before either writes: one of them must wait or run again.
         await new Promise((resolve) => setTimeout(resolve, pauseMs));
@@ -103,6 +105,9 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
       });
     await Promise.all([increment(sql, 30), increment(other, 10), increment(sql, 0)]);
     expect(await other.value('SELECT n FROM counter WHERE id = 1')).toBe(3);
+    // PostgreSQL refused at least one of them at first, and it ran again.
+    if (sql.engine === 'postgres') expect(runs).toBeGreaterThan(3);
+    else expect(runs).toBe(3);
   });
 });
 

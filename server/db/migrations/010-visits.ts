@@ -130,7 +130,7 @@ export const migration: Migration = {
         subscriber_id BIGINT NOT NULL,
         company_id    BIGINT NOT NULL,
         campaign_id   BIGINT NOT NULL,
-        email         CITEXT COLLATE nocase NOT NULL,
+        email         CITEXT COLLATE "C" NOT NULL,
         viewed_at     BIGINT NOT NULL,
         FOREIGN KEY (company_id, subscriber_id)
           REFERENCES companies (id, subscriber_id) ON DELETE CASCADE,

@@ -69,7 +69,7 @@ export const migration: Migration = {
         first_name   TEXT COLLATE "C" NOT NULL,
         last_name    TEXT COLLATE "C" NOT NULL,
         job_title    TEXT COLLATE "C" NOT NULL DEFAULT '',
-        email        CITEXT COLLATE nocase NOT NULL DEFAULT '',
+        email        CITEXT COLLATE "C" NOT NULL DEFAULT '',
         phone        TEXT COLLATE "C" NOT NULL DEFAULT '',
         linkedin_url TEXT COLLATE "C" NOT NULL DEFAULT '',
         picture_url  TEXT COLLATE "C" NOT NULL DEFAULT '',

@@ -53,8 +53,8 @@ export const migration: Migration = {
         subscriber_id   BIGINT PRIMARY KEY REFERENCES subscribers (id) ON DELETE CASCADE,
         site_id         TEXT COLLATE "C" NOT NULL UNIQUE,
         web_site        TEXT COLLATE "C" NOT NULL,
-        domain          CITEXT COLLATE nocase NOT NULL UNIQUE,
-        webmaster_email CITEXT COLLATE nocase,
+        domain          CITEXT COLLATE "C" NOT NULL UNIQUE,
+        webmaster_email CITEXT COLLATE "C",
         activated_at    BIGINT,
         created_at      BIGINT NOT NULL
       );
