@@ -62,12 +62,9 @@ const userColumns = `
 
 const SUBSCRIBER_BY_ID = `SELECT ${subscriberColumns} FROM subscribers WHERE id = ?`;
 const USER_BY_ID = `SELECT ${userColumns} FROM users WHERE id = ?`;
-// SQLite's column collates NOCASE, so its unique index answers a plain comparison; the
-// PostgreSQL schema indexes lower(email) instead. Both fold ASCII letters only.
-const USER_BY_EMAIL = {
-  sqlite: `SELECT ${userColumns} FROM users WHERE email = ?`,
-  postgres: `SELECT ${userColumns} FROM users WHERE lower(email) = lower(?)`,
-} as const;
+// The column compares without regard to ASCII case on both engines (NOCASE, citext), so
+// its unique index answers the look-up.
+const USER_BY_EMAIL = `SELECT ${userColumns} FROM users WHERE email = ?`;
 const ANY_SUBSCRIBER = 'SELECT 1 FROM subscribers LIMIT 1';
 const INSERT_SUBSCRIBER = `
   INSERT INTO subscribers (company_name, plan_code, plan_label, lead_scoring, search_active,
@@ -131,7 +128,7 @@ export function accountRepository(sql: Sql, now: () => number) {
     },
     /** Case-insensitive, as the login is. */
     async userByEmail(email: string): Promise<User | undefined> {
-      const row = await sql.get<Row>(USER_BY_EMAIL[sql.engine], [email]);
+      const row = await sql.get<Row>(USER_BY_EMAIL, [email]);
       return row && userFromRow(row);
     },
     async hasSubscribers(): Promise<boolean> {

@@ -5,12 +5,11 @@ import type { AccountUserRecord, RoleRecord } from '../wire.ts';
 
 type Row = Record<string, unknown>;
 
-// lower(): the order SQLite's NOCASE column gives, on either engine.
 const USERS_OF = `
   SELECT u.id AS "idUser", u.email, u.first_name AS "firstName", u.last_name AS "lastName",
     u.role, r.label AS "roleName", u.active
   FROM users u JOIN roles r ON r.id = u.role
-  WHERE u.subscriber_id = ? ORDER BY lower(u.email), u.id`;
+  WHERE u.subscriber_id = ? ORDER BY u.email, u.id`;
 const USER_COUNT = 'SELECT count(*) FROM users WHERE subscriber_id = ?';
 const OTHER_ACTIVE_ADMINS =
   'SELECT count(*) FROM users WHERE subscriber_id = ? AND id <> ? AND role = ? AND active = 1';

@@ -12,7 +12,6 @@ const SITE_OF = `
   SELECT subscriber_id AS "subscriberId", site_id AS "siteId", web_site AS "webSite", domain,
     webmaster_email AS "webmasterEmail"
   FROM subscriber_sites WHERE subscriber_id = ?`;
-// Domains are stored and looked up in lower case (parseWebAddress), so equality suffices.
 const SITE_BY_DOMAIN = 'SELECT subscriber_id FROM subscriber_sites WHERE domain = ?';
 const INSERT_SITE = `
   INSERT INTO subscriber_sites (subscriber_id, site_id, web_site, domain, created_at)
