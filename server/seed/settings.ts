@@ -4,7 +4,7 @@
  * seeded, inside the seed's transaction.
  */
 import type { Sql } from '../db/sql.ts';
-import { ADD_FILTER_CHOICE, IS_FILTER_OPTION, sameCompanyName } from '../settings/repository.ts';
+import { ADD_FILTER_CHOICE, FLAG_COMPANIES, IS_FILTER_OPTION } from '../settings/repository.ts';
 import type { AreaSeedContext } from './context.ts';
 import { nameKey } from '../settings/text.ts';
 import { mulberry32 } from './random.ts';
@@ -205,20 +205,17 @@ async function seedTargets(
   }
   for (const name of prospects) {
     const named = await sql.value(
-      `SELECT 1 FROM companies WHERE subscriber_id = ? AND ${sameCompanyName(sql)}`,
+      'SELECT 1 FROM companies WHERE subscriber_id = ? AND name = ? COLLATE NOCASE',
       [subscriberId, name],
     );
     if (named !== undefined) continue;
     const createdAt = now - Math.floor((5 + random() * 200) * DAY);
     await insert(subscriberId, name, nameKey(name), null, createdBy, createdAt);
   }
-  // One pass over the account's companies (names compare without regard to ASCII case, as
-  // NOCASE does in SQLite and lower() in the "C" collation of PostgreSQL).
-  await sql.run(
-    `UPDATE companies SET target_account = 1 WHERE subscriber_id = ? AND lower(name) IN
-       (SELECT lower(name) FROM target_accounts WHERE subscriber_id = ? AND company_id IS NOT NULL)`,
-    [subscriberId, subscriberId],
-  );
+  // The companies of the listed names, whatever their case, marked as target accounts.
+  for (const target of targets) {
+    await sql.run(FLAG_COMPANIES, [1, subscriberId, target.company.name]);
+  }
   return targets;
 }
 

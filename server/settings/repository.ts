@@ -74,14 +74,17 @@ const INSERT_TARGET = `
 const TARGET_BY_ID = 'SELECT id, name FROM target_accounts WHERE id = ? AND subscriber_id = ?';
 const DELETE_TARGET = 'DELETE FROM target_accounts WHERE id = ? AND subscriber_id = ?';
 
-/**
- * How a company's name is compared with a target's, without regard to ASCII case. SQLite's
- * companies.name carries NOCASE, which its by-name index of the lead lists is built on;
- * PostgreSQL's names are in the "C" collation, where lower() folds ASCII alone as NOCASE does.
- */
-export function sameCompanyName(sql: Sql): string {
-  return sql.engine === 'sqlite' ? 'name = ? COLLATE NOCASE' : 'lower(name) = lower(?)';
-}
+// The company of that name that visited the account's site last, if any. The list_type
+// term lets the by-name index of the lead lists serve these lookups. NOCASE is SQLite's
+// collation and, on PostgreSQL, one of the same name over the case-blind companies.name.
+const COMPANY_NAMED = `
+  SELECT id FROM companies
+  WHERE subscriber_id = ? AND list_type IN (0, 1, 2) AND name = ? COLLATE NOCASE
+  ORDER BY last_visit_at DESC, id DESC LIMIT 1`;
+/** companies.target_account mirrors the target list, for the lead lists' own use. */
+export const FLAG_COMPANIES = `
+  UPDATE companies SET target_account = ?
+  WHERE subscriber_id = ? AND list_type IN (0, 1, 2) AND name = ? COLLATE NOCASE`;
 
 const PENDING_ALERTS = `
   SELECT id, company_name AS "companyName", visited_at AS "visitedAt" FROM target_alerts
@@ -92,17 +95,6 @@ const MARK_SEEN =
 
 /** Each user's preferences and sweet spot, each account's target list and its alerts. */
 export function settingsRepository(sql: Sql, now: () => number) {
-  // The company of that name that visited the account's site last, if any. The list_type
-  // term lets the by-name index of the lead lists serve these lookups.
-  const companyNamed = `
-    SELECT id FROM companies
-    WHERE subscriber_id = ? AND list_type IN (0, 1, 2) AND ${sameCompanyName(sql)}
-    ORDER BY last_visit_at DESC, id DESC LIMIT 1`;
-  // companies.target_account mirrors the target list, for the lead lists' own use.
-  const flagCompanies = `
-    UPDATE companies SET target_account = ?
-    WHERE subscriber_id = ? AND list_type IN (0, 1, 2) AND ${sameCompanyName(sql)}`;
-
   const preferences = async (userId: number): Promise<Preferences> => {
     const row = await sql.get<PreferenceRow>(PREFERENCES_OF, [userId]);
     if (!row) return DEFAULT_PREFERENCES;
@@ -171,7 +163,7 @@ export function settingsRepository(sql: Sql, now: () => number) {
         if (((await sql.value<number>(TARGET_COUNT, [subscriberId])) ?? 0) >= MAX_TARGET_ACCOUNTS) {
           return { ok: false, reason: 'full' };
         }
-        const companyId = (await sql.value<number>(companyNamed, [subscriberId, name])) ?? null;
+        const companyId = (await sql.value<number>(COMPANY_NAMED, [subscriberId, name])) ?? null;
         const id = await sql.value<number>(INSERT_TARGET, [
           subscriberId,
           name,
@@ -180,7 +172,7 @@ export function settingsRepository(sql: Sql, now: () => number) {
           userId,
           now(),
         ]);
-        if (companyId !== null) await sql.run(flagCompanies, [1, subscriberId, name]);
+        if (companyId !== null) await sql.run(FLAG_COMPANIES, [1, subscriberId, name]);
         return { ok: true, id: id! };
       });
     },
@@ -193,7 +185,7 @@ export function settingsRepository(sql: Sql, now: () => number) {
         ]);
         if (!target) return false;
         await sql.run(DELETE_TARGET, [id, subscriberId]);
-        await sql.run(flagCompanies, [0, subscriberId, target.name]);
+        await sql.run(FLAG_COMPANIES, [0, subscriberId, target.name]);
         return true;
       });
     },
