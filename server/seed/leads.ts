@@ -479,9 +479,64 @@ async function withoutIndexes(sql: Sql, fill: () => Promise<void>): Promise<void
   for (const index of indexes) await sql.exec(index.sql);
 }
 
+/**
+ * The row triggers that count each inserted company in its list and bump its list's
+ * versions: PostgreSQL keeps every version of a row that one transaction updates until the
+ * transaction ends, so a trigger updating the same few counter rows for each of hundreds of
+ * thousands of rows gets slower with every row. For the seed's own inserts they are off, and
+ * what they would have added is added once per list at the end (`addCounts`).
+ */
+const COUNTING_TRIGGERS = [
+  ['companies', 'companies_count_insert'],
+  ['companies', 'companies_version_insert'],
+  ['visits', 'visits_content_insert'],
+  ['favorite_contacts', 'favorite_contacts_content_insert'],
+] as const;
+
+/** What the counting triggers add for the companies, visits and flags of `subscribers`. */
+async function addCounts(sql: Sql, subscribers: readonly number[]): Promise<void> {
+  const ids = subscribers.map(() => '?').join(', ');
+  await sql.run(
+    `INSERT INTO lead_list_counts (subscriber_id, list_type, n)
+     SELECT subscriber_id, list_type, count(*) FROM companies
+     WHERE subscriber_id IN (${ids}) GROUP BY subscriber_id, list_type
+     ON CONFLICT (subscriber_id, list_type) DO UPDATE SET n = lead_list_counts.n + excluded.n`,
+    subscribers,
+  );
+  await sql.run(
+    `INSERT INTO lead_list_versions (subscriber_id, list_type, version)
+     SELECT subscriber_id, list_type, count(*) FROM companies
+     WHERE subscriber_id IN (${ids}) GROUP BY subscriber_id, list_type
+     ON CONFLICT (subscriber_id, list_type)
+     DO UPDATE SET version = lead_list_versions.version + excluded.version`,
+    subscribers,
+  );
+  await sql.run(
+    `INSERT INTO lead_list_versions (subscriber_id, list_type, version, content)
+     SELECT c.subscriber_id, c.list_type, 0, count(*) FROM companies c
+     JOIN (SELECT company_id FROM visits UNION ALL SELECT company_id FROM favorite_contacts) r
+       ON r.company_id = c.id
+     WHERE c.subscriber_id IN (${ids}) GROUP BY c.subscriber_id, c.list_type
+     ON CONFLICT (subscriber_id, list_type)
+     DO UPDATE SET content = lead_list_versions.content + excluded.content`,
+    subscribers,
+  );
+}
+
 export async function seedLeadArea(sql: Sql, context: AreaSeedContext): Promise<void> {
-  if (context.leadCount >= 20_000) await withoutIndexes(sql, () => seedAll(sql, context));
-  else await seedAll(sql, context);
+  const fill = async () => {
+    if (sql.engine !== 'postgres') return seedAll(sql, context);
+    for (const [table, trigger] of COUNTING_TRIGGERS) {
+      await sql.exec(`ALTER TABLE ${table} DISABLE TRIGGER ${trigger}`);
+    }
+    await seedAll(sql, context);
+    await addCounts(sql, context.subscriberIds);
+    for (const [table, trigger] of COUNTING_TRIGGERS) {
+      await sql.exec(`ALTER TABLE ${table} ENABLE TRIGGER ${trigger}`);
+    }
+  };
+  if (context.leadCount >= 20_000) await withoutIndexes(sql, fill);
+  else await fill();
 }
 
 async function seedAll(sql: Sql, context: AreaSeedContext): Promise<void> {
