@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testDatabaseUrl } from '../db/testDatabase.ts';
 import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, hasWriteKey, MAX_BATCH_BYTES } from './sink.ts';
 
@@ -298,8 +299,7 @@ describe('what the sink takes, since its write key is public', () => {
   });
 });
 
-// The tests run on PostgreSQL when this names a database.
-const onPostgres = Boolean(process.env.VANTREL_TEST_DATABASE_URL);
+const onPostgres = testDatabaseUrl() !== undefined;
 
 describe.runIf(onPostgres)('on PostgreSQL', () => {
   it('leaves the disk to the database server: no reserve refuses a batch', async () => {
