@@ -537,6 +537,11 @@ export async function seedLeadArea(sql: Sql, context: AreaSeedContext): Promise<
   };
   if (context.leadCount >= 20_000) await withoutIndexes(sql, fill);
   else await fill();
+  // PostgreSQL plans from statistics that it gathers only now and then: without them, right
+  // after the seed it takes these tables for nearly empty and picks poor indexes (for the
+  // settings seed's name look-ups next, and for the service's first requests).
+  if (sql.engine === 'postgres')
+    await sql.exec(`ANALYZE ${[...BULK_TABLES, 'favorite_contacts'].join(', ')}`);
 }
 
 async function seedAll(sql: Sql, context: AreaSeedContext): Promise<void> {

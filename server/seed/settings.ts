@@ -205,7 +205,9 @@ async function seedTargets(
   }
   for (const name of prospects) {
     const named = await sql.value(
-      'SELECT 1 FROM companies WHERE subscriber_id = ? AND name = ? COLLATE NOCASE',
+      // The list_type term lets the by-name index of the lead lists serve the look-up.
+      `SELECT 1 FROM companies
+       WHERE subscriber_id = ? AND list_type IN (0, 1, 2) AND name = ? COLLATE NOCASE`,
       [subscriberId, name],
     );
     if (named !== undefined) continue;
