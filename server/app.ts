@@ -121,11 +121,11 @@ export async function prepareDatabase(
     'dbPath' | 'databaseUrl' | 'demoPassword' | 'seedLeads' | 'now' | 'secretKey'
   >,
 ): Promise<void> {
-  const { db, sql } = openData(options);
+  const { sql } = openData(options);
   try {
     await migrate(sql);
     await oneAtATime(sql, () =>
-      seed(db, {
+      seed(sql, {
         demoPassword: options.demoPassword,
         now: options.now ?? Date.now,
         leadCount: options.seedLeads,
@@ -188,7 +188,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     secretKey = secretKeyOf(options);
     await migrate(sql);
     await oneAtATime(sql, () =>
-      seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads }),
+      seed(sql, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads }),
     );
   } catch (err) {
     await sql.close();

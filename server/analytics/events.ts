@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import { insertRows, type RowInsert } from '../db/insertRows.ts';
+import type { Sql } from '../db/sql.ts';
 
 /** Older events are dropped beyond this many, so that the table cannot grow without end. */
 export const MAX_STORED_EVENTS = 100_000;
@@ -52,31 +53,41 @@ const MINUTE = 60 * 1000;
 /** Oldest events looked at per step when making room. */
 const TRIM_STEP = 500;
 
+const INSERT_EVENTS: RowInsert = {
+  head: `INSERT INTO analytics_events (type, name, payload, anonymous_id, user_id, sent_at,
+    received_at, bytes)`,
+  columns: 8,
+};
+const TOTALS = 'SELECT events, bytes FROM analytics_totals WHERE id = 1';
+const OLDEST = 'SELECT id, bytes FROM analytics_events ORDER BY id LIMIT ?';
+const DROP_THROUGH = 'DELETE FROM analytics_events WHERE id <= ?';
+const SENT = 'SELECT events FROM analytics_senders WHERE address = ? AND minute = ?';
+const COUNT = `
+  INSERT INTO analytics_senders (address, minute, events) VALUES (?, ?, ?)
+  ON CONFLICT (address, minute) DO UPDATE SET events = analytics_senders.events + excluded.events`;
+const FORGET = 'DELETE FROM analytics_senders WHERE minute < ?';
+const LATEST = `
+  SELECT id, type, name, payload, anonymous_id AS "anonymousId", user_id AS "userId",
+    sent_at AS "sentAt", received_at AS "receivedAt"
+  FROM analytics_events ORDER BY id DESC LIMIT ?`;
+
+interface Totals {
+  readonly events: number;
+  readonly bytes: number;
+}
+
 /** The usage events received from clients, in the order they came, within their bounds. */
-export function analyticsRepository(db: Db, limits: AnalyticsLimits = DEFAULT_ANALYTICS_LIMITS) {
-  const insert = db.prepare(`
-    INSERT INTO analytics_events (type, name, payload, anonymous_id, user_id, sent_at, received_at,
-      bytes)
-    VALUES (@type, @name, @payload, @anonymousId, @userId, @sentAt, @receivedAt, @bytes)`);
-  const totals = db.prepare('SELECT events, bytes FROM analytics_totals WHERE id = 1');
-  const oldest = db.prepare('SELECT id, bytes FROM analytics_events ORDER BY id LIMIT ?');
-  const dropThrough = db.prepare('DELETE FROM analytics_events WHERE id <= ?');
-  const sent = db
-    .prepare('SELECT events FROM analytics_senders WHERE address = ? AND minute = ?')
-    .pluck();
-  const count = db.prepare(`
-    INSERT INTO analytics_senders (address, minute, events) VALUES (?, ?, ?)
-    ON CONFLICT (address, minute) DO UPDATE SET events = events + excluded.events`);
-  const forget = db.prepare('DELETE FROM analytics_senders WHERE minute < ?');
+export function analyticsRepository(sql: Sql, limits: AnalyticsLimits = DEFAULT_ANALYTICS_LIMITS) {
+  const totals = async (): Promise<Totals> => (await sql.get<Totals>(TOTALS))!;
 
   /** Drops the oldest events until both totals are within their bounds. */
-  const trim = () => {
+  const trim = async () => {
     for (;;) {
-      const { events, bytes } = totals.get() as { events: number; bytes: number };
+      const { events, bytes } = await totals();
       let excessEvents = events - limits.maxEvents;
       let excessBytes = bytes - limits.maxBytes;
       if (excessEvents <= 0 && excessBytes <= 0) return;
-      const rows = oldest.all(TRIM_STEP) as Array<{ id: number; bytes: number }>;
+      const rows = await sql.all<{ id: number; bytes: number }>(OLDEST, [TRIM_STEP]);
       if (rows.length === 0) return;
       let last = rows[rows.length - 1]!.id;
       for (const row of rows) {
@@ -87,52 +98,61 @@ export function analyticsRepository(db: Db, limits: AnalyticsLimits = DEFAULT_AN
           break;
         }
       }
-      dropThrough.run(last);
+      await sql.run(DROP_THROUGH, [last]);
     }
   };
-
-  const store = db.transaction(
-    (events: readonly NewEvent[], receivedAt: number, address: string): boolean => {
-      const minute = Math.floor(receivedAt / MINUTE);
-      const already = (sent.get(address, minute) as number | undefined) ?? 0;
-      if (already + events.length > limits.perAddressPerMinute) return false;
-      forget.run(minute - 1);
-      count.run(address, minute, events.length);
-      for (const event of events) insert.run({ ...event, receivedAt, bytes: storedBytes(event) });
-      trim();
-      return true;
-    },
-  );
-  const latest = db.prepare(`
-    SELECT id, type, name, payload, anonymous_id AS anonymousId, user_id AS userId,
-      sent_at AS sentAt, received_at AS receivedAt
-    FROM analytics_events ORDER BY id DESC LIMIT ?`);
 
   return {
     limits,
     /**
+     * Whether the sink must leave room on the database's disk: SQLite's file shares its disk
+     * with the sink's events; a PostgreSQL server guards its own.
+     */
+    guardsDisk: sql.engine === 'sqlite',
+    /**
      * Stores a batch at once, dropping the oldest events beyond the bounds; false, storing
      * nothing, when the address has sent its events for this minute.
      */
-    store(events: readonly NewEvent[], receivedAt: number, address: string): boolean {
-      return store.immediate(events, receivedAt, address);
+    store(events: readonly NewEvent[], receivedAt: number, address: string): Promise<boolean> {
+      const minute = Math.floor(receivedAt / MINUTE);
+      const values = events.flatMap((e) => [
+        e.type,
+        e.name,
+        e.payload,
+        e.anonymousId,
+        e.userId,
+        e.sentAt,
+        receivedAt,
+        storedBytes(e),
+      ]);
+      return sql.transaction(async () => {
+        const already = (await sql.value<number>(SENT, [address, minute])) ?? 0;
+        if (already + events.length > limits.perAddressPerMinute) return false;
+        await sql.run(FORGET, [minute - 1]);
+        await sql.run(COUNT, [address, minute, events.length]);
+        await insertRows(sql, INSERT_EVENTS, values);
+        await trim();
+        return true;
+      });
     },
     /** Drops the oldest tenth of the events (at least a hundred), to give room back. */
-    dropOldest(): void {
-      const { events } = totals.get() as { events: number };
-      const rows = oldest.all(Math.max(100, Math.ceil(events / 10))) as Array<{ id: number }>;
-      if (rows.length > 0) dropThrough.run(rows[rows.length - 1]!.id);
+    async dropOldest(): Promise<void> {
+      const { events } = await totals();
+      const rows = await sql.values<number>('SELECT id FROM analytics_events ORDER BY id LIMIT ?', [
+        Math.max(100, Math.ceil(events / 10)),
+      ]);
+      if (rows.length > 0) await sql.run(DROP_THROUGH, [rows[rows.length - 1]!]);
     },
     /** The newest events, newest first. */
-    latest(limit: number): StoredEvent[] {
-      return latest.all(limit) as StoredEvent[];
+    latest(limit: number): Promise<StoredEvent[]> {
+      return sql.all<StoredEvent>(LATEST, [limit]);
     },
-    count(): number {
-      return (totals.get() as { events: number }).events;
+    async count(): Promise<number> {
+      return (await totals()).events;
     },
     /** Bytes of stored text, as bounded. */
-    bytes(): number {
-      return (totals.get() as { bytes: number }).bytes;
+    async bytes(): Promise<number> {
+      return (await totals()).bytes;
     },
   };
 }

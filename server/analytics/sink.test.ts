@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testDatabaseUrl } from '../db/testDatabase.ts';
 import { TEST_PASSWORD, testApp, type TestApp } from '../testApp.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, hasWriteKey, MAX_BATCH_BYTES } from './sink.ts';
 
@@ -26,18 +27,16 @@ const post = (payload: unknown, authorization?: string, contentType = 'applicati
   });
 
 const stored = () =>
-  t.app.vantrel.db
-    .prepare(
-      `SELECT type, name, payload, anonymous_id AS anonymousId, user_id AS userId,
-        sent_at AS sentAt, received_at AS receivedAt FROM analytics_events ORDER BY id`,
-    )
-    .all();
+  t.app.vantrel.sql.all(
+    `SELECT type, name, payload, anonymous_id AS "anonymousId", user_id AS "userId",
+      sent_at AS "sentAt", received_at AS "receivedAt" FROM analytics_events ORDER BY id`,
+  );
 
-const clear = () => t.app.vantrel.db.prepare('DELETE FROM analytics_events').run();
+const clear = () => t.app.vantrel.sql.run('DELETE FROM analytics_events');
 
 describe('POST /v1/batch', () => {
   it('stores the events of a batch in their order', async () => {
-    clear();
+    await clear();
     const anonymousId = 'a1b2';
     const res = await post(
       {
@@ -58,7 +57,7 @@ describe('POST /v1/batch', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true });
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       {
         type: 'page',
         name: '/Dashboard',
@@ -90,14 +89,14 @@ describe('POST /v1/batch', () => {
   });
 
   it('takes the same JSON sent as text/plain, as a beacon sends it', async () => {
-    clear();
+    await clear();
     const res = await post(
       { batch: [{ type: 'track', event: 'x', anonymousId: 'a' }] },
       basic(DEFAULT_ANALYTICS_WRITE_KEY),
       'text/plain',
     );
     expect(res.statusCode).toBe(200);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it.each([
@@ -106,14 +105,14 @@ describe('POST /v1/batch', () => {
     ['the key as the password', basic('', DEFAULT_ANALYTICS_WRITE_KEY)],
     ['a bearer token', `Bearer ${DEFAULT_ANALYTICS_WRITE_KEY}`],
   ])('refuses %s with 401 and stores nothing', async (_case, authorization) => {
-    clear();
+    await clear();
     const res = await post(
       { batch: [{ type: 'track', event: 'x', anonymousId: 'a' }] },
       authorization,
     );
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ success: false });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -144,11 +143,11 @@ describe('POST /v1/batch', () => {
       },
     ],
   ])('refuses %s with 400 and stores nothing', async (_case, payload) => {
-    clear();
+    await clear();
     const res = await post(payload, basic(DEFAULT_ANALYTICS_WRITE_KEY));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses a batch over 500 KB with 413', async () => {
@@ -253,7 +252,7 @@ describe('what the sink takes, since its write key is public', () => {
       payload: JSON.stringify({ batch }),
     });
   const names = (app: TestApp) =>
-    app.app.vantrel.db.prepare('SELECT name FROM analytics_events ORDER BY id').pluck().all();
+    app.app.vantrel.sql.values('SELECT name FROM analytics_events ORDER BY id');
 
   it('takes a bounded number of events per client address and minute', async () => {
     const r = await testApp({ seedLeads: 0, analyticsLimits: { perAddressPerMinute: 5 } });
@@ -274,7 +273,7 @@ describe('what the sink takes, since its write key is public', () => {
       expect((await postFrom(r, '203.0.113.1', [event(8)])).statusCode).toBe(429);
       r.advance(60_000);
       expect((await postFrom(r, '203.0.113.1', [event(9)])).statusCode).toBe(200);
-      expect(names(r)).toEqual(['e1', 'e2', 'e3', 'e4', 'e5', 'e7', 'e9']);
+      expect(await names(r)).toEqual(['e1', 'e2', 'e3', 'e4', 'e5', 'e7', 'e9']);
     } finally {
       await r.app.close();
     }
@@ -291,22 +290,46 @@ describe('what the sink takes, since its write key is public', () => {
         const batch = [event(2 * n - 1, size), event(2 * n, size)];
         expect((await postFrom(r, '203.0.113.1', batch)).statusCode).toBe(200);
       }
-      expect(names(r)).toEqual(['e3', 'e4', 'e5', 'e6']);
-      expect(r.app.vantrel.analytics.count()).toBe(4);
-      expect(r.app.vantrel.analytics.bytes()).toBeLessThanOrEqual(4_500);
+      expect(await names(r)).toEqual(['e3', 'e4', 'e5', 'e6']);
+      expect(await r.app.vantrel.analytics.count()).toBe(4);
+      expect(await r.app.vantrel.analytics.bytes()).toBeLessThanOrEqual(4_500);
     } finally {
       await r.app.close();
     }
   });
 });
 
-describe('a full disk', () => {
+const onPostgres = testDatabaseUrl() !== undefined;
+
+describe.runIf(onPostgres)('on PostgreSQL', () => {
+  it('leaves the disk to the database server: no reserve refuses a batch', async () => {
+    const r = await testApp({ seedLeads: 0, analyticsReserveBytes: Number.MAX_SAFE_INTEGER });
+    try {
+      const res = await r.app.inject({
+        method: 'POST',
+        url: '/v1/batch',
+        headers: {
+          'content-type': 'application/json',
+          authorization: basic(DEFAULT_ANALYTICS_WRITE_KEY),
+        },
+        payload: JSON.stringify({ batch: [{ type: 'track', event: 'x', anonymousId: 'a' }] }),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(await r.app.vantrel.analytics.count()).toBe(1);
+    } finally {
+      await r.app.close();
+    }
+  });
+});
+
+describe.skipIf(onPostgres)('a full disk', () => {
   // SQLite's own page limit makes the database "full" through the real write path.
   const RESERVE = 256 * 1024;
   let r: TestApp;
   let token: string;
-  const db = () => r.app.vantrel.db;
-  const pages = () => Number(db().pragma('page_count', { simple: true }));
+  const sql = () => r.app.vantrel.sql;
+  const pages = async () => Number(await sql().value('PRAGMA page_count'));
+  const maxPages = (n: number) => sql().exec(`PRAGMA max_page_count = ${n}`);
   const flood = (n: number) =>
     r.app.inject({
       method: 'POST',
@@ -332,7 +355,7 @@ describe('a full disk', () => {
     const feed = await r.call('livefeedlist', { mobileToken: token, listtype: '0', page: '1' });
     expect(feed).toMatchObject({ success: 'true' });
     expect(
-      await r.call('watchlistAdd', { mobileToken: token, companyName: `Target ${pages()}` }),
+      await r.call('watchlistAdd', { mobileToken: token, companyName: `Target ${await pages()}` }),
     ).toEqual({ success: 'true' });
   };
 
@@ -346,7 +369,7 @@ describe('a full disk', () => {
 
   it('stops the sink short of it, so that logins, reads and saves go on', async () => {
     // About 2 MB left to grow by: the flood takes what is above the reserve, then is refused.
-    db().pragma(`max_page_count = ${pages() + 500}`);
+    await maxPages((await pages()) + 500);
     const statuses: number[] = [];
     for (let n = 0; n < 40; n++) statuses.push((await flood(n)).statusCode);
     // Refused batches make the sink drop its own oldest events, so later ones may fit again;
@@ -360,16 +383,16 @@ describe('a full disk', () => {
   });
 
   it('filled by something else: the sink refuses cleanly and gives its oldest events back', async () => {
-    db().pragma('max_page_count = 1000000');
+    await maxPages(1_000_000);
     for (let n = 0; n < 20; n++) expect((await flood(n)).statusCode).toBe(200);
-    const before = r.app.vantrel.analytics.count();
+    const before = await r.app.vantrel.analytics.count();
     // No page left to grow by at all.
-    db().pragma(`max_page_count = ${pages()}`);
+    await maxPages(await pages());
     const refused = await flood(99);
     expect(refused.statusCode).toBe(503);
     expect(refused.json()).toMatchObject({ success: false });
     expect(refused.headers['access-control-allow-origin']).toBe('*');
-    expect(r.app.vantrel.analytics.count()).toBeLessThan(before);
+    expect(await r.app.vantrel.analytics.count()).toBeLessThan(before);
     await stillWorks();
   });
 });

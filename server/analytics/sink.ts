@@ -3,7 +3,7 @@
  * client's analytics can point at this service. Events are checked, stored in the order they
  * came, and, in development, listed on a page for whoever works on the client.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sameSecret } from '../auth/tokens.ts';
 import { escapeHtml } from '../html.ts';
 import { clientErrorStatus, isLoopbackAddress } from '../http.ts';
@@ -177,16 +177,23 @@ export function registerAnalytics(
 ): void {
   const { analytics, now, storage } = services;
   // A tenth of a small disk, and never less than what the database's own reserve gives back.
-  const reserve = Math.max(
-    Math.min(options.reserveBytes ?? DEFAULT_RESERVE_BYTES, storage.capacity() / 10),
-    2 * storage.reserveSize(),
-  );
+  // Only where the sink's events share the disk of the database file.
+  const reserve = analytics.guardsDisk
+    ? Math.max(
+        Math.min(options.reserveBytes ?? DEFAULT_RESERVE_BYTES, storage.capacity() / 10),
+        2 * storage.reserveSize(),
+      )
+    : 0;
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     corsHeaders(reply).code(status).send({ success: false, message });
   const unavailable = (reply: FastifyReply, message: string) =>
     refuse(reply.header('Retry-After', '60'), 503, message);
   // On a full disk the oldest events give their room back to everything else.
-  storage.onFull(() => analytics.dropOldest());
+  if (analytics.guardsDisk) {
+    storage.onFull(() => {
+      analytics.dropOldest().catch(() => undefined);
+    });
+  }
 
   app.register(async (scope) => {
     // Beacons send the same JSON as text/plain; the default parser hands it over as a string.
@@ -199,7 +206,7 @@ export function registerAnalytics(
 
     scope.options(BATCH_PATH, (_request, reply) => corsHeaders(reply).code(204).send());
 
-    scope.post(BATCH_PATH, { bodyLimit: MAX_BATCH_BYTES }, (request: FastifyRequest, reply) => {
+    scope.post(BATCH_PATH, { bodyLimit: MAX_BATCH_BYTES }, async (request, reply) => {
       if (!hasWriteKey(request.headers.authorization, options.writeKey)) {
         reply.header('WWW-Authenticate', 'Basic realm="analytics"');
         return refuse(reply, 401, 'a valid write key is required as the Basic user name');
@@ -213,10 +220,10 @@ export function registerAnalytics(
       }
       // Never the last of the disk: what is left belongs to logins and saves.
       const size = events.reduce((sum, event) => sum + storedBytes(event), 0);
-      if (storage.room() - size < reserve) {
+      if (analytics.guardsDisk && storage.room() - size < reserve) {
         // The disk is short: the sink's own oldest events are the first to give room back.
         try {
-          analytics.dropOldest();
+          await analytics.dropOldest();
         } catch (err) {
           storage.refused(err);
         }
@@ -225,7 +232,7 @@ export function registerAnalytics(
       const at = now();
       let taken: boolean;
       try {
-        taken = analytics.store(events, at, request.ip);
+        taken = await analytics.store(events, at, request.ip);
       } catch (err) {
         if (storage.refused(err)) return unavailable(reply, 'the service cannot store events now');
         throw err;
@@ -242,7 +249,7 @@ export function registerAnalytics(
     });
 
     if (options.devMode) {
-      scope.get(DEV_PAGE_PATH, (request, reply) => {
+      scope.get(DEV_PAGE_PATH, async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
         if (!isLoopbackAddress(request.ip)) {
           return reply.code(403).type('text/plain; charset=utf-8').send('Only from this machine\n');
@@ -250,7 +257,7 @@ export function registerAnalytics(
         return reply
           .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
           .type('text/html; charset=utf-8')
-          .send(devPage(analytics.latest(DEV_PAGE_EVENTS), analytics.count()));
+          .send(devPage(await analytics.latest(DEV_PAGE_EVENTS), await analytics.count()));
       });
     }
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG } from '../messages.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { records, testApp, type RecordOf, type TestApp } from '../testApp.ts';
 import type { OperationPath, ScoreCardRecord, SliceRecord } from '../wire.ts';
 
@@ -10,7 +10,7 @@ const DAY = 24 * 60 * MINUTE;
 const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
 
 let t: TestApp;
-let db: Db;
+let db: Sql;
 let token: string;
 
 interface Visit {
@@ -27,108 +27,104 @@ interface Visit {
  * with their visits, an e-mail opened, three opportunities and a target list of three names,
  * one of which never visited. The second account keeps its seeded data, which must stay out.
  */
-function buildFixture(): void {
+async function buildFixture(): Promise<void> {
   const S = 1;
-  db.prepare('DELETE FROM target_accounts WHERE subscriber_id = ?').run(S);
-  const page = (url: string) =>
-    Number(
-      db
-        .prepare('INSERT INTO site_pages (subscriber_id, url_prefix, url) VALUES (?, 4, ?)')
-        .run(S, `fixture.example${url}`).lastInsertRowid,
-    );
-  const pageIds = [page('/a'), page('/b'), page('/c')];
-  const campaign = (name: string, channel: string) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO campaigns (subscriber_id, name, channel, started_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(S, name, channel, NOW - 100 * DAY).lastInsertRowid,
-    );
-  const banner = campaign('Banner', 'display');
-  const newsletter = campaign('Newsletter', 'email');
+  await db.run('DELETE FROM target_accounts WHERE subscriber_id = ?', [S]);
+  const page = async (url: string) =>
+    (await db.value<number>(
+      'INSERT INTO site_pages (subscriber_id, url_prefix, url) VALUES (?, 4, ?) RETURNING id',
+      [S, `fixture.example${url}`],
+    ))!;
+  const pageIds = [await page('/a'), await page('/b'), await page('/c')];
+  const campaign = async (name: string, channel: string) =>
+    (await db.value<number>(
+      `INSERT INTO campaigns (subscriber_id, name, channel, started_at) VALUES (?, ?, ?, ?)
+       RETURNING id`,
+      [S, name, channel, NOW - 100 * DAY],
+    ))!;
+  const banner = await campaign('Banner', 'display');
+  const newsletter = await campaign('Newsletter', 'email');
 
   let ref = 900;
-  const company = (name: string, band: string, nace: string, visits: Visit[]) => {
+  const company = async (name: string, band: string, nace: string, visits: Visit[]) => {
     const times = visits.map((v) => NOW - v.ago);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, country_iso,
-            nace_code, size_band, employees, score, first_visit_at, last_visit_at, created_at)
-           VALUES (?, ?, ?, 'x.example', 'www.x.example', 'FR', ?, ?, 10, 50, ?, ?, ?)`,
-        )
-        .run(S, ref++, name, nace, band, Math.min(...times), Math.max(...times), Math.min(...times))
-        .lastInsertRowid,
-    );
+    const id = (await db.value<number>(
+      `INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, country_iso,
+        nace_code, size_band, employees, score, first_visit_at, last_visit_at, created_at)
+       VALUES (?, ?, ?, 'x.example', 'www.x.example', 'FR', ?, ?, 10, 50, ?, ?, ?) RETURNING id`,
+      [S, ref++, name, nace, band, Math.min(...times), Math.max(...times), Math.min(...times)],
+    ))!;
     for (const v of visits) {
-      const visitId = Number(
-        db
-          .prepare(
-            `INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source,
-              source_name, campaign_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            S,
-            id,
-            NOW - v.ago,
-            v.durationS ?? 30,
-            v.source,
-            v.sourceName ?? null,
-            v.campaignId ?? null,
-          ).lastInsertRowid,
+      const visitId = await db.value<number>(
+        `INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source,
+          source_name, campaign_id) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          S,
+          id,
+          NOW - v.ago,
+          v.durationS ?? 30,
+          v.source,
+          v.sourceName ?? null,
+          v.campaignId ?? null,
+        ],
       );
       for (let p = 0; p < v.pages; p++) {
-        db.prepare(
+        await db.run(
           'INSERT INTO visit_pages (visit_id, seq, page_id, time_on_page_s) VALUES (?, ?, ?, 10)',
-        ).run(visitId, p + 1, pageIds[p % 3]);
+          [visitId, p + 1, pageIds[p % 3]],
+        );
       }
     }
     return id;
   };
 
-  const acme = company('Acme Analytics', '11-50', '62.01', [
+  const acme = await company('Acme Analytics', '11-50', '62.01', [
     { ago: 3 * MINUTE, pages: 2, durationS: 60, source: 'search', sourceName: 'Google' },
     { ago: 8 * 60 * MINUTE, pages: 1, source: 'direct' },
     { ago: 10 * DAY, pages: 1, source: 'campaign', campaignId: banner },
     { ago: 40 * DAY, pages: 1, source: 'direct' },
   ]);
-  const bolt = company('Bolt Freight', '51-200', '49.41', [
+  const bolt = await company('Bolt Freight', '51-200', '49.41', [
     { ago: 5 * DAY, pages: 3, source: 'referral', sourceName: 'linkedin.com' },
   ]);
-  const cedar = company('Cedar Hotels', '11-50', '55.10', [
+  const cedar = await company('Cedar Hotels', '11-50', '55.10', [
     { ago: 60 * DAY, pages: 1, source: 'direct' },
   ]);
-  company('Dune Software', '1-10', '62.02', [
+  await company('Dune Software', '1-10', '62.02', [
     { ago: 30 * MINUTE, pages: 1, durationS: 60, source: 'direct' },
   ]);
 
-  db.prepare(
+  await db.run(
     `INSERT INTO email_views (subscriber_id, company_id, campaign_id, email, viewed_at)
      VALUES (?, ?, ?, 'ana@x.example', ?)`,
-  ).run(S, acme, newsletter, NOW - 5 * DAY);
-
-  const opportunity = db.prepare(
-    `INSERT INTO opportunities (subscriber_id, company_id, name, stage, probability, amount_eur,
-      owner_name, created_at, close_at) VALUES (?, ?, 'Deal', ?, ?, ?, ?, ?, ?)`,
+    [S, acme, newsletter, NOW - 5 * DAY],
   );
-  opportunity.run(S, acme, 'proposal', 50, 100_000, 'Ann Rep', NOW - 50 * DAY, NOW + 30 * DAY);
-  opportunity.run(S, acme, 'closed_won', 100, 40_000, 'Ann Rep', NOW - 80 * DAY, NOW - 20 * DAY);
-  opportunity.run(S, bolt, 'closed_won', 100, 25_000, 'Bo Rep', NOW - 30 * DAY, NOW - 2 * DAY);
 
-  const target = db.prepare(
-    `INSERT INTO target_accounts (subscriber_id, name, name_key, company_id, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  target.run(S, 'Acme Analytics', 'acme analytics', acme, NOW - 100 * DAY);
-  target.run(S, 'Cedar Hotels', 'cedar hotels', cedar, NOW - 100 * DAY);
-  target.run(S, 'Zenith Corp', 'zenith corp', null, NOW - 100 * DAY);
+  const opportunity = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO opportunities (subscriber_id, company_id, name, stage, probability, amount_eur,
+        owner_name, created_at, close_at) VALUES (?, ?, 'Deal', ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+  await opportunity(S, acme, 'proposal', 50, 100_000, 'Ann Rep', NOW - 50 * DAY, NOW + 30 * DAY);
+  await opportunity(S, acme, 'closed_won', 100, 40_000, 'Ann Rep', NOW - 80 * DAY, NOW - 20 * DAY);
+  await opportunity(S, bolt, 'closed_won', 100, 25_000, 'Bo Rep', NOW - 30 * DAY, NOW - 2 * DAY);
+
+  const target = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO target_accounts (subscriber_id, name, name_key, company_id, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      values,
+    );
+  await target(S, 'Acme Analytics', 'acme analytics', acme, NOW - 100 * DAY);
+  await target(S, 'Cedar Hotels', 'cedar hotels', cedar, NOW - 100 * DAY);
+  await target(S, 'Zenith Corp', 'zenith corp', null, NOW - 100 * DAY);
 }
 
 beforeAll(async () => {
   t = await testApp({ seedLeads: 0 });
-  db = t.app.vantrel.db;
-  buildFixture();
+  db = t.app.vantrel.sql;
+  await buildFixture();
   token = await t.login();
 });
 afterAll(async () => {
@@ -208,12 +204,12 @@ describe('visitor profile', () => {
 
 describe('Salesforce ROI', () => {
   const setConnected = (connected: boolean) =>
-    db
-      .prepare("UPDATE users SET sfdc_connected = ? WHERE email = 'demo@vantrel.com'")
-      .run(connected ? 1 : 0);
+    db.run("UPDATE users SET sfdc_connected = ? WHERE email = 'demo@vantrel.com'", [
+      connected ? 1 : 0,
+    ]);
 
   it('sums the deals won within a year on companies that visited before the deal closed', async () => {
-    setConnected(true);
+    await setConnected(true);
     try {
       expect(await t.call('sfdcROI', { mobileToken: token })).toEqual({
         success: 'true',
@@ -221,7 +217,7 @@ describe('Salesforce ROI', () => {
         total: 1,
       });
     } finally {
-      setConnected(false);
+      await setConnected(false);
     }
   });
 
@@ -382,6 +378,6 @@ describe('refusals', () => {
       success: 'false',
       message: MSG.error,
     });
-    expect(db.prepare('SELECT count(*) FROM opportunities').pluck().get()).toBeGreaterThan(0);
+    expect(await db.value('SELECT count(*) FROM opportunities')).toBeGreaterThan(0);
   });
 });

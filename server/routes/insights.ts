@@ -98,9 +98,9 @@ const sliceRecords = (slices: readonly Slice[]): SliceRecord[] =>
 const live = signedInOperation({
   path: 'userprofile/live',
   params: paging,
-  handler({ start, limit }, { services, session }) {
+  async handler({ start, limit }, { services, session }) {
     const now = services.now();
-    const record: LiveRecord = services.dashboards.live({
+    const record: LiveRecord = await services.dashboards.live({
       s: session.subscriber.id,
       now,
       today: startOfUtcDay(now),
@@ -111,31 +111,34 @@ const live = signedInOperation({
 
 function profileOperation(
   path: string,
-  slices: (q: DashboardRepository, window: { s: number; from: number; now: number }) => Slice[],
+  slices: (
+    q: DashboardRepository,
+    window: { s: number; from: number; now: number },
+  ) => Promise<Slice[]>,
 ): Operation {
   return signedInOperation({
     path,
     params: paging,
-    handler({ start, limit }, { services, session }) {
+    async handler({ start, limit }, { services, session }) {
       const now = services.now();
       const args = { s: session.subscriber.id, from: now - PROFILE_DAYS * DAY, now };
-      return storePage(sliceRecords(slices(services.dashboards, args)), start, limit);
+      return storePage(sliceRecords(await slices(services.dashboards, args)), start, limit);
     },
   });
 }
 
 const companySize = profileOperation('dashboardCompanySize', (q, window) => q.companySizes(window));
-const sectors = profileOperation('dashboardSectors', (q, window) =>
-  foldSlices(q.sectors(window), 'Other sectors'),
+const sectors = profileOperation('dashboardSectors', async (q, window) =>
+  foldSlices(await q.sectors(window), 'Other sectors'),
 );
-const visitSources = profileOperation('dashboardVisitSources', (q, window) =>
-  foldSlices(q.visitSources(window), 'Other sources'),
+const visitSources = profileOperation('dashboardVisitSources', async (q, window) =>
+  foldSlices(await q.visitSources(window), 'Other sources'),
 );
 
 const sfdcRoi = signedInOperation({
   path: 'sfdcROI',
   params: {},
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     const refused = (message: MessageCode) => {
       const record: RoiRecord = { success: 'false', message, roi: euroText(0) };
       return fail(message, { vantrel: [record], total: 1 });
@@ -144,7 +147,7 @@ const sfdcRoi = signedInOperation({
     if (session.subscriber.sfdcIntegrationCode === 'no') return refused(MSG.planLacksIntegration);
     if (!session.user.sfdcConnected) return refused(MSG.sfdcNotLinked);
     const now = services.now();
-    const roi = services.dashboards.roi({
+    const roi = await services.dashboards.roi({
       s: session.subscriber.id,
       from: monthsBefore(now, ROI_MONTHS),
       now,
@@ -162,9 +165,9 @@ export function engagementScore(row: Pick<PipelineRow, 'pages' | 'emails' | 'ads
 const pipelineImpact = signedInOperation({
   path: 'salesPipelineImpact/subscriber',
   params: { month: optional(int({ min: 1, max: 36 }), 12) },
-  handler({ month }, { services, session }) {
+  async handler({ month }, { services, session }) {
     const now = services.now();
-    const rows = services.dashboards.pipeline({
+    const rows = await services.dashboards.pipeline({
       s: session.subscriber.id,
       from: monthsBefore(now, month),
       now,
@@ -205,13 +208,13 @@ function scoreCard(won: boolean): Operation {
   return signedInOperation({
     path: won ? 'abmScoreCard/roiSummary' : 'abmScoreCard/summary',
     params: {},
-    handler(_params, { services, session }) {
+    async handler(_params, { services, session }) {
       const q = services.dashboards;
       const now = services.now();
       const s = session.subscriber.id;
       const window = { s, from: now - ENGAGEMENT_DAYS * DAY, now };
-      const visits = q.targetVisits(window);
-      const opportunities = q.targetOpportunities({
+      const visits = await q.targetVisits(window);
+      const opportunities = await q.targetOpportunities({
         s,
         now,
         won,
@@ -221,11 +224,11 @@ function scoreCard(won: boolean): Operation {
         idSubscriber: s,
         salesPipeline: opportunities.amount,
         totalOpportunities: opportunities.n,
-        totalTargetEngagements: q.targetEngagements(window),
+        totalTargetEngagements: await q.targetEngagements(window),
         totalAdsClicked: visits.ads,
         totalWebsiteVisits: visits.website,
-        totalEmailsViewed: q.targetEmails(window),
-        totalTargetAccounts: q.targetAccounts(s),
+        totalEmailsViewed: await q.targetEmails(window),
+        totalTargetAccounts: await q.targetAccounts(s),
         dateLastUpdate: dateText(now),
       };
       return ok({ vantrel: [record], total: 1 });
@@ -238,20 +241,20 @@ const KPI_KINDS: readonly AwarenessType[] = ['website', 'ads', 'email', 'all'];
 const awarenessSummary = signedInOperation({
   path: 'abmScoreCard/awarenessTargetAccoutsSummary',
   params: {},
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     const q = services.dashboards;
     const now = services.now();
     const from = startOfUtcWeek(now) - (KPI_WEEKS - 1) * WEEK;
     const args = { s: session.subscriber.id, from, now };
     const weeks = Array.from({ length: KPI_WEEKS }, () => ({ website: 0, ads: 0, email: 0 }));
-    for (const r of q.weeklyVisits(args)) {
+    for (const r of await q.weeklyVisits(args)) {
       const w = weeks[r.week];
       if (w) {
         w.website = r.website;
         w.ads = r.ads;
       }
     }
-    for (const r of q.weeklyEmails(args)) {
+    for (const r of await q.weeklyEmails(args)) {
       const w = weeks[r.week];
       if (w) w.email = r.email;
     }

@@ -49,9 +49,10 @@ const sfdcAdminEmail = adminOperation({
 const msdOrganizationService = adminOperation({
   path: 'MSDynamicsOrganizationService',
   params: {},
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     const record: OrganizationServiceRecord = {
-      organizationService: services.dynamics.organizationService(session.subscriber.id) ?? '',
+      organizationService:
+        (await services.dynamics.organizationService(session.subscriber.id)) ?? '',
     };
     return ok({ vantrel: [record] });
   },
@@ -71,12 +72,12 @@ const msdUpdateOrganizationService = adminOperation({
   path: 'MSDynamicsOrganizationService/update',
   params: { organizationService: text({ min: 0, max: 2048 }) },
   invalid: MSG.organizationServiceFailed,
-  handler(params, { services, session }) {
+  async handler(params, { services, session }) {
     const url = params.organizationService.trim();
     if (!url) return fail(MSG.organizationServiceEmpty);
     if (session.subscriber.sfdcIntegrationCode === 'no') return fail(MSG.planLacksIntegration);
     if (!isServiceAddress(url)) return fail(MSG.organizationServiceFailed);
-    services.dynamics.saveOrganizationService(session.subscriber.id, url);
+    await services.dynamics.saveOrganizationService(session.subscriber.id, url);
     return ok();
   },
 });

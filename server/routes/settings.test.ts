@@ -12,7 +12,7 @@ let demo: string;
 let jordan: string;
 let riley: string;
 
-const db = () => t.app.vantrel.db;
+const sql = () => t.app.vantrel.sql;
 
 beforeAll(async () => {
   t = await testApp({ seedLeads: 300 });
@@ -79,11 +79,10 @@ describe('target-account alerts', () => {
         .sort((a, b) => a - b);
       const middle = ids[3]!;
       const otherPending = () =>
-        r.app.vantrel.db
-          .prepare('SELECT count(*) FROM target_alerts WHERE user_id <> 1 AND seen_at IS NULL')
-          .pluck()
-          .get();
-      const before = otherPending();
+        r.app.vantrel.sql.value(
+          'SELECT count(*) FROM target_alerts WHERE user_id <> 1 AND seen_at IS NULL',
+        );
+      const before = await otherPending();
       expect(
         await r.call('watchlistInAppAlertUpdate', {
           mobileToken: token,
@@ -104,7 +103,7 @@ describe('target-account alerts', () => {
         vantrel: [],
         total: 0,
       });
-      expect(otherPending()).toBe(before);
+      expect(await otherPending()).toBe(before);
       expect(before).toBeGreaterThan(0);
     } finally {
       await r.app.close();
@@ -196,18 +195,19 @@ describe('target list', () => {
       const own = await r.login();
       const add = (companyName: string, mobileToken = own) =>
         r.call('watchlistAdd', { mobileToken, companyName });
-      const rdb = r.app.vantrel.db;
-      const count = rdb
-        .prepare('SELECT count(*) FROM target_accounts WHERE subscriber_id = 1')
-        .pluck();
-      const insert = rdb.prepare(
-        'INSERT INTO target_accounts (subscriber_id, name, name_key, created_at) VALUES (1, ?, ?, 0)',
-      );
-      rdb.transaction(() => {
-        for (let i = count.get() as number; i < 999; i++) insert.run(`Filler ${i}`, `filler ${i}`);
-      })();
+      const rsql = r.app.vantrel.sql;
+      const count = () =>
+        rsql.value<number>('SELECT count(*) FROM target_accounts WHERE subscriber_id = 1');
+      await rsql.transaction(async () => {
+        for (let i = (await count())!; i < 999; i++) {
+          await rsql.run(
+            'INSERT INTO target_accounts (subscriber_id, name, name_key, created_at) VALUES (1, ?, ?, 0)',
+            [`Filler ${i}`, `filler ${i}`],
+          );
+        }
+      });
       expect(await add('The Thousandth')).toEqual({ success: 'true' });
-      expect(count.get()).toBe(1000);
+      expect(await count()).toBe(1000);
       expect(await add('One Too Many')).toEqual({
         success: 'false',
         message: MSG.targetAddFailed,
@@ -216,7 +216,7 @@ describe('target list', () => {
         success: 'false',
         message: MSG.targetDuplicate,
       });
-      expect(count.get()).toBe(1000);
+      expect(await count()).toBe(1000);
       // The limit is each account's own.
       expect(await add('One Too Many', await r.login('riley.chen@harborpine.example'))).toEqual({
         success: 'true',
@@ -237,23 +237,21 @@ describe('target list', () => {
   });
 
   it('marks a company of that name as a target account, and unmarks it on removal', async () => {
-    const company = db()
-      .prepare(
-        'SELECT id, name FROM companies WHERE subscriber_id = 1 AND target_account = 0 LIMIT 1',
-      )
-      .get() as { id: number; name: string };
+    const company = (await sql().get<{ id: number; name: string }>(
+      'SELECT id, name FROM companies WHERE subscriber_id = 1 AND target_account = 0 ORDER BY id LIMIT 1',
+    ))!;
     const flagOf = () =>
-      db().prepare('SELECT target_account FROM companies WHERE id = ?').pluck().get(company.id);
+      sql().value('SELECT target_account FROM companies WHERE id = ?', [company.id]);
     await t.call('watchlistAdd', { mobileToken: demo, companyName: company.name.toUpperCase() });
-    expect(flagOf()).toBe(1);
+    expect(await flagOf()).toBe(1);
     const entry = (await content()).find((r) => r.label === company.name.toUpperCase())!;
     expect(
-      db().prepare('SELECT company_id FROM target_accounts WHERE id = ?').pluck().get(entry.key),
+      await sql().value('SELECT company_id FROM target_accounts WHERE id = ?', [entry.key]),
     ).toBe(company.id);
     expect(await t.call('watchlistRemove', { mobileToken: demo, id: String(entry.key) })).toEqual({
       success: 'true',
     });
-    expect(flagOf()).toBe(0);
+    expect(await flagOf()).toBe(0);
     expect((await content()).map((r) => r.key)).not.toContain(entry.key);
   });
 
@@ -277,16 +275,14 @@ describe('target list', () => {
     const r = await testApp({ seedLeads: 300 });
     try {
       const token = await r.login();
-      const target = r.app.vantrel.db
-        .prepare('SELECT target_id FROM target_alerts WHERE user_id = 1 LIMIT 1')
-        .pluck()
-        .get() as number;
+      const target = (await r.app.vantrel.sql.value<number>(
+        'SELECT target_id FROM target_alerts WHERE user_id = 1 ORDER BY id LIMIT 1',
+      ))!;
       await r.call('watchlistRemove', { mobileToken: token, id: String(target) });
       expect(
-        r.app.vantrel.db
-          .prepare('SELECT count(*) FROM target_alerts WHERE target_id = ?')
-          .pluck()
-          .get(target),
+        await r.app.vantrel.sql.value('SELECT count(*) FROM target_alerts WHERE target_id = ?', [
+          target,
+        ]),
       ).toBe(0);
     } finally {
       await r.app.close();
@@ -483,7 +479,7 @@ describe('CRM links', () => {
         success: 'false',
         message: MSG.sfdcNotLinked,
       });
-      r.app.vantrel.db.prepare('UPDATE users SET sfdc_connected = 1 WHERE id = 1').run();
+      await r.app.vantrel.sql.run('UPDATE users SET sfdc_connected = 1 WHERE id = 1');
       expect(await r.call('sfdcRevoke', { mobileToken: token })).toEqual({ success: 'true' });
       expect((await profile(r, token)).sfdcConnected).toBe(false);
     } finally {
@@ -505,36 +501,28 @@ describe('CRM links', () => {
       ).toEqual({ success: 'true' });
       expect((await profile(r, token)).msDynamicsConnected).toBe(true);
 
-      const row = r.app.vantrel.db
-        .prepare('SELECT * FROM msd_user_credentials WHERE user_id = 1')
-        .get() as Rec;
-      expect(row.login).toBe('dana@northwind.onmicrosoft.com');
-      const dump = JSON.stringify(
-        r.app.vantrel.db.prepare('SELECT * FROM msd_user_credentials').all(),
-      );
+      const rsql = r.app.vantrel.sql;
+      const row = await rsql.get<Rec>('SELECT * FROM msd_user_credentials WHERE user_id = 1');
+      expect(row?.login).toBe('dana@northwind.onmicrosoft.com');
+      const dump = JSON.stringify(await rsql.all('SELECT * FROM msd_user_credentials'));
       expect(dump).not.toContain(password);
       expect(dump).not.toContain(Buffer.from(password).toString('base64'));
       // It opens with the service's key, for this user only.
       const { dynamics } = r.app.vantrel;
-      expect(dynamics.loginOf(1, 1)?.password).toBe(password);
+      expect((await dynamics.loginOf(1, 1))?.password).toBe(password);
       // Nothing without both halves: a user with no login, an account with no service.
-      expect(dynamics.loginOf(1, 2)).toBeUndefined();
-      expect(dynamics.loginOf(2, 1)).toBeUndefined();
-      r.app.vantrel.db
-        .prepare('UPDATE msd_user_credentials SET user_id = 2 WHERE user_id = 1')
-        .run();
-      expect(dynamics.loginOf(1, 2)).toBeUndefined();
-      r.app.vantrel.db
-        .prepare('UPDATE msd_user_credentials SET user_id = 1 WHERE user_id = 2')
-        .run();
+      expect(await dynamics.loginOf(1, 2)).toBeUndefined();
+      expect(await dynamics.loginOf(2, 1)).toBeUndefined();
+      // Sealed for its user: moved to another user's row, it opens for nobody.
+      await rsql.run('UPDATE msd_user_credentials SET user_id = 2 WHERE user_id = 1');
+      expect(await dynamics.loginOf(1, 2)).toBeUndefined();
+      await rsql.run('UPDATE msd_user_credentials SET user_id = 1 WHERE user_id = 2');
 
       expect(await r.call('MSDynamicsDeleteUserCredentials', { mobileToken: token })).toEqual({
         success: 'true',
       });
       expect((await profile(r, token)).msDynamicsConnected).toBe(false);
-      expect(
-        r.app.vantrel.db.prepare('SELECT count(*) FROM msd_user_credentials').pluck().get(),
-      ).toBe(0);
+      expect(await rsql.value('SELECT count(*) FROM msd_user_credentials')).toBe(0);
     } finally {
       await r.app.close();
     }
@@ -558,7 +546,7 @@ describe('CRM links', () => {
   it('answers 040 before the organisation service is saved, 028 without the plan', async () => {
     const r = await testApp({ seedLeads: 0 });
     try {
-      r.app.vantrel.db.prepare('DELETE FROM msd_organization_services').run();
+      await r.app.vantrel.sql.run('DELETE FROM msd_organization_services');
       const credentials = { login: 'x@y.example', password: 'secret-1' };
       expect(
         await r.call('MSDynamicsUserCredentials', { mobileToken: await r.login(), ...credentials }),

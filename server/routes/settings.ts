@@ -53,13 +53,16 @@ function tick(value: unknown): boolean | undefined {
 const watchlistInAppAlert = signedInOperation({
   path: 'watchlistInAppAlert',
   params: {},
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     const { user, subscriber } = session;
     // Without the feature in the plan, or with real-time alerts turned off, nothing is due.
-    if (!subscriber.targetAccountAlerts || !services.settings.preferences(user.id).alertInstantly) {
+    if (
+      !subscriber.targetAccountAlerts ||
+      !(await services.settings.preferences(user.id)).alertInstantly
+    ) {
       return storeAnswer<AlertRecord>([]);
     }
-    const { alerts, total } = services.settings.pendingAlerts(user.id, ALERTS_LISTED);
+    const { alerts, total } = await services.settings.pendingAlerts(user.id, ALERTS_LISTED);
     return storeAnswer<AlertRecord>(
       alerts.map((a) => ({
         idInAppAlert: a.id,
@@ -75,8 +78,8 @@ const watchlistInAppAlert = signedInOperation({
 const watchlistInAppAlertUpdate = signedInOperation({
   path: 'watchlistInAppAlertUpdate',
   params: { inAppAlertMaxId: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) },
-  handler({ inAppAlertMaxId }, { services, session }) {
-    services.settings.markAlertsSeen(session.user.id, inAppAlertMaxId);
+  async handler({ inAppAlertMaxId }, { services, session }) {
+    await services.settings.markAlertsSeen(session.user.id, inAppAlertMaxId);
     return ok();
   },
 });
@@ -116,7 +119,7 @@ const msdDeleteUserCredentials = signedInOperation({
     const userId = session.user.id;
     // Nothing stored is as unlinked as it gets: that answers true as well.
     await services.transaction(async () => {
-      services.dynamics.deleteCredentials(userId);
+      await services.dynamics.deleteCredentials(userId);
       await services.accounts.setMsdConnected(userId, false);
     });
     return ok();
@@ -135,9 +138,11 @@ const msdUserCredentials = signedInOperation({
     if (!isOneLine(login) || !isOneLine(password)) return fail(MSG.badCredentials);
     if (subscriber.sfdcIntegrationCode === 'no') return fail(MSG.planLacksIntegration);
     const { dynamics } = services;
-    if (!dynamics.organizationService(subscriber.id)) return fail(MSG.noOrganizationService);
+    if (!(await dynamics.organizationService(subscriber.id))) {
+      return fail(MSG.noOrganizationService);
+    }
     await services.transaction(async () => {
-      dynamics.saveCredentials(user.id, login, password);
+      await dynamics.saveCredentials(user.id, login, password);
       await services.accounts.setMsdConnected(user.id, true);
     });
     return ok();
@@ -187,9 +192,9 @@ const watchlistContent = signedInOperation({
   path: 'watchlistContent',
   // The lead last acted on, sent by some screens; the list is the same with or without it.
   params: { idvantrel: optional(text({ min: 0, max: 64 })) },
-  handler(_params, { services, session }) {
+  async handler(_params, { services, session }) {
     return storeAnswer<TargetAccountRecord>(
-      services.settings.targetAccounts(session.subscriber.id),
+      await services.settings.targetAccounts(session.subscriber.id),
     );
   },
 });
@@ -198,12 +203,16 @@ const watchlistAdd = signedInOperation({
   path: 'watchlistAdd',
   params: { companyName: text({ min: 0, max: 1000 }) },
   invalid: MSG.targetAddFailed,
-  handler(params, { services, session }) {
+  async handler(params, { services, session }) {
     // Sent as typed; the list keeps the name without its surrounding spaces.
     const name = params.companyName.normalize('NFC').trim();
     if (!name) return fail(MSG.targetNameEmpty);
     if (name.length > 200 || !isOneLine(name)) return fail(MSG.targetAddFailed);
-    const result = services.settings.addTargetAccount(session.subscriber.id, name, session.user.id);
+    const result = await services.settings.addTargetAccount(
+      session.subscriber.id,
+      name,
+      session.user.id,
+    );
     if (!result.ok) {
       return fail(result.reason === 'duplicate' ? MSG.targetDuplicate : MSG.targetAddFailed);
     }
@@ -215,8 +224,8 @@ const watchlistRemove = signedInOperation({
   path: 'watchlistRemove',
   params: { id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) },
   invalid: MSG.targetRemoveFailed,
-  handler({ id }, { services, session }) {
-    const removed = services.settings.removeTargetAccount(session.subscriber.id, id);
+  async handler({ id }, { services, session }) {
+    const removed = await services.settings.removeTargetAccount(session.subscriber.id, id);
     return removed ? ok() : fail(MSG.targetRemoveFailed);
   },
 });
@@ -244,16 +253,19 @@ const MAX_CHOICES = 500;
 const selectParams = signedInOperation({
   path: 'selectParams',
   params: { name: oneOf(Object.keys(OPTION_LIST)) },
-  handler({ name }, { services }) {
-    return storeAnswer([ALL_OPTION, ...services.settings.filterOptions(OPTION_LIST[name]!)]);
+  async handler({ name }, { services }) {
+    return storeAnswer([
+      ALL_OPTION,
+      ...(await services.settings.filterOptions(OPTION_LIST[name]!)),
+    ]);
   },
 });
 
 const userFiltersParams = signedInOperation({
   path: 'userFiltersParams',
   params: { code: oneOf(Object.keys(CHOICE_LIST)) },
-  handler({ code }, { services, session }) {
-    const choices = services.settings.filterChoices(session.user.id, CHOICE_LIST[code]!);
+  async handler({ code }, { services, session }) {
+    const choices = await services.settings.filterChoices(session.user.id, CHOICE_LIST[code]!);
     // All is written out, so the form shows it by name rather than an empty field.
     return storeAnswer(choices.length > 0 ? choices : [ALL_OPTION]);
   },
@@ -272,17 +284,20 @@ function choiceList(value: unknown): string[] | undefined {
 const filterSettings = signedInOperation({
   path: 'filterSettings',
   params: { filters: text({ max: 20_000 }), action: oneOf(['update']) },
-  handler({ filters }, { services, session }) {
+  async handler({ filters }, { services, session }) {
     const form = jsonObject(filters);
     if (!form) return fail(MSG.error);
     const { settings } = services;
     const choices = {} as Record<FilterKind, string[]>;
     for (const kind of FILTER_KINDS) {
       const keys = choiceList(form[FILTER_MEMBER[kind]]);
-      if (!keys || !keys.every((k) => settings.isFilterOption(kind, k))) return fail(MSG.error);
+      if (!keys) return fail(MSG.error);
+      // One read of the kind's options rather than one per key sent.
+      const known = new Set((await settings.filterOptions(kind)).map((o) => o.key));
+      if (!keys.every((k) => known.has(k))) return fail(MSG.error);
       choices[kind] = keys;
     }
-    settings.replaceFilterChoices(session.user.id, choices);
+    await settings.replaceFilterChoices(session.user.id, choices);
     return ok();
   },
 });
@@ -292,8 +307,8 @@ const filterSettings = signedInOperation({
 const userReportSetting = signedInOperation({
   path: 'userReportSetting',
   params: {},
-  handler(_params, { services, session }) {
-    const p = services.settings.preferences(session.user.id);
+  async handler(_params, { services, session }) {
+    const p = await services.settings.preferences(session.user.id);
     const record: ReportSettingRecord = {
       subscribe: p.reportDaily || p.reportWeekly,
       daily: p.reportDaily,
@@ -306,7 +321,7 @@ const userReportSetting = signedInOperation({
 const userReportSettingUpdate = signedInOperation({
   path: 'userReportSettingUpdate',
   params: { reportSetting: text({ max: 2000 }) },
-  handler({ reportSetting }, { services, session }) {
+  async handler({ reportSetting }, { services, session }) {
     const form = jsonObject(reportSetting);
     if (!form) return fail(MSG.error);
     // `subscribe` is a hidden switch the user never sets: it is not read.
@@ -320,7 +335,7 @@ const userReportSettingUpdate = signedInOperation({
       if (value === undefined) return fail(MSG.error);
       change[field] = value;
     }
-    services.settings.savePreferences(session.user.id, change);
+    await services.settings.savePreferences(session.user.id, change);
     return ok();
   },
 });
@@ -328,8 +343,8 @@ const userReportSettingUpdate = signedInOperation({
 const userInAppAlertSetting = signedInOperation({
   path: 'userInAppAlertSetting',
   params: {},
-  handler(_params, { services, session }) {
-    const p = services.settings.preferences(session.user.id);
+  async handler(_params, { services, session }) {
+    const p = await services.settings.preferences(session.user.id);
     const record: AlertSettingRecord = {
       subscribe: p.alertInstantly || p.alertDaily,
       instantly: p.alertInstantly,
@@ -343,7 +358,7 @@ const userInAppAlertSettingUpdate = signedInOperation({
   path: 'userInAppAlertSettingUpdate',
   params: { daily: flag(), instantly: flag(), inAppAlertSetting: optional(text({ max: 2000 })) },
   invalid: MSG.alertSettingsFailed,
-  handler({ daily, instantly, inAppAlertSetting }, { services, session }) {
+  async handler({ daily, instantly, inAppAlertSetting }, { services, session }) {
     // The two flags decide; the form's JSON text, when sent, must say the same.
     if (inAppAlertSetting !== undefined) {
       const form = jsonObject(inAppAlertSetting);
@@ -355,7 +370,7 @@ const userInAppAlertSettingUpdate = signedInOperation({
         return fail(MSG.alertSettingsFailed);
       }
     }
-    services.settings.savePreferences(session.user.id, {
+    await services.settings.savePreferences(session.user.id, {
       alertDaily: daily,
       alertInstantly: instantly,
     });

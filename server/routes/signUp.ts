@@ -122,7 +122,7 @@ const signUpStep1 = operation({
           passwordHash,
           ...NEW_USER_DEFAULTS,
         });
-        services.settings.savePreferences(userId, {});
+        await services.settings.savePreferences(userId, {});
         await sites.insertSite(subscriberId, siteId, params.website.trim(), site.domain);
         await tokens.purgeExpired();
         return tokens.issue('signup', { userId, subscriberId });

@@ -90,7 +90,7 @@ const userAdd = adminOperation({
           passwordHash,
           ...NEW_USER_DEFAULTS,
         });
-        services.settings.savePreferences(userId, {});
+        await services.settings.savePreferences(userId, {});
         return { userId, token: await tokens.issue('invite', { userId }) };
       },
     );

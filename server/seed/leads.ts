@@ -1,9 +1,11 @@
 /**
  * Demo companies and everything about them, always the same for the same clock and size:
- * a seeded generator, never Math.random. Runs inside the seed's transaction with statements
- * prepared once, so that 200,000 companies take seconds, not minutes.
+ * a seeded generator, never Math.random. Runs inside the seed's transaction. Rows are made
+ * with their ids and inserted some hundreds to a statement (a round trip each on PostgreSQL),
+ * so that 200,000 companies take seconds, not minutes.
  */
-import type { Db } from '../db/database.ts';
+import { insertRows, type RowInsert } from '../db/insertRows.ts';
+import type { Sql } from '../db/sql.ts';
 import type { AreaSeedContext } from './context.ts';
 import { mulberry32 } from './random.ts';
 import {
@@ -107,45 +109,108 @@ const STAGES: ReadonlyArray<readonly [string, number, number]> = [
   ['closed_lost', 12, 0],
 ];
 
-function statements(db: Db) {
-  return {
-    page: db.prepare(
-      'INSERT INTO site_pages (subscriber_id, url_prefix, url, title) VALUES (?, ?, ?, ?)',
-    ),
-    campaign: db.prepare(
-      'INSERT INTO campaigns (subscriber_id, name, channel, started_at) VALUES (?, ?, ?, ?)',
-    ),
-    company: db.prepare(`
-      INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, street, post_code,
-        city, country_iso, phone, legal_form, nace_code, size_band, employees, revenue_keur,
-        national_id, founded_year, description, screenshot, score, list_type, list_changed_at,
-        target_account, first_visit_at, last_visit_at, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    visit: db.prepare(`
-      INSERT INTO visits (subscriber_id, company_id, started_at, duration_s, source, source_name,
-        keyword, campaign_id)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-    visitPage: db.prepare(
-      'INSERT INTO visit_pages (visit_id, seq, page_id, time_on_page_s) VALUES (?, ?, ?, ?)',
-    ),
-    emailView: db.prepare(`
-      INSERT INTO email_views (subscriber_id, company_id, campaign_id, email, viewed_at)
-      VALUES (?, ?, ?, ?, ?)`),
-    contact: db.prepare(`
-      INSERT INTO contacts (company_id, network, network_id, first_name, last_name, job_title,
-        email, phone, linkedin_url, picture_url)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`),
-    favorite: db.prepare(
-      'INSERT INTO favorite_contacts (user_id, contact_id, company_id, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    opportunity: db.prepare(`
-      INSERT INTO opportunities (subscriber_id, company_id, name, stage, probability, amount_eur,
-        owner_name, created_at, close_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-  };
-}
+const INSERTS = {
+  page: { head: 'INSERT INTO site_pages (id, subscriber_id, url_prefix, url, title)', columns: 5 },
+  campaign: {
+    head: 'INSERT INTO campaigns (id, subscriber_id, name, channel, started_at)',
+    columns: 5,
+  },
+  company: {
+    head: `INSERT INTO companies (id, subscriber_id, company_ref, name, domain, web_site, street,
+      post_code, city, country_iso, phone, legal_form, nace_code, size_band, employees,
+      revenue_keur, national_id, founded_year, description, screenshot, score, list_type,
+      list_changed_at, target_account, first_visit_at, last_visit_at, created_at)`,
+    columns: 27,
+  },
+  visit: {
+    head: `INSERT INTO visits (id, subscriber_id, company_id, started_at, duration_s, source,
+      source_name, keyword, campaign_id)`,
+    columns: 9,
+  },
+  visitPage: {
+    head: 'INSERT INTO visit_pages (visit_id, seq, page_id, time_on_page_s)',
+    columns: 4,
+  },
+  emailView: {
+    head: 'INSERT INTO email_views (subscriber_id, company_id, campaign_id, email, viewed_at)',
+    columns: 5,
+  },
+  contact: {
+    head: `INSERT INTO contacts (id, company_id, network, network_id, first_name, last_name,
+      job_title, email, phone, linkedin_url, picture_url)`,
+    columns: 11,
+  },
+  favorite: {
+    head: 'INSERT INTO favorite_contacts (user_id, contact_id, company_id, created_at)',
+    columns: 4,
+  },
+  opportunity: {
+    head: `INSERT INTO opportunities (subscriber_id, company_id, name, stage, probability,
+      amount_eur, owner_name, created_at, close_at)`,
+    columns: 9,
+  },
+} satisfies Record<string, RowInsert>;
 
-type Statements = ReturnType<typeof statements>;
+type Table = keyof typeof INSERTS;
+/** Written in this order, so that every row's references are there before it. */
+const WRITE_ORDER: readonly Table[] = [
+  'page',
+  'campaign',
+  'company',
+  'visit',
+  'visitPage',
+  'emailView',
+  'contact',
+  'favorite',
+  'opportunity',
+];
+/** The tables whose rows are given their ids here, since other rows refer to them. */
+const ID_TABLES = {
+  page: 'site_pages',
+  campaign: 'campaigns',
+  company: 'companies',
+  visit: 'visits',
+  contact: 'contacts',
+} as const;
+type IdTable = keyof typeof ID_TABLES;
+/** Companies made between two writes. */
+const COMPANIES_PER_WRITE = 500;
+
+/** The rows made and not yet written, and the ids given so far. */
+class Rows {
+  private readonly pending = new Map<Table, unknown[]>(WRITE_ORDER.map((t) => [t, []]));
+
+  private constructor(
+    private readonly sql: Sql,
+    private readonly last: Record<IdTable, number>,
+  ) {}
+
+  static async after(sql: Sql): Promise<Rows> {
+    const last = {} as Record<IdTable, number>;
+    for (const [key, table] of Object.entries(ID_TABLES) as Array<[IdTable, string]>) {
+      last[key] = (await sql.value<number>(`SELECT coalesce(max(id), 0) FROM ${table}`)) ?? 0;
+    }
+    return new Rows(sql, last);
+  }
+
+  /** The id of the next row of `table`. */
+  id(table: IdTable): number {
+    return ++this.last[table];
+  }
+
+  add(table: Table, ...values: unknown[]): void {
+    this.pending.get(table)!.push(...values);
+  }
+
+  async write(): Promise<void> {
+    for (const table of WRITE_ORDER) {
+      const values = this.pending.get(table)!;
+      if (values.length === 0) continue;
+      this.pending.set(table, []);
+      await insertRows(this.sql, INSERTS[table], values);
+    }
+  }
+}
 
 interface AccountPlan {
   readonly subscriberId: number;
@@ -164,24 +229,26 @@ function phone(r: Rand, country: CountrySeed): string {
   return `${country.phonePrefix} ${r.int(1, 9)} ${r.digits('## ## ## ##')}`;
 }
 
-function seedAccount(s: Statements, plan: AccountPlan): void {
+async function seedAccount(s: Rows, plan: AccountPlan): Promise<void> {
   const r = new Rand(plan.seed);
   const { subscriberId, now } = plan;
 
   const pageIds: Array<readonly [number, number]> = plan.pages.map(([path, title, weight]) => {
-    const id = Number(s.page.run(subscriberId, 4, `${plan.site}${path}`, title).lastInsertRowid);
+    const id = s.id('page');
+    s.add('page', id, subscriberId, 4, `${plan.site}${path}`, title);
     return [id, weight] as const;
   });
-  const campaigns = CAMPAIGNS.map(([name, channel, daysAgo]) => ({
-    id: Number(s.campaign.run(subscriberId, name, channel, now - daysAgo * DAY).lastInsertRowid),
-    channel,
-    startedAt: now - daysAgo * DAY,
-  }));
+  const campaigns = CAMPAIGNS.map(([name, channel, daysAgo]) => {
+    const id = s.id('campaign');
+    s.add('campaign', id, subscriberId, name, channel, now - daysAgo * DAY);
+    return { id, channel, startedAt: now - daysAgo * DAY };
+  });
   const emailCampaigns = campaigns.filter((c) => c.channel === 'email');
   const adCampaigns = campaigns.filter((c) => c.channel !== 'email');
 
   const countries = COUNTRIES.map((c) => [c, c.weight] as const);
   for (let i = 0; i < plan.count; i++) {
+    if (i > 0 && i % COMPANIES_PER_WRITE === 0) await s.write();
     const country = r.weighted(countries)[0];
     const nace = r.weighted(SECTOR_WEIGHTS)[0];
     const sector = SECTOR_WORDS[nace]!;
@@ -217,35 +284,36 @@ function seedAccount(s: Statements, plan: AccountPlan): void {
     const listType = score > 70 && r.chance(0.3) ? 1 : r.chance(0.82) ? 0 : r.chance(0.6) ? 1 : 2;
     const targetAccount = r.chance(listType === 1 ? 0.25 : 0.04) ? 1 : 0;
 
-    const companyId = Number(
-      s.company.run(
-        subscriberId,
-        companyRef,
-        name,
-        domain,
-        `www.${domain}`,
-        `${r.int(1, 180)} ${r.pick(country.streets)}`,
-        postCode,
-        city,
-        country.iso2,
-        phone(r, country),
-        legalForm,
-        nace,
-        band,
-        employees,
-        Math.round(employees * r.int(60, 320)),
-        r.digits(country.nationalId),
-        r.int(1952, 2021),
-        `${brand} ${sector.does} from ${city}.`,
-        r.chance(0.85) ? `${slug(brand)}-${companyRef}.svg` : null,
-        score,
-        listType,
-        listType === 0 ? null : Math.min(now, lastVisit + r.int(MINUTE, DAY)),
-        targetAccount,
-        firstVisit,
-        lastVisit,
-        firstVisit,
-      ).lastInsertRowid,
+    const companyId = s.id('company');
+    s.add(
+      'company',
+      companyId,
+      subscriberId,
+      companyRef,
+      name,
+      domain,
+      `www.${domain}`,
+      `${r.int(1, 180)} ${r.pick(country.streets)}`,
+      postCode,
+      city,
+      country.iso2,
+      phone(r, country),
+      legalForm,
+      nace,
+      band,
+      employees,
+      Math.round(employees * r.int(60, 320)),
+      r.digits(country.nationalId),
+      r.int(1952, 2021),
+      `${brand} ${sector.does} from ${city}.`,
+      r.chance(0.85) ? `${slug(brand)}-${companyRef}.svg` : null,
+      score,
+      listType,
+      listType === 0 ? null : Math.min(now, lastVisit + r.int(MINUTE, DAY)),
+      targetAccount,
+      firstVisit,
+      lastVisit,
+      firstVisit,
     );
 
     for (const startedAt of visitTimes) {
@@ -281,20 +349,21 @@ function seedAccount(s: Statements, plan: AccountPlan): void {
         times.push(t);
         duration += t;
       }
-      const visitId = Number(
-        s.visit.run(
-          subscriberId,
-          companyId,
-          startedAt,
-          duration,
-          source,
-          sourceName,
-          keyword,
-          campaignId,
-        ).lastInsertRowid,
+      const visitId = s.id('visit');
+      s.add(
+        'visit',
+        visitId,
+        subscriberId,
+        companyId,
+        startedAt,
+        duration,
+        source,
+        sourceName,
+        keyword,
+        campaignId,
       );
       for (let p = 0; p < pageCount; p++) {
-        s.visitPage.run(visitId, p + 1, r.weighted(pageIds)[0], times[p]!);
+        s.add('visitPage', visitId, p + 1, r.weighted(pageIds)[0], times[p]!);
       }
     }
 
@@ -313,20 +382,22 @@ function seedAccount(s: Statements, plan: AccountPlan): void {
           : network === 'linkedin'
             ? `li-${r.hex(10)}`
             : `003${r.hex(12).toUpperCase()}`;
-      const id = Number(
-        s.contact.run(
-          companyId,
-          network,
-          networkId,
-          first,
-          last,
-          r.pick(JOB_TITLES),
-          email,
-          fromRegister && r.chance(0.6) ? '' : phone(r, country),
-          network === 'linkedin'
-            ? `https://www.linkedin.com/in/${slug(`${first}-${last}`)}-${r.hex(6)}`
-            : '',
-        ).lastInsertRowid,
+      const id = s.id('contact');
+      s.add(
+        'contact',
+        id,
+        companyId,
+        network,
+        networkId,
+        first,
+        last,
+        r.pick(JOB_TITLES),
+        email,
+        fromRegister && r.chance(0.6) ? '' : phone(r, country),
+        network === 'linkedin'
+          ? `https://www.linkedin.com/in/${slug(`${first}-${last}`)}-${r.hex(6)}`
+          : '',
+        '',
       );
       people.push({ id, email });
     }
@@ -338,13 +409,13 @@ function seedAccount(s: Statements, plan: AccountPlan): void {
         const campaign = r.pick(emailCampaigns);
         const viewedAt = campaign.startedAt + r.int(HOUR_MS, 20 * DAY);
         if (viewedAt > now) continue;
-        s.emailView.run(subscriberId, companyId, campaign.id, r.pick(people).email, viewedAt);
+        s.add('emailView', subscriberId, companyId, campaign.id, r.pick(people).email, viewedAt);
       }
     }
 
     // The demo users flagged some people of their targeted leads.
     if (listType === 1 && plan.userIds.length > 0 && r.chance(0.5)) {
-      s.favorite.run(plan.userIds[0], people[0]!.id, companyId, lastVisit + MINUTE);
+      s.add('favorite', plan.userIds[0], people[0]!.id, companyId, lastVisit + MINUTE);
     }
 
     // Opportunities the CRM knows of, mostly on targeted and target-account companies.
@@ -357,7 +428,8 @@ function seedAccount(s: Statements, plan: AccountPlan): void {
         const closeAt = closed
           ? Math.min(now, createdAt + r.int(20 * DAY, 120 * DAY))
           : Math.max(now + DAY, createdAt + r.int(30 * DAY, 200 * DAY));
-        s.opportunity.run(
+        s.add(
+          'opportunity',
           subscriberId,
           companyId,
           `${brand} - ${r.pick(['Pilot', 'Annual licence', 'Expansion', 'Renewal'])}`,
@@ -385,30 +457,98 @@ const BULK_TABLES = [
 /**
  * For a large seed, the secondary indexes of the bulk tables are dropped and built again
  * afterwards: one sort per index instead of a random insertion per row. The definitions are
- * read back from the schema, so the migrations stay their only source.
+ * read back from the schema, so the migrations stay their only source. Indexes that back a
+ * key or a constraint stay (PostgreSQL would not drop them; SQLite lists none of them).
  */
-function withoutIndexes(db: Db, fill: () => void): void {
-  const indexes = db
-    .prepare(
-      `SELECT name, sql FROM sqlite_schema
-       WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${BULK_TABLES.map(() => '?').join(', ')})`,
-    )
-    .all(...BULK_TABLES) as Array<{ name: string; sql: string }>;
-  for (const { name } of indexes) db.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
-  fill();
-  for (const { sql } of indexes) db.exec(sql);
+async function withoutIndexes(sql: Sql, fill: () => Promise<void>): Promise<void> {
+  const tables = BULK_TABLES.map(() => '?').join(', ');
+  const indexes = await sql.all<{ name: string; sql: string }>(
+    sql.engine === 'sqlite'
+      ? `SELECT name, sql FROM sqlite_schema
+         WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${tables})`
+      : `SELECT i.relname AS name, pg_get_indexdef(i.oid) AS sql
+         FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
+           JOIN pg_class t ON t.oid = x.indrelid
+         WHERE t.relnamespace = current_schema()::regnamespace AND t.relname IN (${tables})
+           AND NOT x.indisprimary
+           AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid)`,
+    BULK_TABLES,
+  );
+  for (const { name } of indexes) await sql.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
+  await fill();
+  for (const index of indexes) await sql.exec(index.sql);
 }
 
-export function seedLeadArea(db: Db, context: AreaSeedContext): void {
-  if (context.leadCount >= 20_000) withoutIndexes(db, () => seedAll(db, context));
-  else seedAll(db, context);
+/**
+ * The row triggers that count each inserted company in its list and bump its list's
+ * versions: PostgreSQL keeps every version of a row that one transaction updates until the
+ * transaction ends, so a trigger updating the same few counter rows for each of hundreds of
+ * thousands of rows gets slower with every row. For the seed's own inserts they are off, and
+ * what they would have added is added once per list at the end (`addCounts`).
+ */
+const COUNTING_TRIGGERS = [
+  ['companies', 'companies_count_insert'],
+  ['companies', 'companies_version_insert'],
+  ['visits', 'visits_content_insert'],
+  ['favorite_contacts', 'favorite_contacts_content_insert'],
+] as const;
+
+/** What the counting triggers add for the companies, visits and flags of `subscribers`. */
+async function addCounts(sql: Sql, subscribers: readonly number[]): Promise<void> {
+  const ids = subscribers.map(() => '?').join(', ');
+  await sql.run(
+    `INSERT INTO lead_list_counts (subscriber_id, list_type, n)
+     SELECT subscriber_id, list_type, count(*) FROM companies
+     WHERE subscriber_id IN (${ids}) GROUP BY subscriber_id, list_type
+     ON CONFLICT (subscriber_id, list_type) DO UPDATE SET n = lead_list_counts.n + excluded.n`,
+    subscribers,
+  );
+  await sql.run(
+    `INSERT INTO lead_list_versions (subscriber_id, list_type, version)
+     SELECT subscriber_id, list_type, count(*) FROM companies
+     WHERE subscriber_id IN (${ids}) GROUP BY subscriber_id, list_type
+     ON CONFLICT (subscriber_id, list_type)
+     DO UPDATE SET version = lead_list_versions.version + excluded.version`,
+    subscribers,
+  );
+  await sql.run(
+    `INSERT INTO lead_list_versions (subscriber_id, list_type, version, content)
+     SELECT c.subscriber_id, c.list_type, 0, count(*) FROM companies c
+     JOIN (SELECT company_id FROM visits UNION ALL SELECT company_id FROM favorite_contacts) r
+       ON r.company_id = c.id
+     WHERE c.subscriber_id IN (${ids}) GROUP BY c.subscriber_id, c.list_type
+     ON CONFLICT (subscriber_id, list_type)
+     DO UPDATE SET content = lead_list_versions.content + excluded.content`,
+    subscribers,
+  );
 }
 
-function seedAll(db: Db, context: AreaSeedContext): void {
-  const s = statements(db);
+export async function seedLeadArea(sql: Sql, context: AreaSeedContext): Promise<void> {
+  const fill = async () => {
+    if (sql.engine !== 'postgres') return seedAll(sql, context);
+    for (const [table, trigger] of COUNTING_TRIGGERS) {
+      await sql.exec(`ALTER TABLE ${table} DISABLE TRIGGER ${trigger}`);
+    }
+    await seedAll(sql, context);
+    await addCounts(sql, context.subscriberIds);
+    for (const [table, trigger] of COUNTING_TRIGGERS) {
+      await sql.exec(`ALTER TABLE ${table} ENABLE TRIGGER ${trigger}`);
+    }
+  };
+  if (context.leadCount >= 20_000) await withoutIndexes(sql, fill);
+  else await fill();
+  // PostgreSQL plans from statistics that it gathers only now and then: without them, right
+  // after the seed it takes these tables for nearly empty and picks poor indexes (for the
+  // settings seed's name look-ups next, and for the service's first requests).
+  if (sql.engine === 'postgres')
+    await sql.exec(`ANALYZE ${[...BULK_TABLES, 'favorite_contacts'].join(', ')}`);
+}
+
+async function seedAll(sql: Sql, context: AreaSeedContext): Promise<void> {
+  const s = await Rows.after(sql);
   const [main, second] = context.subscriberIds;
   if (main !== undefined) {
-    seedAccount(s, {
+    await seedAccount(s, {
       subscriberId: main,
       userIds: context.userIds[0] ?? [],
       count: context.leadCount,
@@ -420,7 +560,7 @@ function seedAll(db: Db, context: AreaSeedContext): void {
     });
   }
   if (second !== undefined) {
-    seedAccount(s, {
+    await seedAccount(s, {
       subscriberId: second,
       userIds: context.userIds[1] ?? [],
       count: SECOND_ACCOUNT_LEADS,
@@ -430,5 +570,14 @@ function seedAll(db: Db, context: AreaSeedContext): void {
       site: 'harborpine.example',
       pages: SECOND_SITE_PAGES,
     });
+  }
+  await s.write();
+  if (sql.engine === 'postgres') {
+    // The ids were given here: each table's identity must go on past them.
+    for (const table of Object.values(ID_TABLES)) {
+      await sql.value(
+        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), max(id)) FROM ${table}`,
+      );
+    }
   }
 }

@@ -6,8 +6,7 @@ import {
   ROLE_USER,
   type NewUser,
 } from '../accounts/repository.ts';
-import type { Db } from '../db/database.ts';
-import { sqliteSql } from '../db/sql.ts';
+import type { Sql } from '../db/sql.ts';
 import type { AreaSeedContext } from './context.ts';
 import { seedLeadArea } from './leads.ts';
 import { seedSettingsArea } from './settings.ts';
@@ -97,8 +96,7 @@ export const SEEDED_LOGINS: readonly string[] = accounts.flatMap((a) =>
  * Fills an empty database with the demo data, always the same. Does nothing when any
  * account exists, so it is safe to call at every start.
  */
-export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
-  const sql = sqliteSql(db);
+export async function seed(sql: Sql, options: SeedOptions): Promise<boolean> {
   const queries = accountRepository(sql, options.now);
   if (await queries.hasSubscribers()) return false;
   // Hashed before the transaction, which cannot await; a salt of its own for each user.
@@ -128,8 +126,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<boolean> {
     // Business data, area by area; the settings read the companies seeded first. The
     // dashboards are computed from these, the search index is built from the companies
     // when the service starts, and usage events come from clients: none has a seed.
-    seedLeadArea(db, context);
-    seedSettingsArea(db, context);
+    await seedLeadArea(sql, context);
+    await seedSettingsArea(sql, context);
     return true;
   });
 }

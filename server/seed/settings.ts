@@ -3,7 +3,8 @@
  * target lists with their alerts, sweet spots and preferences. Runs after the companies are
  * seeded, inside the seed's transaction.
  */
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { ADD_FILTER_CHOICE, FLAG_COMPANIES, IS_FILTER_OPTION } from '../settings/repository.ts';
 import type { AreaSeedContext } from './context.ts';
 import { nameKey } from '../settings/text.ts';
 import { mulberry32 } from './random.ts';
@@ -49,18 +50,21 @@ interface CompanyRow {
   lastVisitAt: number;
 }
 
-export function seedSettingsArea(db: Db, context: AreaSeedContext): void {
+export async function seedSettingsArea(sql: Sql, context: AreaSeedContext): Promise<void> {
   const random = mulberry32(0x7a11e5);
   const { now } = context;
   const [mainId, secondId] = context.subscriberIds as [number, number];
   const [mainUsers, secondUsers] = context.userIds as [readonly number[], readonly number[]];
   const demoId = mainUsers[0]!;
 
-  const insertSite = db.prepare(`
-    INSERT INTO subscriber_sites (subscriber_id, site_id, web_site, domain, webmaster_email,
-      activated_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  insertSite.run(
+  const insertSite = (...values: unknown[]) =>
+    sql.run(
+      `INSERT INTO subscriber_sites (subscriber_id, site_id, web_site, domain, webmaster_email,
+        activated_at, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+  await insertSite(
     mainId,
     siteId(random),
     'https://www.northwind-analytics.example',
@@ -69,7 +73,7 @@ export function seedSettingsArea(db: Db, context: AreaSeedContext): void {
     now - 400 * DAY,
     now - 400 * DAY,
   );
-  insertSite.run(
+  await insertSite(
     secondId,
     siteId(random),
     'https://www.harborpine.example',
@@ -78,46 +82,52 @@ export function seedSettingsArea(db: Db, context: AreaSeedContext): void {
     now - 60 * DAY,
     now - 60 * DAY,
   );
-  db.prepare(
+  await sql.run(
     'INSERT INTO msd_organization_services (subscriber_id, url, updated_at) VALUES (?, ?, ?)',
-  ).run(
-    mainId,
-    'https://northwind.crm4.dynamics.com/XRMServices/2011/Organization.svc',
-    now - 90 * DAY,
+    [
+      mainId,
+      'https://northwind.crm4.dynamics.com/XRMServices/2011/Organization.svc',
+      now - 90 * DAY,
+    ],
   );
 
   // Preferences: every user has a row; the demo user takes the daily report too.
-  const insertPreferences = db.prepare(`
-    INSERT INTO user_preferences (user_id, report_daily, report_weekly, alert_instantly,
-      alert_daily, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
   for (const userId of [...mainUsers, ...secondUsers]) {
     const demo = userId === demoId;
-    insertPreferences.run(userId, demo ? 1 : 0, 1, 1, demo ? 1 : 0, now - 30 * DAY);
+    await sql.run(
+      `INSERT INTO user_preferences (user_id, report_daily, report_weekly, alert_instantly,
+        alert_daily, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?)`,
+      [userId, demo ? 1 : 0, 1, 1, demo ? 1 : 0, now - 30 * DAY],
+    );
   }
 
   // Sweet spots: the demo user's three fields, another user's sectors; the rest is All.
-  const isOption = db
-    .prepare('SELECT 1 FROM filter_options WHERE kind = ? AND option_key = ?')
-    .pluck();
-  const insertChoice = db.prepare(
-    'INSERT INTO user_filters (user_id, kind, option_key, position) VALUES (?, ?, ?, ?)',
-  );
-  const choose = (userId: number, kind: string, keys: readonly string[]) => {
-    keys
-      .filter((key) => isOption.get(kind, key) !== undefined)
-      .forEach((key, position) => insertChoice.run(userId, kind, key, position));
+  const choose = async (userId: number, kind: string, keys: readonly string[]) => {
+    let position = 0;
+    for (const key of keys) {
+      if ((await sql.value(IS_FILTER_OPTION, [kind, key])) === undefined) continue;
+      await sql.run(ADD_FILTER_CHOICE, [userId, kind, key, position++]);
+    }
   };
-  choose(demoId, 'country', ['US', 'GB', 'FR', 'DE']);
-  choose(demoId, 'company_size', ['51-200', '201-500', '501-1000']);
-  if (mainUsers[1] !== undefined) choose(mainUsers[1], 'sector', ['J', 'M']);
+  await choose(demoId, 'country', ['US', 'GB', 'FR', 'DE']);
+  await choose(demoId, 'company_size', ['51-200', '201-500', '501-1000']);
+  if (mainUsers[1] !== undefined) await choose(mainUsers[1], 'sector', ['J', 'M']);
 
-  const mainTargets = seedTargets(db, mainId, demoId, random, now, VISITING_TARGETS, PROSPECTS);
-  seedAlerts(db, demoId, mainId, mainTargets, random, now, DEMO_ALERTS, DEMO_ALERTS_SEEN);
+  const mainTargets = await seedTargets(
+    sql,
+    mainId,
+    demoId,
+    random,
+    now,
+    VISITING_TARGETS,
+    PROSPECTS,
+  );
+  await seedAlerts(sql, demoId, mainId, mainTargets, random, now, DEMO_ALERTS, DEMO_ALERTS_SEEN);
 
   const rileyId = secondUsers[0]!;
-  const secondTargets = seedTargets(
-    db,
+  const secondTargets = await seedTargets(
+    sql,
     secondId,
     rileyId,
     random,
@@ -125,7 +135,7 @@ export function seedSettingsArea(db: Db, context: AreaSeedContext): void {
     2,
     SECOND_ACCOUNT_PROSPECTS,
   );
-  seedAlerts(db, rileyId, secondId, secondTargets, random, now, 2, 0);
+  await seedAlerts(sql, rileyId, secondId, secondTargets, random, now, 2, 0);
 }
 
 interface SeededTarget {
@@ -138,50 +148,51 @@ interface SeededTarget {
  * (or recent visitors picked at random when it marked too few), then prospects that never
  * visited. companies.target_account is left mirroring the list.
  */
-function seedTargets(
-  db: Db,
+async function seedTargets(
+  sql: Sql,
   subscriberId: number,
   createdBy: number,
   random: () => number,
   now: number,
   wanted: number,
   prospects: readonly string[],
-): SeededTarget[] {
-  const marked = db
-    .prepare(
-      `SELECT id, name, last_visit_at AS lastVisitAt FROM companies
-       WHERE subscriber_id = ? AND target_account = 1 ORDER BY id`,
-    )
-    .all(subscriberId) as CompanyRow[];
+): Promise<SeededTarget[]> {
+  const marked = await sql.all<CompanyRow>(
+    `SELECT id, name, last_visit_at AS "lastVisitAt" FROM companies
+     WHERE subscriber_id = ? AND target_account = 1 ORDER BY id`,
+    [subscriberId],
+  );
   const picked: CompanyRow[] = marked.slice(0, MAX_VISITING_TARGETS);
   if (picked.length < wanted) {
     // Recent visitors first, so that the alerts below have visits to tell of.
-    const recent = db
-      .prepare(
-        `SELECT id, name, last_visit_at AS lastVisitAt FROM companies
-         WHERE subscriber_id = ? AND target_account = 0
-         ORDER BY last_visit_at DESC, id DESC LIMIT ?`,
-      )
-      .all(subscriberId, wanted * 8) as CompanyRow[];
+    const recent = await sql.all<CompanyRow>(
+      `SELECT id, name, last_visit_at AS "lastVisitAt" FROM companies
+       WHERE subscriber_id = ? AND target_account = 0
+       ORDER BY last_visit_at DESC, id DESC LIMIT ?`,
+      [subscriberId, wanted * 8],
+    );
     while (picked.length < wanted && recent.length > 0) {
       picked.push(recent.splice(Math.floor(random() * recent.length), 1)[0]!);
     }
   }
 
-  const insert = db.prepare(`
-    INSERT INTO target_accounts (subscriber_id, name, name_key, company_id, created_by, created_at)
-    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (subscriber_id, name_key) DO NOTHING`);
-  const companyNamed = db
-    .prepare('SELECT 1 FROM companies WHERE subscriber_id = ? AND name = ? COLLATE NOCASE')
-    .pluck();
-  db.prepare(
+  // No id when the name is already on the list.
+  const insert = (...values: unknown[]) =>
+    sql.value<number>(
+      `INSERT INTO target_accounts (subscriber_id, name, name_key, company_id, created_by,
+        created_at)
+      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (subscriber_id, name_key) DO NOTHING RETURNING id`,
+      values,
+    );
+  await sql.run(
     'UPDATE companies SET target_account = 0 WHERE subscriber_id = ? AND target_account = 1',
-  ).run(subscriberId);
+    [subscriberId],
+  );
 
   const targets: SeededTarget[] = [];
   for (const company of picked) {
     const createdAt = now - Math.floor((30 + random() * 300) * DAY);
-    const result = insert.run(
+    const id = await insert(
       subscriberId,
       company.name,
       nameKey(company.name),
@@ -189,19 +200,24 @@ function seedTargets(
       createdBy,
       createdAt,
     );
-    if (result.changes === 0) continue;
-    targets.push({ id: Number(result.lastInsertRowid), company });
+    if (id === undefined) continue;
+    targets.push({ id, company });
   }
   for (const name of prospects) {
-    if (companyNamed.get(subscriberId, name) !== undefined) continue;
+    const named = await sql.value(
+      // The list_type term lets the by-name index of the lead lists serve the look-up.
+      `SELECT 1 FROM companies
+       WHERE subscriber_id = ? AND list_type IN (0, 1, 2) AND name = ? COLLATE NOCASE`,
+      [subscriberId, name],
+    );
+    if (named !== undefined) continue;
     const createdAt = now - Math.floor((5 + random() * 200) * DAY);
-    insert.run(subscriberId, name, nameKey(name), null, createdBy, createdAt);
+    await insert(subscriberId, name, nameKey(name), null, createdBy, createdAt);
   }
-  // One pass over the account's companies (names compare without regard to case).
-  db.prepare(
-    `UPDATE companies SET target_account = 1 WHERE subscriber_id = ? AND name IN
-       (SELECT name FROM target_accounts WHERE subscriber_id = ? AND company_id IS NOT NULL)`,
-  ).run(subscriberId, subscriberId);
+  // The companies of the listed names, whatever their case, marked as target accounts.
+  for (const target of targets) {
+    await sql.run(FLAG_COMPANIES, [1, subscriberId, target.company.name]);
+  }
   return targets;
 }
 
@@ -209,8 +225,8 @@ function seedTargets(
  * Alerts for one user: the latest visits of the account's target companies over the last
  * week (the last visit of each when the visit log has too few), the oldest already seen.
  */
-function seedAlerts(
-  db: Db,
+async function seedAlerts(
+  sql: Sql,
   userId: number,
   subscriberId: number,
   targets: readonly SeededTarget[],
@@ -218,18 +234,18 @@ function seedAlerts(
   now: number,
   wanted: number,
   seen: number,
-): void {
+): Promise<void> {
   if (targets.length === 0 || wanted === 0) return;
   const since = now - 7 * DAY;
   const byCompany = new Map(targets.map((t) => [t.company.id, t]));
-  const visitsOf = db.prepare(
-    `SELECT started_at FROM visits WHERE company_id = ? AND started_at > ? AND started_at <= ?
-     ORDER BY started_at DESC LIMIT 3`,
-  );
   const candidates: Array<{ target: SeededTarget; at: number }> = [];
   for (const target of byCompany.values()) {
-    const times = visitsOf.all(target.company.id, since, now) as Array<{ started_at: number }>;
-    for (const { started_at } of times) candidates.push({ target, at: started_at });
+    const times = await sql.values<number>(
+      `SELECT started_at FROM visits WHERE company_id = ? AND started_at > ? AND started_at <= ?
+       ORDER BY started_at DESC LIMIT 3`,
+      [target.company.id, since, now],
+    );
+    for (const at of times) candidates.push({ target, at });
   }
   if (candidates.length < wanted) {
     // Too few visits logged this week: one alert per target at a time of the last days.
@@ -244,22 +260,23 @@ function seedAlerts(
   const chosen = Array.from({ length: Math.min(wanted, candidates.length) }, (_, i) => {
     return candidates[Math.floor(i * step)]!;
   });
-  const insert = db.prepare(`
-    INSERT INTO target_alerts (user_id, subscriber_id, target_id, company_id, company_name,
-      visited_at, seen_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   // Oldest first, so that ids grow with time as they do when alerts come in.
-  chosen.reverse().forEach((c, i) => {
+  for (const [i, c] of chosen.reverse().entries()) {
     const seenAt = i < seen ? Math.min(now, c.at + 2 * HOUR) : null;
-    insert.run(
-      userId,
-      subscriberId,
-      c.target.id,
-      c.target.company.id,
-      c.target.company.name,
-      c.at,
-      seenAt,
-      Math.min(now, c.at + 5 * 60 * 1000),
+    await sql.run(
+      `INSERT INTO target_alerts (user_id, subscriber_id, target_id, company_id, company_name,
+        visited_at, seen_at, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        userId,
+        subscriberId,
+        c.target.id,
+        c.target.company.id,
+        c.target.company.name,
+        c.at,
+        seenAt,
+        Math.min(now, c.at + 5 * 60 * 1000),
+      ],
     );
-  });
+  }
 }
