@@ -198,25 +198,21 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   // Asked once here, so that start-up can say whether the service takes writes.
   const storage = onPostgres ? new ServerStorage() : new StorageHealth(db, options.dbPath, { now });
   const writable = storage.probe() === null;
-  const services = createServices(
-    sql,
-    {
-      storage,
-      analyticsLimits: options.analyticsLimits,
-      mailLimits: options.mailLimits,
-      now,
-      sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
-      loginMaxFailures: options.loginMaxFailures ?? 10,
-      loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
-      publicUrl: options.publicUrl,
-      secretKey,
-      sfdcClientId: options.sfdcClientId,
-      sfdcRedirectUri: options.sfdcRedirectUri,
-      smtpUrl: options.smtpUrl,
-      mailFrom: options.mailFrom,
-    },
-    db,
-  );
+  const services = createServices(sql, {
+    storage,
+    analyticsLimits: options.analyticsLimits,
+    mailLimits: options.mailLimits,
+    now,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+    loginMaxFailures: options.loginMaxFailures ?? 10,
+    loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
+    publicUrl: options.publicUrl,
+    secretKey,
+    sfdcClientId: options.sfdcClientId,
+    sfdcRedirectUri: options.sfdcRedirectUri,
+    smtpUrl: options.smtpUrl,
+    mailFrom: options.mailFrom,
+  });
 
   const app = Fastify({ logger: loggerOptions(options.logger) });
   app.decorate('vantrel', { ...services, db, sql } satisfies VantrelInstance);

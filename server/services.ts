@@ -11,7 +11,8 @@ import {
 } from './analytics/events.ts';
 import { WindowLimiter } from './auth/windowLimiter.ts';
 import { sessionRepository, type SessionRepository } from './auth/sessions.ts';
-import { StorageHealth, type Db } from './db/database.ts';
+import type { StorageHealth } from './db/database.ts';
+import { ServerStorage } from './db/onPostgres.ts';
 import type { Sql } from './db/sql.ts';
 import { dashboardRepository, type DashboardRepository } from './insights/dashboards.ts';
 import { crmConnectors, type CrmConnectors } from './leads/crm.ts';
@@ -125,7 +126,7 @@ const HOUR = 60 * 60 * 1000;
 export const SIGN_UPS_PER_HOUR = 20;
 
 /** Builds every repository over a migrated database, once for the life of the service. */
-export function createServices(sql: Sql, options: ServiceOptions, db: Db): Services {
+export function createServices(sql: Sql, options: ServiceOptions): Services {
   const { now } = options;
   const publicUrl = options.publicUrl ?? 'http://localhost:8080';
   const secretKey = options.secretKey ?? randomBytes(KEY_BYTES);
@@ -159,7 +160,7 @@ export function createServices(sql: Sql, options: ServiceOptions, db: Db): Servi
       ...options.analyticsLimits,
     }),
     outbox,
-    storage: options.storage ?? new StorageHealth(db, ':memory:'),
+    storage: options.storage ?? new ServerStorage(),
 
     loginMaxFailures: options.loginMaxFailures,
     loginLimiter: new WindowLimiter(sql, {
