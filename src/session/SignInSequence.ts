@@ -79,7 +79,9 @@ export class SignInSequence implements Controller {
     }
     copyProfile(app, first);
     // Beneath everything: a lead a link opened meanwhile stays on top of it.
-    app.viewport.insert(0, new ViewportView(app, records));
+    const viewport = new ViewportView(app, records);
+    viewport.drawInSteps = true;
+    app.viewport.insert(0, viewport);
     const navigation = app.controller(NavigationController);
     navigation.applyRoleFilter(app.userData.role);
     navigation.fillHeader();
