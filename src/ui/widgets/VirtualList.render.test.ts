@@ -25,18 +25,24 @@ describe('the first rows of a virtual list', () => {
     expect(drawn(list())).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3', 'lead 4', 'lead 5']);
   });
 
-  it('wait for the next frame inside a viewport drawn in steps, the overscan after them', async () => {
+  it('come a few a frame inside a viewport drawn in steps, the overscan after them', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
+    const nextFrame = async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+    };
     const wrapper = list(true);
     await flushPromises();
     expect(drawn(wrapper)).toEqual([]);
     expect(wrapper.find('[role="list"]').exists()).toBe(true);
-    for (const frame of frames.splice(0)) frame(0);
-    await vi.waitFor(() => expect(drawn(wrapper).length).toBeGreaterThanOrEqual(6));
-    expect(drawn(wrapper)[0]).toBe('lead 0');
+    await nextFrame();
+    expect(drawn(wrapper)).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3']);
+    await nextFrame();
+    expect(drawn(wrapper)).toHaveLength(6);
     await vi.waitFor(() => expect(drawn(wrapper)).toHaveLength(6 + 4 * 2));
   });
 
