@@ -10,7 +10,6 @@ import { ViewportView } from '../shell/ViewportView';
 import { LoginView } from './LoginView';
 import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 import { componentFor } from '../ui/vue/registry';
-import { whenIdle } from '../ui/vue/drawInSteps';
 import { warmFirstScreen } from '../shell/firstScreenWarmUp';
 
 /** Vue's async component wrapper: its loader, which also resolves the wrapper itself. */
@@ -104,8 +103,9 @@ export class SignInSequence implements Controller {
     updateListHeight(app, 'livefeedlistview');
     const coolDown = this.coolDown;
     this.coolDown = undefined;
-    // The first screen holds the images by then.
-    if (coolDown) whenIdle(coolDown, 3000);
+    // The first screen holds the images by then. (A timer, not the idle helper of the screens'
+    // own code: importing it here would tie their downloads to this one's.)
+    if (coolDown) setTimeout(coolDown, 3000);
   }
 
   /** Without a profile there is nothing to build: back to a login screen that says so. */
