@@ -82,7 +82,7 @@ describe('the keyboard', () => {
     // are counted on by the session journey.
     const page = await signIn('jordan.reyes@vantrel.com');
 
-    await page.locator('#alertBtn button').focus();
+    await page.locator('#alertBtn').focus();
     await page.keyboard.press('Enter');
     await page.locator('.popup').waitFor();
     expect((await focused(page)).in).toBe('popup');
@@ -91,7 +91,7 @@ describe('the keyboard', () => {
     await expect.poll(() => page.locator('.popup').count()).toBe(0);
     expect(await focused(page)).toEqual({ id: 'alertBtn', in: 'viewportview' });
 
-    await page.locator('#nav_btn2 button').focus();
+    await page.locator('#nav_btn2').focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page)).in).toBe('menu');
     await page.keyboard.press('Escape');
@@ -135,16 +135,16 @@ describe('the keyboard', () => {
 
   it('closes the in-page alert by Escape as its OK would, back to the button that raised it', async () => {
     const page = await signIn();
-    await page.locator('#nav_btn2 button').focus();
+    await page.locator('#nav_btn2').focus();
     await page.keyboard.press('Enter');
     await page.locator('button[data-screen="SelectedListContainer"]').focus();
     await page.keyboard.press('Enter');
     await page.locator('#export_btn').waitFor();
-    await page.locator('#export_btn button').focus();
+    await page.locator('#export_btn').focus();
     await page.keyboard.press('Enter');
     // Export gives way to Cancel export, which takes focus, ringed on the dark title bar.
     await expect.poll(async () => (await focused(page)).id).toBe('cancelExportBtn');
-    expect((await focusedIonicRing(page))?.contrast).toBeGreaterThanOrEqual(3);
+    expect((await focusedRing(page))?.contrast).toBeGreaterThanOrEqual(3);
     const byEmail = page.getByRole('button', { name: 'Export by email' });
     await byEmail.focus();
     // Nothing ticked: the export is refused with an alert.
@@ -157,13 +157,13 @@ describe('the keyboard', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await focused(page)).toEqual({ id: 'Export by email', in: 'selectedlistcontainerview' });
 
-    await page.locator('#cancelExportBtn button').focus();
+    await page.locator('#cancelExportBtn').focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page)).id).toBe('export_btn');
-    expect((await focusedIonicRing(page))?.contrast).toBeGreaterThanOrEqual(3);
+    expect((await focusedRing(page))?.contrast).toBeGreaterThanOrEqual(3);
   });
 
-  it('rings the Ionic buttons reached by Tab, in a colour that stands out from their bar', async () => {
+  it('rings the bar buttons reached by Tab, in a colour that stands out from their bar', async () => {
     const page = await signIn();
     const signedIn = await ringsByTab(page, 6);
     // The title bar's buttons on the dark band, and the sort bar's on its light grey.
@@ -184,28 +184,37 @@ describe('the keyboard', () => {
 });
 
 /**
- * Tabs from the start of the page; for each Ionic button reached, its name and the contrast of
- * its focus ring (0 when it has none, or one under 2 px) against the first background behind it.
+ * Tabs from the start of the page; for each button reached (an Ionic one or a plain one), its
+ * name and the contrast of its focus ring (0 when it has none, or one under 2 px) against the
+ * first background behind it.
  */
 async function ringsByTab(page: Page, times: number) {
   await page.locator('body').focus();
   const rings: Array<{ name: string; contrast: number }> = [];
   for (let i = 0; i < times; i++) {
     await page.keyboard.press('Tab');
-    const ring = await focusedIonicRing(page);
+    const ring = await focusedRing(page);
     if (ring) rings.push(ring);
   }
   return rings;
 }
 
-/** The focused Ionic button's name and the contrast of its ring, as `ringsByTab` gives them. */
-async function focusedIonicRing(page: Page) {
+/** The focused button's name and the contrast of its ring, as `ringsByTab` gives them. */
+async function focusedRing(page: Page) {
   const ring = await page.evaluate(() => {
     const host = document.activeElement;
-    const native = host?.tagName === 'ION-BUTTON' ? host.shadowRoot?.querySelector('button') : null;
+    // An Ionic button rings the native button in its shadow root; a plain one rings itself.
+    const native =
+      host?.tagName === 'ION-BUTTON'
+        ? host.shadowRoot?.querySelector('button')
+        : host?.tagName === 'BUTTON'
+          ? host
+          : null;
     if (!host || !native) return null;
     const style = getComputedStyle(native);
-    let behind: Element | null = host;
+    // The button's own background (a light wash while hovered or pressed) is not what the ring
+    // lies on.
+    let behind: Element | null = host.parentElement;
     while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)') {
       behind = behind.parentElement;
     }

@@ -36,7 +36,7 @@ describe('the signed-in shell', () => {
     }
     // Every title bar button is a comfortable tap target.
     for (const box of await titleBar(page)
-      .locator('ion-button')
+      .locator('button')
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     }
@@ -85,12 +85,12 @@ describe('the alert bell', () => {
     await logIn(page, false);
     const bell = page.locator('#alertBtn');
     await expect
-      .poll(() => bell.locator('ion-badge').textContent(), { timeout: 15000 })
+      .poll(() => bell.locator('.titlebar__badge').textContent(), { timeout: 15000 })
       .toMatch(/^\s*[1-9]\d*\s*$/);
-    const count = Number((await bell.locator('ion-badge').textContent())?.trim());
+    const count = Number((await bell.locator('.titlebar__badge').textContent())?.trim());
     // The badge sits on the bell itself.
     const [badgeBox, bellBox] = await Promise.all([
-      bell.locator('ion-badge').boundingBox(),
+      bell.locator('.titlebar__badge').boundingBox(),
       bell.boundingBox(),
     ]);
     expect(badgeBox && bellBox).toBeTruthy();
@@ -104,7 +104,7 @@ describe('the alert bell', () => {
     // A tap outside closes it: the alerts count as seen and the poll that follows clears the bell.
     await page.mouse.click(20, 700);
     await expect.poll(() => popup.count()).toBe(0);
-    await expect.poll(() => bell.locator('ion-badge').count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => bell.locator('.titlebar__badge').count(), { timeout: 15000 }).toBe(0);
     await bell.click();
     await expect
       .poll(async () => (await page.getByRole('dialog').textContent())?.trim())

@@ -10,6 +10,7 @@ import { ViewportView } from '../shell/ViewportView';
 import { LoginView } from './LoginView';
 import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 import { componentFor } from '../ui/vue/registry';
+import { warmFirstScreen } from '../shell/firstScreenWarmUp';
 
 /** Vue's async component wrapper: its loader, which also resolves the wrapper itself. */
 type AsyncComponent = { __asyncLoader?: () => Promise<unknown> };
@@ -25,6 +26,8 @@ export class SignInSequence implements Controller {
   readonly control = {};
   /** Counts sequences, so one overtaken by a newer sign-in builds nothing. */
   private serial = 0;
+  /** Takes away what the warm-up drew, once the first screen is up. */
+  private coolDown: (() => void) | undefined;
 
   constructor(private readonly app: Application) {}
 
@@ -42,13 +45,15 @@ export class SignInSequence implements Controller {
    * request, and again at the start of a sign-in (an automatic one has no wait). It goes
    * through the very components that draw them, so once it has resolved they are drawn in the
    * same pass as the profile's answer, not one task (and one frame of style and layout) later
-   * each, as a loaded but unresolved async component would be.
+   * each, as a loaded but unresolved async component would be. Their icons and type are then
+   * laid out unseen, so that the browser's first use of them is paid in the wait too.
    */
   async prepare(): Promise<void> {
     for (const xtype of [ViewportView.xtype, LiveFeedListContainerView.xtype]) {
       const component = componentFor(xtype) as AsyncComponent | undefined;
       await component?.__asyncLoader?.();
     }
+    if (typeof document !== 'undefined' && !this.coolDown) this.coolDown = warmFirstScreen();
   }
 
   /** Returns at once; the work goes on in the callbacks of the two loads. */
@@ -79,7 +84,9 @@ export class SignInSequence implements Controller {
     }
     copyProfile(app, first);
     // Beneath everything: a lead a link opened meanwhile stays on top of it.
-    app.viewport.insert(0, new ViewportView(app, records));
+    const viewport = new ViewportView(app, records);
+    viewport.drawInSteps = true;
+    app.viewport.insert(0, viewport);
     const navigation = app.controller(NavigationController);
     navigation.applyRoleFilter(app.userData.role);
     navigation.fillHeader();
@@ -94,6 +101,11 @@ export class SignInSequence implements Controller {
     app.common.hideMask(LoginView.xtype);
     app.ports.host.removeLoadingIndicator();
     updateListHeight(app, 'livefeedlistview');
+    const coolDown = this.coolDown;
+    this.coolDown = undefined;
+    // The first screen holds the images by then. (A timer, not the idle helper of the screens'
+    // own code: importing it here would tie their downloads to this one's.)
+    if (coolDown) setTimeout(coolDown, 3000);
   }
 
   /** Without a profile there is nothing to build: back to a login screen that says so. */

@@ -25,16 +25,16 @@ describe('the title bar', () => {
     const t = shell({ searchActive: true });
     const wrapper = mount(MainViewComponent, { props: { screen: t.viewport.main } });
     expect(wrapper.find('#mainTitleBar h1').text()).toBe('VANTREL');
-    const buttons = wrapper.findAll('#mainTitleBar ion-button');
+    const buttons = wrapper.findAll('#mainTitleBar button');
     expect(buttons.map(label)).toEqual(['Menu', 'Search', 'Alerts']);
     expect(wrapper.find('#nav_btn2').attributes('name')).toBe('nav_btn');
     expect(wrapper.find('#alertBtn').exists()).toBe(true);
-    expect(wrapper.find('ion-badge').exists()).toBe(false);
+    expect(wrapper.find('.titlebar__badge').exists()).toBe(false);
 
     t.viewport.main.state.badgeText = '3';
     await nextTick();
     // The badge is the bell's own.
-    expect(wrapper.find('#alertBtn ion-badge').text()).toBe('3');
+    expect(wrapper.find('#alertBtn .titlebar__badge').text()).toBe('3');
     expect(label(wrapper.find('#alertBtn'))).toBe('Alerts, 3 new');
     t.viewport.main.state.badgeText = '';
     await nextTick();
@@ -60,7 +60,7 @@ describe('the title bar', () => {
   it('has no search button when the profile says so, and the menu button slides the view out', async () => {
     const t = shell({ searchActive: false });
     const wrapper = mount(MainViewComponent, { props: { screen: t.viewport.main } });
-    expect(wrapper.findAll('#mainTitleBar ion-button').map(label)).toEqual(['Menu', 'Alerts']);
+    expect(wrapper.findAll('#mainTitleBar button').map(label)).toEqual(['Menu', 'Alerts']);
     await wrapper.find('#nav_btn2').trigger('click');
     expect(wrapper.find('#mainview').classes()).toEqual(expect.arrayContaining(['slide', 'out']));
     expect(wrapper.find('#nav_btn2').attributes('aria-expanded')).toBe('true');
@@ -100,10 +100,13 @@ describe('the navigation menu', () => {
     expect(t.ports.device.opened).toEqual(['https://help.test.example']);
   });
 
-  it('is out of reach while the main view covers it', async () => {
+  it('is out of reach while the main view covers it, drawn once the first screen is', async () => {
     const t = shell();
     const wrapper = mount(ViewportViewComponent, { props: { screen: t.viewport } });
     const menu = () => wrapper.find('nav').element as HTMLElement;
+    // A sign-in's viewport draws its closed menu only once the browser is idle.
+    expect(wrapper.find('nav').exists()).toBe(false);
+    await vi.waitFor(() => expect(wrapper.find('nav').exists()).toBe(true));
     expect(menu().inert).toBe(true);
     expect(menu().getAttribute('aria-hidden')).toBe('true');
     t.viewport.main.tapMenu();

@@ -9,6 +9,11 @@ export class ViewportView extends Screen {
 
   readonly main: MainView;
   readonly navigation: NavigationView;
+  /**
+   * Drawn in steps (bars and list frame, rows, closed menu) rather than in one pass: set by a
+   * sign-in, whose first screen should not hold the page for long.
+   */
+  drawInSteps = false;
   private readonly stopLayout: () => void;
 
   constructor(

@@ -2,17 +2,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
+import { drawInStepsKey } from '../vue/drawInSteps';
 import VirtualList from './VirtualList.vue';
 
 afterEach(() => vi.unstubAllGlobals());
 
 /** 50 rows of 5rem (80 px) in a window 400 px high: five rows in view, a sixth in part. */
-function list() {
+function list(inSteps = false) {
   vi.stubGlobal('innerHeight', 400);
   const items = Array.from({ length: 50 }, (_, i) => `lead ${i}`);
   return mount(VirtualList, {
     props: { items, rowRem: 5, label: 'Leads', overscan: 4 },
     slots: { row: ({ item }: { item: unknown }) => h('span', String(item)) },
+    global: { provide: { [drawInStepsKey as symbol]: inSteps } },
   });
 }
 const drawn = (wrapper: ReturnType<typeof list>) =>
@@ -21,6 +23,27 @@ const drawn = (wrapper: ReturnType<typeof list>) =>
 describe('the first rows of a virtual list', () => {
   it('are the rows in view, drawn in one pass before any size is observed', () => {
     expect(drawn(list())).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3', 'lead 4', 'lead 5']);
+  });
+
+  it('come a few a frame inside a viewport drawn in steps, the overscan after them', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const nextFrame = async () => {
+      for (const frame of frames.splice(0)) frame(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+    };
+    const wrapper = list(true);
+    await flushPromises();
+    expect(drawn(wrapper)).toEqual([]);
+    expect(wrapper.find('[role="list"]').exists()).toBe(true);
+    await nextFrame();
+    expect(drawn(wrapper)).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3']);
+    await nextFrame();
+    expect(drawn(wrapper)).toHaveLength(6);
+    await vi.waitFor(() => expect(drawn(wrapper)).toHaveLength(6 + 4 * 2));
   });
 
   it('are followed by the overscan once the browser is idle', async () => {

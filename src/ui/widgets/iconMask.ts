@@ -61,6 +61,12 @@ export function registeredIcon(name: string | undefined): IconDrawing | undefine
   };
 }
 
+/** Every image of the icons registered so far, as CSS `url()`s, built where not yet. */
+export function registeredImages(): string[] {
+  const sprites = new Set([...named.values()].map((entry) => entry.sprite));
+  return [...sprites].map((sprite) => (sprite.image ??= spriteMask(sprite.icons)));
+}
+
 /** The icons in a row of 512-unit squares, as one CSS `url()`. */
 function spriteMask(icons: readonly string[]): string {
   const slots = icons.map((icon, i) => {

@@ -1,0 +1,36 @@
+// The signed-in viewport's first drawing comes in steps, so that no step holds the page for
+// long: its bars and the list's frame first, the rows a frame later, the closed menu once the
+// browser is idle. Lists and screens outside it draw everything at once.
+import type { InjectionKey } from 'vue';
+
+/** True inside a viewport whose first drawing comes in steps. */
+export const drawInStepsKey: InjectionKey<boolean> = Symbol('Vantrel draw in steps');
+
+/**
+ * Runs `work` in a task of its own once the browser has drawn the next frame (at once where
+ * there are no frames); returns its cancellation.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return () => {};
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** Runs `work` once the browser is idle (a second at most); returns its cancellation. */
+export function whenIdle(work: () => void, timeout = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
