@@ -15,6 +15,7 @@ import { registerAccountPages } from './admin/pages.ts';
 import { registerDevOutbox } from './mail/devOutbox.ts';
 import { loadSecretKey } from './settings/secretBox.ts';
 import { registerSearch } from './search/routes.ts';
+import { registerReadiness } from './ready.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, registerAnalytics } from './analytics/sink.ts';
 import type { AnalyticsLimits } from './analytics/events.ts';
 import type { MailQuotaLimits } from './mail/quota.ts';
@@ -176,6 +177,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     secure(request, reply);
   });
 
+  registerReadiness(app, { sql, storage });
   registerOperations(app, services, allOperations);
   registerLeadImages(app);
   await registerAccountPages(app, services);
