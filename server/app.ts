@@ -3,6 +3,8 @@ import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase, StorageHealth, type Db } from './db/database.ts';
 import { sqliteSql, type Sql } from './db/sql.ts';
+import { isPostgresUrl, postgresSql, redactDatabaseUrl } from './db/postgres.ts';
+import { noSqliteConnection, ServerStorage } from './db/onPostgres.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
 import { clientErrorStatus, securityHeaders } from './http.ts';
@@ -25,6 +27,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */
   readonly dbPath: string;
+  /**
+   * A postgres:// address: the data is kept there instead of in `dbPath`, so that several
+   * instances may share it.
+   */
+  readonly databaseUrl?: string;
   /** The built client (dist/). */
   readonly staticDir: string;
   /** The origin clients use to reach this service, e.g. http://localhost:8080. */
@@ -110,37 +117,72 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
  * first process does before starting workers over the file, so that they never race to.
  */
 export async function prepareDatabase(
-  options: Pick<ServerOptions, 'dbPath' | 'demoPassword' | 'seedLeads' | 'now' | 'secretKey'>,
+  options: Pick<
+    ServerOptions,
+    'dbPath' | 'databaseUrl' | 'demoPassword' | 'seedLeads' | 'now' | 'secretKey'
+  >,
 ): Promise<void> {
-  const db = openDatabase(options.dbPath);
+  const { db, sql } = openData(options);
   try {
-    migrate(db);
+    await migrate(sql);
     await seed(db, {
       demoPassword: options.demoPassword,
       now: options.now ?? Date.now,
       leadCount: options.seedLeads,
     });
   } finally {
-    db.close();
+    await sql.close();
   }
-  loadSecretKey(options.secretKey, options.dbPath);
+  secretKeyOf(options);
+}
+
+/**
+ * The connection to the data: the SQLite file, or the PostgreSQL database when
+ * `databaseUrl` names one (then `db` is a stand-in that refuses every use).
+ */
+function openData(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>): {
+  db: Db;
+  sql: Sql;
+} {
+  if (options.databaseUrl !== undefined) {
+    if (!isPostgresUrl(options.databaseUrl)) {
+      throw new Error(
+        `The database address must start with postgres://: ${redactDatabaseUrl(options.databaseUrl)}`,
+      );
+    }
+    return { db: noSqliteConnection(), sql: postgresSql(options.databaseUrl) };
+  }
+  const db = openDatabase(options.dbPath);
+  return { db, sql: sqliteSql(db) };
+}
+
+/** The key sealing stored CRM passwords; on PostgreSQL there is no file beside the data. */
+function secretKeyOf(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl' | 'secretKey'>) {
+  if (options.databaseUrl !== undefined && options.secretKey === undefined) {
+    throw new Error(
+      'With the data on PostgreSQL the secret key must be given (64 hex digits), the same for every instance',
+    );
+  }
+  return loadSecretKey(options.secretKey, options.dbPath);
 }
 
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath);
+  const { db, sql } = openData(options);
+  const onPostgres = sql.engine === 'postgres';
+  let secretKey: Buffer;
   try {
-    migrate(db);
+    secretKey = secretKeyOf(options);
+    await migrate(sql);
     await seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads });
   } catch (err) {
-    db.close();
+    await sql.close();
     throw err;
   }
 
   // Asked once here, so that start-up can say whether the service takes writes.
-  const storage = new StorageHealth(db, options.dbPath, { now });
+  const storage = onPostgres ? new ServerStorage() : new StorageHealth(db, options.dbPath, { now });
   const writable = storage.probe() === null;
-  const sql = sqliteSql(db);
   const services = createServices(
     sql,
     {
@@ -152,7 +194,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       loginMaxFailures: options.loginMaxFailures ?? 10,
       loginWindowMs: options.loginWindowMs ?? 15 * 60 * 1000,
       publicUrl: options.publicUrl,
-      secretKey: loadSecretKey(options.secretKey, options.dbPath),
+      secretKey,
       sfdcClientId: options.sfdcClientId,
       sfdcRedirectUri: options.sfdcRedirectUri,
       smtpUrl: options.smtpUrl,
@@ -164,9 +206,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ logger: loggerOptions(options.logger) });
   app.decorate('vantrel', { ...services, db, sql } satisfies VantrelInstance);
   storage.attachLogger(app.log);
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     storage.close();
-    db.close();
+    await sql.close();
   });
   const secure = securityHeaders({
     pagePolicy: clientPagePolicy(options.staticDir),

@@ -1,6 +1,8 @@
-// Test support: a fresh service over an in-memory database, with a clock the test moves.
+// Test support: a fresh service over an in-memory database (or a fresh PostgreSQL database
+// when VANTREL_TEST_DATABASE_URL names a server), with a clock the test moves.
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ServerOptions } from './app.ts';
+import { createTestPostgresDatabase, testDatabaseUrl } from './db/testDatabase.ts';
 import type { OutboxEntry } from './mail/outbox.ts';
 import type { AnswerOf, OperationAnswers, OperationPath } from './wire.ts';
 
@@ -40,17 +42,31 @@ export function linkIn(mail: Pick<OutboxEntry, 'body'>, path: string): string {
   return match[0].slice('http://localhost:8080'.length);
 }
 
+/** The secret key of test services on PostgreSQL, where no key file lies beside the data. */
+export const TEST_SECRET_KEY = 'a5'.repeat(32);
+
 export async function testApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
   let clock = Date.UTC(2025, 0, 15, 9, 0, 0);
-  const app = await buildApp({
-    dbPath: ':memory:',
-    staticDir: '/nonexistent/dist',
-    publicUrl: 'http://localhost:8080',
-    demoPassword: TEST_PASSWORD,
-    logger: false,
-    now: () => clock,
-    ...options,
-  });
+  const server = options.dbPath === undefined ? testDatabaseUrl() : undefined;
+  const database = server ? await createTestPostgresDatabase(server) : undefined;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dbPath: ':memory:',
+      ...(database ? { databaseUrl: database.url, secretKey: TEST_SECRET_KEY } : {}),
+      staticDir: '/nonexistent/dist',
+      publicUrl: 'http://localhost:8080',
+      demoPassword: TEST_PASSWORD,
+      logger: false,
+      now: () => clock,
+      ...options,
+    });
+  } catch (err) {
+    await database?.drop();
+    throw err;
+  }
+  // After the service's own hook, which closes its connections.
+  if (database) app.addHook('onClose', () => database.drop());
   const call: TestApp['call'] = async (path, params = {}, ip = '127.0.0.1') => {
     const query = new URLSearchParams(params).toString();
     const res = await app.inject({

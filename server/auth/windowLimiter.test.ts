@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import { migrateSync } from '../db/migrate.ts';
 import { WindowLimiter } from './windowLimiter.ts';
 
 let dir: string;
@@ -13,7 +13,7 @@ let clock: number;
 /** A limiter on its own connection to the one file, as each worker process has. */
 function limiter(name = 'login', limit = 3): WindowLimiter {
   const db = openDatabase(join(dir, 'vantrel.db'));
-  migrate(db);
+  migrateSync(db);
   connections.push(db);
   return new WindowLimiter(db, { name, limit, windowMs: 60_000, now: () => clock });
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUSY_TIMEOUT_MS, openDatabase, writeTransaction, type Db } from './database.ts';
+import { testDatabaseUrl } from './testDatabase.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-lock-'));
 const path = join(dir, 'lock.db');
@@ -48,41 +49,45 @@ function holdLock(holdMs: number): Promise<Worker> {
 
 const busyTimeout = () => db.pragma('busy_timeout', { simple: true });
 
-describe('a write transaction while another connection holds the write lock', () => {
-  it('waits for it, runs once it is free, and leaves the busy timeout as it was', async () => {
-    const holder = await holdLock(150);
-    let runs = 0;
-    const seen = writeTransaction(db, () => {
-      runs++;
-      db.prepare('UPDATE counter SET n = n + 1').run();
-      return db.prepare('SELECT n FROM counter').pluck().get();
-    });
-    // The holder's change came first: the lock was taken before the read.
-    expect(seen).toBe(101);
-    expect(runs).toBe(1);
-    expect(busyTimeout()).toBe(BUSY_TIMEOUT_MS);
-    await holder.terminate();
-  });
-
-  it('gives up with SQLITE_BUSY after its timeout, without running', async () => {
-    const holder = await holdLock(1000);
-    let runs = 0;
-    expect(() => writeTransaction(db, () => runs++, 50)).toThrow(
-      expect.objectContaining({ code: 'SQLITE_BUSY' }),
-    );
-    expect(runs).toBe(0);
-    expect(busyTimeout()).toBe(BUSY_TIMEOUT_MS);
-    await new Promise((resolve) => holder.once('exit', resolve));
-  });
-
-  it('rolls back and passes on what its function throws', () => {
-    const before = db.prepare('SELECT n FROM counter').pluck().get();
-    expect(() =>
-      writeTransaction(db, () => {
+// About the SQLite file alone: skipped where the suite runs on PostgreSQL.
+describe.skipIf(testDatabaseUrl())(
+  'a write transaction while another connection holds the write lock',
+  () => {
+    it('waits for it, runs once it is free, and leaves the busy timeout as it was', async () => {
+      const holder = await holdLock(150);
+      let runs = 0;
+      const seen = writeTransaction(db, () => {
+        runs++;
         db.prepare('UPDATE counter SET n = n + 1').run();
-        throw new Error('refused');
-      }),
-    ).toThrow('refused');
-    expect(db.prepare('SELECT n FROM counter').pluck().get()).toBe(before);
-  });
-});
+        return db.prepare('SELECT n FROM counter').pluck().get();
+      });
+      // The holder's change came first: the lock was taken before the read.
+      expect(seen).toBe(101);
+      expect(runs).toBe(1);
+      expect(busyTimeout()).toBe(BUSY_TIMEOUT_MS);
+      await holder.terminate();
+    });
+
+    it('gives up with SQLITE_BUSY after its timeout, without running', async () => {
+      const holder = await holdLock(1000);
+      let runs = 0;
+      expect(() => writeTransaction(db, () => runs++, 50)).toThrow(
+        expect.objectContaining({ code: 'SQLITE_BUSY' }),
+      );
+      expect(runs).toBe(0);
+      expect(busyTimeout()).toBe(BUSY_TIMEOUT_MS);
+      await new Promise((resolve) => holder.once('exit', resolve));
+    });
+
+    it('rolls back and passes on what its function throws', () => {
+      const before = db.prepare('SELECT n FROM counter').pluck().get();
+      expect(() =>
+        writeTransaction(db, () => {
+          db.prepare('UPDATE counter SET n = n + 1').run();
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(db.prepare('SELECT n FROM counter').pluck().get()).toBe(before);
+    });
+  },
+);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLine } from '../startLine.ts';
 import { testApp, type TestApp } from '../testApp.ts';
+import { testDatabaseUrl } from './testDatabase.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 let cleanups: Array<() => void> = [];
@@ -51,7 +52,8 @@ const move = (t: TestApp, token: string) =>
 const feed = (t: TestApp, token: string) =>
   t.call('livefeedlist', { mobileToken: token, listtype: '0', page: '1' });
 
-describe('a database that cannot be written', () => {
+// About the SQLite file alone: skipped where the suite runs on PostgreSQL.
+describe.skipIf(testDatabaseUrl())('a database that cannot be written', () => {
   it('opened read-only: start-up says so, reads go on, writes answer 999, logged once', async () => {
     const dbPath = tempDb();
     const first = await testApp({ dbPath, seedLeads: 20 });
@@ -97,37 +99,42 @@ describe('a database that cannot be written', () => {
   });
 });
 
-it('keeps a reserve file beside the database and gives it back when the disk is full', async () => {
-  const dbPath = tempDb();
-  const { t, lines } = await logged(dbPath);
-  const reserve = `${dbPath}-reserve`;
-  const { storage } = t.app.vantrel;
-  expect(statSync(reserve).size).toBe(storage.reserveSize());
-  const token = await t.login();
-  // The database may not grow by a page more: the writes that need one are refused.
-  const db = t.app.vantrel.db;
-  db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
-  const answers = [];
-  for (let i = 0; i < 200; i++) {
-    answers.push(
-      await t.call('watchlistAdd', {
-        mobileToken: token,
-        companyName: `Target ${i} ${'x'.repeat(150)}`,
-      }),
-    );
-  }
-  expect(answers).toContainEqual({ success: 'false', message: '999' });
-  expect(storage.fault).toBe('full');
-  expect(existsSync(reserve)).toBe(false);
-  expect(lines().filter((msg) => msg.includes('is full'))).toHaveLength(1);
-  expect(lines().filter((msg) => msg.includes('reserve was given back'))).toHaveLength(1);
-  expect((await feed(t, token)).success).toBe('true');
-});
+it.skipIf(testDatabaseUrl())(
+  'keeps a reserve file beside the database and gives it back when the disk is full',
+  async () => {
+    const dbPath = tempDb();
+    const { t, lines } = await logged(dbPath);
+    const reserve = `${dbPath}-reserve`;
+    const { storage } = t.app.vantrel;
+    expect(statSync(reserve).size).toBe(storage.reserveSize());
+    const token = await t.login();
+    // The database may not grow by a page more: the writes that need one are refused.
+    const db = t.app.vantrel.db;
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    const answers = [];
+    for (let i = 0; i < 200; i++) {
+      answers.push(
+        await t.call('watchlistAdd', {
+          mobileToken: token,
+          companyName: `Target ${i} ${'x'.repeat(150)}`,
+        }),
+      );
+    }
+    expect(answers).toContainEqual({ success: 'false', message: '999' });
+    expect(storage.fault).toBe('full');
+    expect(existsSync(reserve)).toBe(false);
+    expect(lines().filter((msg) => msg.includes('is full'))).toHaveLength(1);
+    expect(lines().filter((msg) => msg.includes('reserve was given back'))).toHaveLength(1);
+    expect((await feed(t, token)).success).toBe('true');
+  },
+);
 
-it('a database file truncated under the service fails its reads instead of killing it', () => {
-  const dbPath = tempDb();
-  // In a child process: a SIGBUS would end the test runner itself.
-  const script = `
+it.skipIf(testDatabaseUrl())(
+  'a database file truncated under the service fails its reads instead of killing it',
+  () => {
+    const dbPath = tempDb();
+    // In a child process: a SIGBUS would end the test runner itself.
+    const script = `
     import { truncateSync } from 'node:fs';
     import { openDatabase } from './server/db/database.ts';
     const db = openDatabase(${JSON.stringify(dbPath)});
@@ -136,14 +143,15 @@ it('a database file truncated under the service fails its reads instead of killi
     truncateSync(${JSON.stringify(dbPath)}, 4096);
     try { db.prepare('SELECT sum(length(x)) FROM t').get(); } catch {}
     console.log('alive');`;
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', script],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
-  );
-  expect(run.signal).toBeNull();
-  expect(run.stdout.trim()).toBe('alive');
-});
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    );
+    expect(run.signal).toBeNull();
+    expect(run.stdout.trim()).toBe('alive');
+  },
+);

@@ -1,10 +1,16 @@
 // Test support: a fresh, migrated database of the engine the tests run on, with a second
-// connection to it standing in for another process or instance.
+// connection to it standing in for another process or instance. With
+// VANTREL_TEST_DATABASE_URL set to a PostgreSQL address (of a throwaway cluster's `postgres`
+// database, see tools/pgCluster.ts), each database is a copy of a template migrated once.
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { openDatabase } from './database.ts';
 import { migrate } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
+import { isPostgresUrl, postgresSql } from './postgres.ts';
 import { sqliteSql, type Sql } from './sql.ts';
 
 export interface TestDatabase {
@@ -14,12 +20,24 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-export async function testDatabase(): Promise<TestDatabase> {
+/** The PostgreSQL server the tests run on, or undefined for SQLite. */
+export function testDatabaseUrl(): string | undefined {
+  const url = process.env.VANTREL_TEST_DATABASE_URL;
+  return isPostgresUrl(url) ? url : undefined;
+}
+
+export interface TestDatabaseOptions {
+  /** An empty database, with no schema at all (for tests of the migrations themselves). */
+  readonly empty?: boolean;
+}
+
+export async function testDatabase(options: TestDatabaseOptions = {}): Promise<TestDatabase> {
+  const server = testDatabaseUrl();
+  if (server) return postgresTestDatabase(server, options);
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-db-'));
   const path = join(dir, 'vantrel.db');
-  const db = openDatabase(path);
-  migrate(db);
-  const opened: Sql[] = [sqliteSql(db)];
+  const opened: Sql[] = [sqliteSql(openDatabase(path))];
+  if (!options.empty) await migrate(opened[0]!);
   return {
     sql: opened[0]!,
     async another() {
@@ -30,6 +48,114 @@ export async function testDatabase(): Promise<TestDatabase> {
     async close() {
       for (const sql of opened) await sql.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The address of database `name` on the server of `url`. */
+export function databaseUrl(url: string, name: string): string {
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+async function withAdmin<T>(server: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Workers of one run wait on this lock while the first of them makes the template. */
+const TEMPLATE_LOCK = 0x5e7a_0002;
+
+/**
+ * The migrated template's name. It is named after the migrations it holds, so that a change
+ * to any of them makes a new one instead of reusing a stale one.
+ */
+const templateName = (() => {
+  let name: string | undefined;
+  return () => {
+    if (!name) {
+      const hash = createHash('sha256');
+      for (const m of migrations) hash.update(`${m.version}\0${m.postgres}\0`);
+      name = `vantrel_template_${hash.digest('hex').slice(0, 16)}`;
+    }
+    return name;
+  };
+})();
+
+let template: Promise<string> | undefined;
+
+/** Makes the template once per server, whichever worker comes first. */
+function ensureTemplate(server: string): Promise<string> {
+  template ??= withAdmin(server, async (admin) => {
+    const name = templateName();
+    await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    try {
+      const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (found.rowCount) return name;
+      // Made under another name and renamed once migrated: a worker that died half-way
+      // leaves no template that looks ready.
+      const making = `${name}_making`;
+      await admin.query(`DROP DATABASE IF EXISTS ${making}`);
+      await admin.query(`CREATE DATABASE ${making} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`);
+      const sql = postgresSql(databaseUrl(server, making), { poolSize: 1 });
+      try {
+        await migrate(sql);
+      } finally {
+        await sql.close();
+      }
+      await admin.query(`ALTER DATABASE ${making} RENAME TO ${name}`);
+      return name;
+    } finally {
+      await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+    }
+  });
+  template.catch(() => {
+    template = undefined;
+  });
+  return template;
+}
+
+/** A fresh database copied from the migrated template; dropped at close(). */
+export async function createTestPostgresDatabase(
+  server: string,
+  options: TestDatabaseOptions = {},
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const source = options.empty
+    ? "template0 ENCODING 'UTF8' LOCALE 'C'"
+    : await ensureTemplate(server);
+  const name = `vantrel_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await withAdmin(server, (admin) => admin.query(`CREATE DATABASE ${name} TEMPLATE ${source}`));
+  return {
+    url: databaseUrl(server, name),
+    drop: () =>
+      withAdmin(server, async (admin) => {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }),
+  };
+}
+
+async function postgresTestDatabase(
+  server: string,
+  options: TestDatabaseOptions,
+): Promise<TestDatabase> {
+  const database = await createTestPostgresDatabase(server, options);
+  const opened: Sql[] = [postgresSql(database.url)];
+  return {
+    sql: opened[0]!,
+    async another() {
+      const other = postgresSql(database.url);
+      opened.push(other);
+      return other;
+    },
+    async close() {
+      for (const sql of opened) await sql.close();
+      await database.drop();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import { migrateSync } from '../db/migrate.ts';
 import { MSG } from '../messages.ts';
 import { testApp, type TestApp } from '../testApp.ts';
 import { MailQuota } from './quota.ts';
@@ -102,7 +102,7 @@ describe('mails on request are bounded per recipient and per account', () => {
 describe('a visitor', () => {
   it("is bound per recipient only: visitors' sign-up mails share no account's count", () => {
     const db = openDatabase(':memory:');
-    migrate(db);
+    migrateSync(db);
     const quota = new MailQuota(db, () => 0, { perAddress: 2, perAccount: 3 });
     const addresses = ['a', 'b', 'c', 'd', 'e'].map((n) => `${n}@lumen.example`);
     expect(addresses.map((to) => quota.take(to, null))).toEqual([true, true, true, true, true]);

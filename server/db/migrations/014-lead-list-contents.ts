@@ -4,7 +4,7 @@
  * flagged contact (the rows count the reader's), a shared link, a visit (the rows count them). Together the two tell a
  * process that a page it answered earlier still reads the same, whichever process wrote.
  */
-import type { Migration } from '../migration.ts';
+import { postgresTrigger, type Migration } from '../migration.ts';
 
 const bump = (subscriber: string, listType: string) => `
         INSERT INTO lead_list_versions (subscriber_id, list_type, version, content)
@@ -16,6 +16,18 @@ const bumpCompany = (companyId: string) => `
         INSERT INTO lead_list_versions (subscriber_id, list_type, version, content)
           SELECT subscriber_id, list_type, 0, 1 FROM companies WHERE id = ${companyId}
           ON CONFLICT (subscriber_id, list_type) DO UPDATE SET content = content + 1;`;
+
+// PostgreSQL names the counter of the existing row with its table inside DO UPDATE.
+const pgBump = (subscriber: string, listType: string) => `
+        INSERT INTO lead_list_versions (subscriber_id, list_type, version, content)
+          VALUES (${subscriber}, ${listType}, 0, 1)
+          ON CONFLICT (subscriber_id, list_type)
+          DO UPDATE SET content = lead_list_versions.content + 1;`;
+const pgBumpCompany = (companyId: string) => `
+        INSERT INTO lead_list_versions (subscriber_id, list_type, version, content)
+          SELECT subscriber_id, list_type, 0, 1 FROM companies WHERE id = ${companyId}
+          ON CONFLICT (subscriber_id, list_type)
+          DO UPDATE SET content = lead_list_versions.content + 1;`;
 
 export const migration: Migration = {
   version: 14,
@@ -43,5 +55,22 @@ export const migration: Migration = {
       END;
       CREATE TRIGGER visits_content_delete AFTER DELETE ON visits BEGIN${bumpCompany('OLD.company_id')}
       END;
+    `,
+  postgres: `
+      ALTER TABLE lead_list_versions ADD COLUMN content BIGINT NOT NULL DEFAULT 0;
+      ${postgresTrigger(
+        'companies_content_update',
+        'AFTER UPDATE OF id, company_ref, city, country_iso, size_band, screenshot, target_account',
+        'companies',
+        pgBump('OLD.subscriber_id', 'OLD.list_type') + pgBump('NEW.subscriber_id', 'NEW.list_type'),
+      )}
+      ${postgresTrigger('favorite_contacts_content_insert', 'AFTER INSERT', 'favorite_contacts', pgBumpCompany('NEW.company_id'))}
+      ${postgresTrigger('favorite_contacts_content_update', 'AFTER UPDATE', 'favorite_contacts', pgBumpCompany('OLD.company_id') + pgBumpCompany('NEW.company_id'))}
+      ${postgresTrigger('favorite_contacts_content_delete', 'AFTER DELETE', 'favorite_contacts', pgBumpCompany('OLD.company_id'))}
+      ${postgresTrigger('lead_links_content_insert', 'AFTER INSERT', 'lead_links', pgBumpCompany('NEW.company_id'))}
+      ${postgresTrigger('lead_links_content_update', 'AFTER UPDATE', 'lead_links', pgBumpCompany('OLD.company_id') + pgBumpCompany('NEW.company_id'))}
+      ${postgresTrigger('lead_links_content_delete', 'AFTER DELETE', 'lead_links', pgBumpCompany('OLD.company_id'))}
+      ${postgresTrigger('visits_content_insert', 'AFTER INSERT', 'visits', pgBumpCompany('NEW.company_id'))}
+      ${postgresTrigger('visits_content_delete', 'AFTER DELETE', 'visits', pgBumpCompany('OLD.company_id'))}
     `,
 };

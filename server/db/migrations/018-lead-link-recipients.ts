@@ -13,4 +13,9 @@ export const migration: Migration = {
       DELETE FROM lead_links WHERE recipient_id IS NULL;
       CREATE INDEX lead_links_by_recipient ON lead_links (recipient_id);
     `,
+  postgres: `
+      ALTER TABLE lead_links ADD COLUMN recipient_id BIGINT REFERENCES users (id) ON DELETE CASCADE;
+      DELETE FROM lead_links WHERE recipient_id IS NULL;
+      CREATE INDEX lead_links_by_recipient ON lead_links (recipient_id);
+    `,
 };

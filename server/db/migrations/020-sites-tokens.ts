@@ -48,4 +48,40 @@ export const migration: Migration = {
       CREATE INDEX account_tokens_by_subscriber ON account_tokens (subscriber_id, purpose);
       CREATE INDEX account_tokens_by_expiry ON account_tokens (expires_at);
     `,
+  postgres: `
+      CREATE TABLE subscriber_sites (
+        subscriber_id   BIGINT PRIMARY KEY REFERENCES subscribers (id) ON DELETE CASCADE,
+        site_id         TEXT COLLATE "C" NOT NULL UNIQUE,
+        web_site        TEXT COLLATE "C" NOT NULL,
+        domain          CITEXT COLLATE nocase NOT NULL UNIQUE,
+        webmaster_email CITEXT COLLATE nocase,
+        activated_at    BIGINT,
+        created_at      BIGINT NOT NULL
+      );
+
+      CREATE TABLE msd_organization_services (
+        subscriber_id BIGINT PRIMARY KEY REFERENCES subscribers (id) ON DELETE CASCADE,
+        url           TEXT COLLATE "C" NOT NULL,
+        updated_at    BIGINT NOT NULL
+      );
+
+      CREATE TABLE msd_user_credentials (
+        user_id         BIGINT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        login           TEXT COLLATE "C" NOT NULL,
+        password_sealed TEXT COLLATE "C" NOT NULL CHECK (password_sealed LIKE 'v1:%'),
+        updated_at      BIGINT NOT NULL
+      );
+
+      CREATE TABLE account_tokens (
+        token_hash    TEXT COLLATE "C" PRIMARY KEY,
+        purpose       TEXT COLLATE "C" NOT NULL CHECK (purpose IN ('reset', 'invite', 'signup', 'activate')),
+        user_id       BIGINT REFERENCES users (id) ON DELETE CASCADE,
+        subscriber_id BIGINT REFERENCES subscribers (id) ON DELETE CASCADE,
+        created_at    BIGINT NOT NULL,
+        expires_at    BIGINT NOT NULL CHECK (expires_at > created_at)
+      );
+      CREATE INDEX account_tokens_by_user ON account_tokens (user_id, purpose, created_at);
+      CREATE INDEX account_tokens_by_subscriber ON account_tokens (subscriber_id, purpose);
+      CREATE INDEX account_tokens_by_expiry ON account_tokens (expires_at);
+    `,
 };

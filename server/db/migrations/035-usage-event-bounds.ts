@@ -2,7 +2,7 @@
  * Usage events: what bounds the sink. Each event's stored size, the running totals that the
  * oldest events are dropped against, and the events received per client address and minute.
  */
-import type { Migration } from '../migration.ts';
+import { postgresTrigger, type Migration } from '../migration.ts';
 
 export const migration: Migration = {
   version: 35,
@@ -35,6 +35,40 @@ export const migration: Migration = {
         events  INTEGER NOT NULL,
         PRIMARY KEY (address, minute)
       ) STRICT, WITHOUT ROWID;
+      CREATE INDEX analytics_senders_by_minute ON analytics_senders (minute);
+    `,
+  postgres: `
+      ALTER TABLE analytics_events ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0;
+      UPDATE analytics_events SET bytes = octet_length(payload)
+        + coalesce(octet_length(name), 0) + coalesce(octet_length(anonymous_id), 0)
+        + coalesce(octet_length(user_id), 0) + coalesce(octet_length(sent_at), 0);
+
+      CREATE TABLE analytics_totals (
+        id     BIGINT PRIMARY KEY CHECK (id = 1),
+        events BIGINT NOT NULL,
+        bytes  BIGINT NOT NULL
+      );
+      INSERT INTO analytics_totals (id, events, bytes)
+        SELECT 1, count(*), coalesce(sum(bytes), 0) FROM analytics_events;
+      ${postgresTrigger(
+        'analytics_events_counted',
+        'AFTER INSERT',
+        'analytics_events',
+        'UPDATE analytics_totals SET events = events + 1, bytes = bytes + NEW.bytes WHERE id = 1;',
+      )}
+      ${postgresTrigger(
+        'analytics_events_uncounted',
+        'AFTER DELETE',
+        'analytics_events',
+        'UPDATE analytics_totals SET events = events - 1, bytes = bytes - OLD.bytes WHERE id = 1;',
+      )}
+
+      CREATE TABLE analytics_senders (
+        address TEXT COLLATE "C" NOT NULL,
+        minute  BIGINT NOT NULL,
+        events  BIGINT NOT NULL,
+        PRIMARY KEY (address, minute)
+      );
       CREATE INDEX analytics_senders_by_minute ON analytics_senders (minute);
     `,
 };
