@@ -1,4 +1,5 @@
 import { DEFAULT_ANALYTICS_WRITE_KEY, WRITE_KEY_PATTERN } from './analytics/sink.ts';
+import { isPostgresUrl } from './db/postgres.ts';
 
 /** The service's settings, read from the environment. */
 export interface Config {
@@ -81,11 +82,10 @@ function isLoopback(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** Whether the address names a PostgreSQL database (postgres:// or postgresql://). */
-export function isPostgresUrl(value: string): boolean {
-  if (!/^postgres(ql)?:\/\//i.test(value)) return false;
+/** Whether the address is a whole URL (a port past 65535, say, is not). */
+function parses(address: string): boolean {
   try {
-    new URL(value);
+    new URL(address);
     return true;
   } catch {
     return false;
@@ -113,7 +113,7 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
   if (/\s/.test(host)) problems.push(`HOST must be a host name or address, not "${host}".`);
   const dbPath = get('VANTREL_DB') ?? 'data/vantrel.db';
   const databaseUrl = get('VANTREL_DATABASE_URL');
-  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+  if (databaseUrl !== undefined && !(isPostgresUrl(databaseUrl) && parses(databaseUrl))) {
     // The value may hold a password: it is never repeated in the message.
     problems.push(
       'VANTREL_DATABASE_URL must be a postgres:// or postgresql:// address such as ' +

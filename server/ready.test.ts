@@ -1,7 +1,9 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postgresSql } from './db/postgres.ts';
 import type { Sql } from './db/sql.ts';
 import { registerReadiness } from './ready.ts';
+import { startPgCluster } from '../tools/pgCluster.ts';
 import { testApp, type TestApp } from './testApp.ts';
 
 describe('readiness', () => {
@@ -23,7 +25,7 @@ describe('readiness', () => {
   });
 
   it('is not ready while the SQLite file takes no writes', async () => {
-    const other = await testApp({ seedLeads: 0 });
+    const other = await testApp({ dbPath: ':memory:', seedLeads: 0 });
     try {
       other.app.vantrel.storage.refused(Object.assign(new Error('full'), { code: 'SQLITE_FULL' }));
       const res = await other.app.inject({ method: 'GET', url: '/ready' });
@@ -36,7 +38,9 @@ describe('readiness', () => {
       await other.app.close();
     }
   });
+});
 
+describe('readiness, whatever the engine', () => {
   it.each([
     ['fails', () => Promise.reject(new Error('connection refused')), 'database-error'],
     ['does not answer in time', () => new Promise<never>(() => {}), 'database-timeout'],
@@ -52,4 +56,29 @@ describe('readiness', () => {
       await app.close();
     }
   });
+});
+
+describe.skipIf(!process.env.VANTREL_TEST_DATABASE_URL)('readiness on PostgreSQL', () => {
+  it('is ready while the server runs, and not once it has stopped', async () => {
+    // A cluster of its own, since stopping the one every other test uses would fail them.
+    const cluster = await startPgCluster();
+    const app = Fastify({ logger: false });
+    const sql = postgresSql(cluster.url);
+    registerReadiness(app, { sql });
+    let running = true;
+    try {
+      const ready = await app.inject({ method: 'GET', url: '/ready' });
+      expect([ready.statusCode, ready.json()]).toEqual([200, { ready: true }]);
+      cluster.stop();
+      running = false;
+      const res = await app.inject({ method: 'GET', url: '/ready' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ ready: false, reason: 'database-error' });
+      expect((await app.inject({ method: 'GET', url: '/live' })).statusCode).toBe(200);
+    } finally {
+      if (running) cluster.stop();
+      await app.close();
+      await sql.close();
+    }
+  }, 60_000);
 });

@@ -21,9 +21,13 @@ describe('cannotReachLine', () => {
   it('hides the password in what the server says, and leaves other errors alone', () => {
     const url = 'postgres://vantrel:pw-s3cret@db/vantrel';
     const refused = Object.assign(new Error('password "pw-s3cret" refused'), { code: '28P01' });
-    expect(cannotReachLine(refused, url)).toContain(
-      'it refused the user name or password (28P01: password "[redacted]" refused)',
-    );
+    const said = 'it refused the user name or password (28P01: password "[redacted]" refused)';
+    expect(cannotReachLine(refused, url)).toContain(said);
+    // As the engine passes it on: its own message, the driver's error as the cause.
+    const passedOn = new Error('Cannot use the database at postgres://vantrel:***@db/vantrel', {
+      cause: refused,
+    });
+    expect(cannotReachLine(passedOn, url)).toContain(said);
     expect(cannotReachLine(new TypeError('a bug'), url)).toBeUndefined();
     expect(
       cannotReachLine(Object.assign(new Error('x'), { code: 'toString' }), url),

@@ -41,6 +41,7 @@ const UNREACHABLE: Record<string, string> = {
   EAI_AGAIN: 'its host name could not be looked up',
   ETIMEDOUT: 'it did not answer in time',
   ECONNRESET: 'it closed the connection',
+  EHOSTUNREACH: 'its host cannot be reached',
   '28P01': 'it refused the user name or password',
   '28000': 'it refused the connection (check pg_hba.conf)',
   '3D000': 'the database does not exist (create it first)',
@@ -54,9 +55,18 @@ const UNREACHABLE: Record<string, string> = {
  * message shows the password.
  */
 export function cannotReachLine(err: unknown, databaseUrl: string): string | undefined {
-  const code = (err as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string' || !Object.hasOwn(UNREACHABLE, code)) return undefined;
-  const message = withoutPassword(err instanceof Error ? err.message : '', databaseUrl);
+  // The driver's error, or the engine's that names the address and keeps it as its cause.
+  const cause = (err as { cause?: unknown } | null)?.cause;
+  const original = [err, cause].find((e) => {
+    const code = (e as { code?: unknown } | null)?.code;
+    return typeof code === 'string' && Object.hasOwn(UNREACHABLE, code);
+  }) as { code: string; message?: unknown } | undefined;
+  if (!original) return undefined;
+  const { code } = original;
+  const message = withoutPassword(
+    typeof original.message === 'string' ? original.message : '',
+    databaseUrl,
+  );
   return (
     `Vantrel cannot start: the PostgreSQL database at ${redactDatabaseUrl(databaseUrl)} cannot ` +
     `be used: ${UNREACHABLE[code]} (${message ? `${code}: ${message}` : code}).`
