@@ -1,8 +1,12 @@
 // Test support: a fresh service over an in-memory database (or a fresh PostgreSQL database
 // when VANTREL_TEST_DATABASE_URL names a server), with a clock the test moves.
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type ServerOptions } from './app.ts';
-import { createTestPostgresDatabase, testDatabaseUrl } from './db/testDatabase.ts';
+import { buildApp, prepareDatabase, type ServerOptions } from './app.ts';
+import {
+  createTestPostgresDatabase,
+  testDatabaseUrl,
+  type TestPostgresOptions,
+} from './db/testDatabase.ts';
 import type { OutboxEntry } from './mail/outbox.ts';
 import type { AnswerOf, OperationAnswers, OperationPath } from './wire.ts';
 
@@ -45,10 +49,38 @@ export function linkIn(mail: Pick<OutboxEntry, 'body'>, path: string): string {
 /** The secret key of test services on PostgreSQL, where no key file lies beside the data. */
 export const TEST_SECRET_KEY = 'a5'.repeat(32);
 
+/**
+ * On PostgreSQL, the demo seed of thousands of rows is made once per setting and copied, as
+ * a statement at a time over a connection it would take seconds per service; the copy then
+ * finds its accounts and seeds nothing. A test with a clock of its own seeds its own.
+ */
+function seeded(options: Partial<ServerOptions>, clock: number): TestPostgresOptions {
+  if (options.now) return {};
+  const seed = {
+    demoPassword: options.demoPassword ?? TEST_PASSWORD,
+    seedLeads: options.seedLeads,
+    now: () => clock,
+  };
+  return {
+    filled: {
+      key: JSON.stringify({ ...seed, now: clock }),
+      fill: (url) =>
+        prepareDatabase({
+          ...seed,
+          dbPath: ':memory:',
+          databaseUrl: url,
+          secretKey: TEST_SECRET_KEY,
+        }),
+    },
+  };
+}
+
 export async function testApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
   let clock = Date.UTC(2025, 0, 15, 9, 0, 0);
   const server = options.dbPath === undefined ? testDatabaseUrl() : undefined;
-  const database = server ? await createTestPostgresDatabase(server) : undefined;
+  const database = server
+    ? await createTestPostgresDatabase(server, seeded(options, clock))
+    : undefined;
   let app: FastifyInstance;
   try {
     app = await buildApp({

@@ -8,7 +8,8 @@ import { StorageHealth, type Db } from './database.ts';
 export function noSqliteConnection(): Db {
   return new Proxy({} as Db, {
     get(_target, property) {
-      if (property === 'then') return undefined; // not a promise
+      // Not a promise, and printable: only its uses fail.
+      if (property === 'then' || typeof property === 'symbol') return undefined;
       throw new Error(
         `The data is on PostgreSQL, but this code still asks for the SQLite connection ` +
           `(db.${String(property)}): it must go through Sql instead`,

@@ -219,9 +219,10 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
       const given = (Array.isArray(params) ? params[0] : params) as
         Record<string, unknown> | undefined;
       return t.names.map((name) => {
-        const value = given?.[name];
-        if (value === undefined) throw new Error(`Missing named parameter "${name}"`);
-        return bindable(value);
+        if (!given || !Object.hasOwn(given, name)) {
+          throw new RangeError(`Missing named parameter "${name}"`);
+        }
+        return bindable(given[name]);
       });
     }
     const given = params === undefined ? [] : Array.isArray(params) ? params : [params];
@@ -351,6 +352,7 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
 
 /** What better-sqlite3 binds, refused here as there, so both engines take the same values. */
 function bindable(value: unknown): unknown {
+  if (value === undefined) return null;
   if (value === null || typeof value === 'number' || typeof value === 'string') return value;
   if (typeof value === 'bigint') return value.toString();
   if (Buffer.isBuffer(value)) return value;

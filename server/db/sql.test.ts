@@ -1,7 +1,7 @@
 // The behaviours every engine's Sql must share; run on PostgreSQL too when
 // VANTREL_TEST_DATABASE_URL is set.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { translatePlaceholders } from './postgres.ts';
+import { postgresSql, translatePlaceholders } from './postgres.ts';
 import { testDatabase, testDatabaseUrl, type TestDatabase } from './testDatabase.ts';
 import type { Sql } from './sql.ts';
 
@@ -38,6 +38,9 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
     // A name used twice is one value; a missing one is an error, as in better-sqlite3.
     expect(await sql.value('SELECT 1 + @n + @n', { n: 20 })).toBe(41);
     await expect(sql.get('SELECT @a + @b', { a: 1 })).rejects.toThrow(/Missing named parameter/);
+    // Values with no SQL type of their own are refused rather than guessed at.
+    await expect(sql.get('SELECT 1 + ?', [true])).rejects.toThrow(TypeError);
+    await expect(sql.get('SELECT 1 + ?', [1, 2])).rejects.toThrow(/Too many/);
   });
 
   it('answers BIGINT, counts and sums as numbers and BLOBs as Buffers', async () => {
@@ -134,4 +137,20 @@ describe('translating placeholders', () => {
   it('refuses ? and @name in one statement', () => {
     expect(() => translatePlaceholders('SELECT ?, @a')).toThrow(/either/);
   });
+});
+
+it('names an unreachable PostgreSQL server without the password of its address', async () => {
+  const sql = postgresSql('postgres://vantrel:s3cret-pw@127.0.0.1:1/vantrel');
+  try {
+    const failure = await sql.value('SELECT 1').then(
+      () => new Error('answered'),
+      (err: Error) => err,
+    );
+    expect(failure.message).toMatch(
+      /^Cannot use the database at postgres:\/\/vantrel:\*\*\*@127\.0\.0\.1:1\/vantrel: /,
+    );
+    expect(failure.message).not.toContain('s3cret-pw');
+  } finally {
+    await sql.close();
+  }
 });

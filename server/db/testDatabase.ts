@@ -72,63 +72,94 @@ async function withAdmin<T>(server: string, fn: (client: pg.Client) => Promise<T
 /** Workers of one run wait on this lock while the first of them makes the template. */
 const TEMPLATE_LOCK = 0x5e7a_0002;
 
-/**
- * The migrated template's name. It is named after the migrations it holds, so that a change
- * to any of them makes a new one instead of reusing a stale one.
- */
-const templateName = (() => {
-  let name: string | undefined;
+/** The hash of the migrations' PostgreSQL forms, naming what a template was made from. */
+const schemaHash = (() => {
+  let hash: string | undefined;
   return () => {
-    if (!name) {
-      const hash = createHash('sha256');
-      for (const m of migrations) hash.update(`${m.version}\0${m.postgres}\0`);
-      name = `vantrel_template_${hash.digest('hex').slice(0, 16)}`;
+    if (!hash) {
+      const h = createHash('sha256');
+      for (const m of migrations) h.update(`${m.version}\0${m.postgres}\0`);
+      hash = h.digest('hex').slice(0, 16);
     }
-    return name;
+    return hash;
   };
 })();
 
-let template: Promise<string> | undefined;
+const templates = new Map<string, Promise<string>>();
 
-/** Makes the template once per server, whichever worker comes first. */
-function ensureTemplate(server: string): Promise<string> {
-  template ??= withAdmin(server, async (admin) => {
-    const name = templateName();
-    await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
-    try {
-      const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-      if (found.rowCount) return name;
-      // Made under another name and renamed once migrated: a worker that died half-way
-      // leaves no template that looks ready.
-      const making = `${name}_making`;
-      await admin.query(`DROP DATABASE IF EXISTS ${making}`);
-      await admin.query(`CREATE DATABASE ${making} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`);
-      const sql = postgresSql(databaseUrl(server, making), { poolSize: 1 });
+/**
+ * The template `name`, made once per server by whichever worker comes first: a copy of
+ * `base` that `fill` completes. Templates are named after what they hold (the migrations'
+ * hash, and the seed's settings), so that a change makes a new one instead of reusing a
+ * stale one.
+ */
+function template(
+  server: string,
+  name: string,
+  base: string,
+  fill: (url: string) => Promise<unknown>,
+): Promise<string> {
+  let made = templates.get(name);
+  if (!made) {
+    made = withAdmin(server, async (admin) => {
+      await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
       try {
-        await migrate(sql);
+        const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+        if (found.rowCount) return name;
+        // Made under another name and renamed once complete: a worker that died half-way
+        // leaves no template that looks ready.
+        const making = `${name}_making`;
+        await admin.query(`DROP DATABASE IF EXISTS ${making}`);
+        await admin.query(`CREATE DATABASE ${making} TEMPLATE ${base}`);
+        await fill(databaseUrl(server, making));
+        await admin.query(`ALTER DATABASE ${making} RENAME TO ${name}`);
+        return name;
       } finally {
-        await sql.close();
+        await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
       }
-      await admin.query(`ALTER DATABASE ${making} RENAME TO ${name}`);
-      return name;
-    } finally {
-      await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
-    }
-  });
-  template.catch(() => {
-    template = undefined;
-  });
-  return template;
+    });
+    made.catch(() => templates.delete(name));
+    templates.set(name, made);
+  }
+  return made;
 }
 
-/** A fresh database copied from the migrated template; dropped at close(). */
+const EMPTY = "template0 ENCODING 'UTF8' LOCALE 'C'";
+
+/** The template with every migration applied. */
+const migratedTemplate = (server: string) =>
+  template(server, `vantrel_template_${schemaHash()}`, EMPTY, async (url) => {
+    const sql = postgresSql(url, { poolSize: 1 });
+    try {
+      await migrate(sql);
+    } finally {
+      await sql.close();
+    }
+  });
+
+export interface TestPostgresOptions extends TestDatabaseOptions {
+  /**
+   * Data every copy starts with, such as the demo seed: made once per `key` (a text naming
+   * everything the data depends on) by `fill`, on a migrated database, then copied.
+   */
+  readonly filled?: { readonly key: string; fill(url: string): Promise<unknown> };
+}
+
+/** A fresh database copied from a template; dropped by drop(). */
 export async function createTestPostgresDatabase(
   server: string,
-  options: TestDatabaseOptions = {},
+  options: TestPostgresOptions = {},
 ): Promise<{ url: string; drop(): Promise<void> }> {
-  const source = options.empty
-    ? "template0 ENCODING 'UTF8' LOCALE 'C'"
-    : await ensureTemplate(server);
+  let source = options.empty ? EMPTY : await migratedTemplate(server);
+  if (options.filled && !options.empty) {
+    const key = createHash('sha256').update(options.filled.key).digest('hex').slice(0, 16);
+    source = await template(
+      server,
+      `vantrel_filled_${schemaHash()}_${key}`,
+      source,
+      options.filled.fill,
+    );
+  }
   const name = `vantrel_test_${process.pid}_${randomBytes(6).toString('hex')}`;
   await withAdmin(server, (admin) => admin.query(`CREATE DATABASE ${name} TEMPLATE ${source}`));
   return {
