@@ -53,7 +53,7 @@ describe('start-up on PostgreSQL', () => {
         VANTREL_DATABASE_URL: `postgres://v:pw-s3cret@127.0.0.1:${await freePort()}/v`,
         VANTREL_SECRET_KEY: KEY,
       }),
-      /^Vantrel cannot start: the PostgreSQL database at postgres:\/\/v:redacted@127\.0\.0\.1:\d+\/v cannot be used: nothing answers/m,
+      /^Vantrel cannot start: the PostgreSQL database at postgres:\/\/v:\*\*\*@127\.0\.0\.1:\d+\/v cannot be used: nothing answers/m,
     ],
   ])(
     'stops at %s, saying so without the password',

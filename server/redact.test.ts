@@ -16,8 +16,8 @@ describe('redactUrl', () => {
 
 describe('redactDatabaseUrl', () => {
   it.each([
-    ['postgres://vantrel:s3cret@db:5432/vantrel', 'postgres://vantrel:redacted@db:5432/vantrel'],
-    ['postgresql://v:p%40ss@db/v?sslmode=require', 'postgresql://v:redacted@db/v?sslmode=require'],
+    ['postgres://vantrel:s3cret@db:5432/vantrel', 'postgres://vantrel:***@db:5432/vantrel'],
+    ['postgresql://v:p%40ss@db/v?sslmode=require', 'postgresql://v:***@db/v?sslmode=require'],
     ['postgres://db/v?user=v&password=s3cret', 'postgres://db/v?user=v&password=[redacted]'],
     ['postgres://postgres@127.0.0.1:5432/postgres', 'postgres://postgres@127.0.0.1:5432/postgres'],
     ['postgres://v:s3cret@db:99999/v', '[an address that does not parse]'],

@@ -34,7 +34,7 @@ export function redactDatabaseUrl(address: string): string {
   } catch {
     return '[an address that does not parse]';
   }
-  if (url.password) url.password = 'redacted';
+  if (url.password) url.password = '***';
   return redactUrl(url.href);
 }
 

@@ -13,7 +13,7 @@ describe('cannotReachLine', () => {
     );
     const line = cannotReachLine(err, url);
     expect(line).toMatch(
-      /^Vantrel cannot start: the PostgreSQL database at postgres:\/\/vantrel:redacted@127\.0\.0\.1:\d+\/vantrel cannot be used: nothing answers at its address \(ECONNREFUSED/,
+      /^Vantrel cannot start: the PostgreSQL database at postgres:\/\/vantrel:\*\*\*@127\.0\.0\.1:\d+\/vantrel cannot be used: nothing answers at its address \(ECONNREFUSED/,
     );
     expect(line).not.toContain('pw-s3cret');
   });
