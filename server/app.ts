@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
+import { oneAtATime, SEED_LOCK } from './db/once.ts';
 import { openDatabase, StorageHealth, type Db } from './db/database.ts';
 import { sqliteSql, type Sql } from './db/sql.ts';
 import { isPostgresUrl, postgresSql, redactDatabaseUrl } from './db/postgres.ts';
@@ -125,11 +126,13 @@ export async function prepareDatabase(
   const { db, sql } = openData(options);
   try {
     await migrate(sql);
-    await seed(db, {
-      demoPassword: options.demoPassword,
-      now: options.now ?? Date.now,
-      leadCount: options.seedLeads,
-    });
+    await oneAtATime(sql, SEED_LOCK, () =>
+      seed(db, {
+        demoPassword: options.demoPassword,
+        now: options.now ?? Date.now,
+        leadCount: options.seedLeads,
+      }),
+    );
   } finally {
     await sql.close();
   }
@@ -174,7 +177,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   try {
     secretKey = secretKeyOf(options);
     await migrate(sql);
-    await seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads });
+    await oneAtATime(sql, SEED_LOCK, () =>
+      seed(db, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads }),
+    );
   } catch (err) {
     await sql.close();
     throw err;
