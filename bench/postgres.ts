@@ -75,7 +75,6 @@ export async function measurePostgres<R>(options: {
     const started = performance.now();
     instances.push(await launch(0));
     const seedMs = performance.now() - started;
-    for (let i = 1; i < INSTANCES; i++) instances.push(await launch(i));
 
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
@@ -83,6 +82,11 @@ export async function measurePostgres<R>(options: {
     let live: Array<{ id: number; company_ref: number }>;
     let settleMs: number;
     try {
+      // The others start once the first has indexed the seeded companies: measured, not raced
+      // (an instance starting while another works off that backlog has failed on a
+      // serialization conflict).
+      settleMs = await searchIndexSettled(client);
+      for (let i = 1; i < INSTANCES; i++) instances.push(await launch(i));
       const main = Number(
         (await client.query<{ id: string }>('SELECT min(id) AS id FROM subscribers')).rows[0]!.id,
       );
@@ -99,7 +103,6 @@ export async function measurePostgres<R>(options: {
           [main],
         )
       ).rows.map((r) => ({ id: Number(r.id), company_ref: Number(r.company_ref) }));
-      settleMs = await searchIndexSettled(client);
     } finally {
       await client.end();
     }
