@@ -17,6 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type LaunchedService } from '../tools/server';
+import { measurePostgres, postgresMissing } from './postgres';
 import {
   answerParent,
   databaseBytes,
@@ -40,6 +41,8 @@ const CLIENTS = Math.max(1, Math.min(CONCURRENCY, Number(process.env.BENCH_CLIEN
 const CLIENT: 'http' | 'fetch' = process.env.BENCH_CLIENT === 'fetch' ? 'fetch' : 'http';
 /** The service's worker processes; 0 for one per CPU, as by default. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
+/** Worker processes of each instance on PostgreSQL: one, as a machine of its own would be one process here. */
+const PG_WORKERS = Number(process.env.BENCH_PG_WORKERS ?? 1);
 
 interface Seeded {
   readonly service: LaunchedService;
@@ -441,11 +444,70 @@ async function main(): Promise<void> {
         reference: 'answers other than 200 with success "true"',
       },
     ]);
+
+    await service.stop();
+    service = undefined;
+    await postgresFigures(reference, { feed: feed.date!, detail, move });
   } finally {
     for (const child of children) child.kill();
     await service?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The feed page, the detail and the move on PostgreSQL through one, two and three instances,
+ * each beside the bare route and the SQLite figures of the same run.
+ */
+async function postgresFigures(
+  reference: Result,
+  sqlite: { readonly feed: Result; readonly detail: Result; readonly move: Result },
+): Promise<void> {
+  const missing = postgresMissing();
+  if (missing) {
+    console.log(
+      `\nPostgreSQL: not measured: ${missing}. Install Debian's postgresql to measure it.`,
+    );
+    return;
+  }
+  console.log(`\nseeding ${LEADS} leads in a PostgreSQL database of the bench's own...`);
+  const run = await measurePostgres({
+    leads: LEADS,
+    concurrency: CONCURRENCY,
+    workers: PG_WORKERS,
+    load: (name, urlsOf) => load(name, urlsOf),
+    warm: (name, urlsOf) => load(name, urlsOf, 1),
+  });
+  console.log(
+    `PostgreSQL database seeded in ${(run.seedMs / 1000).toFixed(1)} s; search index done ` +
+      `${(run.settleMs / 1000).toFixed(1)} s later. ${CONCURRENCY} workers spread over the ` +
+      `instances' ports; each instance ${PG_WORKERS} process(es), the SQLite service above ` +
+      `${WORKERS || availableParallelism()}, PostgreSQL itself on the same ${availableParallelism()} CPUs\n`,
+  );
+  print(run.cases.flatMap((c) => [c.feed, c.detail, c.move]));
+  const rate = (r: Result) => `${r.rps.toFixed(0)} req/s`;
+  const bare = `bare route ${rate(reference)}`;
+  const one = run.cases[0]!;
+  printFigures(
+    `PostgreSQL: ${LEADS} leads, ${CONCURRENCY} connections, 1 to ${run.cases.length} instances`,
+    run.cases.flatMap(({ instances, feed, detail, move }) =>
+      (
+        [
+          ['feed page 1 (by date)', feed, sqlite.feed, one.feed],
+          ['detail', detail, sqlite.detail, one.detail],
+          ['move', move, sqlite.move, one.move],
+        ] as const
+      ).map(([what, r, lite, single]) => ({
+        figure: `${what}, ${instances} instance${instances === 1 ? '' : 's'}: rate / reference`,
+        value: `${(r.rps / reference.rps).toFixed(2)}×`,
+        reference:
+          `${rate(r)}, p99 ${ms(r.p99)}` +
+          (instances > 1 ? `, ${(r.rps / single.rps).toFixed(2)}× one instance` : '') +
+          `; SQLite ${rate(lite)}, p99 ${ms(lite.p99)}; ${bare}` +
+          (r.errors ? `; ${r.errors} errors` : ''),
+      })),
+    ),
+  );
 }
 
 const [mode] = process.argv.slice(2);

@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_SEARCH_API_KEY } from './config.ts';
 import { migrate } from './db/migrate.ts';
+import { oneAtATime, SEED_LOCK } from './db/once.ts';
 import { openDatabase, StorageHealth, type Db } from './db/database.ts';
 import { sqliteSql, type Sql } from './db/sql.ts';
-import { isPostgresUrl, postgresSql, redactDatabaseUrl, whileLocked } from './db/postgres.ts';
+import { isPostgresUrl, postgresSql, redactDatabaseUrl } from './db/postgres.ts';
 import { noSqliteConnection, ServerStorage } from './db/onPostgres.ts';
 import { seed } from './seed/seed.ts';
 import { answerUnknownOperation, OPERATIONS_PREFIX, registerOperations } from './jsonp.ts';
@@ -17,6 +18,7 @@ import { registerAccountPages } from './admin/pages.ts';
 import { registerDevOutbox } from './mail/devOutbox.ts';
 import { loadSecretKey } from './settings/secretBox.ts';
 import { registerSearch } from './search/routes.ts';
+import { registerReadiness } from './ready.ts';
 import { DEFAULT_ANALYTICS_WRITE_KEY, registerAnalytics } from './analytics/sink.ts';
 import type { AnalyticsLimits } from './analytics/events.ts';
 import type { MailQuotaLimits } from './mail/quota.ts';
@@ -124,7 +126,7 @@ export async function prepareDatabase(
   const { sql } = openData(options);
   try {
     await migrate(sql);
-    await oneAtATime(sql, () =>
+    await oneAtATime(sql, SEED_LOCK, () =>
       seed(sql, {
         demoPassword: options.demoPassword,
         now: options.now ?? Date.now,
@@ -135,18 +137,6 @@ export async function prepareDatabase(
     await sql.close();
   }
   secretKeyOf(options);
-}
-
-/** Instances starting together on one PostgreSQL database wait on this lock to seed it. */
-const SEED_LOCK = 0x5e7a_0003;
-
-/**
- * Runs `fn` (the seed, which adds nothing once there are accounts) in one instance at a time
- * on PostgreSQL, so that instances starting together seed once; SQLite's first process
- * prepares the file before starting the others.
- */
-function oneAtATime<T>(sql: Sql, fn: () => Promise<T>): Promise<T> {
-  return sql.engine === 'postgres' ? whileLocked(sql, SEED_LOCK, fn) : fn();
 }
 
 /**
@@ -187,7 +177,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   try {
     secretKey = secretKeyOf(options);
     await migrate(sql);
-    await oneAtATime(sql, () =>
+    await oneAtATime(sql, SEED_LOCK, () =>
       seed(sql, { demoPassword: options.demoPassword, now, leadCount: options.seedLeads }),
     );
   } catch (err) {
@@ -230,6 +220,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     secure(request, reply);
   });
 
+  registerReadiness(app, { sql, storage });
   registerOperations(app, services, allOperations);
   registerLeadImages(app);
   await registerAccountPages(app, services);

@@ -65,6 +65,43 @@ describe('readConfig', () => {
     expect(() => readConfig(env)).toThrow(named);
   });
 
+  describe('the database', () => {
+    const KEY = 'ab'.repeat(32);
+    it.each([
+      ['postgres://vantrel:pw@db.example.com:5432/vantrel'],
+      ['postgresql://vantrel@10.0.0.5/vantrel?sslmode=require'],
+      ['postgresql:///vantrel?host=/var/run/postgresql'],
+    ])('takes %s as PostgreSQL', (url) => {
+      expect(readConfig({ VANTREL_DATABASE_URL: url, VANTREL_SECRET_KEY: KEY }).databaseUrl).toBe(
+        url,
+      );
+    });
+
+    it('stays on the SQLite file without it, an empty value included', () => {
+      expect(readConfig({ VANTREL_DATABASE_URL: '' }).databaseUrl).toBeUndefined();
+      expect(readConfig({ VANTREL_DB: 'x.db' })).toMatchObject({ dbPath: 'x.db' });
+    });
+
+    it.each([
+      ['mysql://vantrel:hunter22@db/vantrel'],
+      ['sqlite:data/vantrel.db'],
+      ['data/vantrel.db'],
+      ['postgres:hunter22'],
+      ['postgres://vantrel:hunter22@db:99999/vantrel'],
+    ])('refuses %s without repeating it', (url) => {
+      const problems = () => readConfig({ VANTREL_DATABASE_URL: url, VANTREL_SECRET_KEY: KEY });
+      expect(problems).toThrow('VANTREL_DATABASE_URL must be a postgres:// or postgresql://');
+      expect(problems).not.toThrow(/hunter22|mysql:|sqlite:|data\/vantrel\.db/);
+    });
+
+    it('requires the secret key on PostgreSQL, saying why, and only there', () => {
+      const refused = () => readConfig({ VANTREL_DATABASE_URL: 'postgres://db/vantrel' });
+      expect(refused).toThrow(ConfigError);
+      expect(refused).toThrow(/VANTREL_SECRET_KEY must be set.*same key.*beside what it seals/s);
+      expect(readConfig({}).secretKey).toBeUndefined();
+    });
+  });
+
   it('lists every wrong setting at once', () => {
     try {
       readConfig({ PORT: 'x', VANTREL_DEV: 'maybe' });

@@ -1,10 +1,13 @@
 import { DEFAULT_ANALYTICS_WRITE_KEY, WRITE_KEY_PATTERN } from './analytics/sink.ts';
+import { isPostgresUrl } from './db/postgres.ts';
 
 /** The service's settings, read from the environment. */
 export interface Config {
   readonly port: number;
   readonly host: string;
   readonly dbPath: string;
+  /** A postgres:// address: the data lives there, shared by every instance, instead of at dbPath. */
+  readonly databaseUrl?: string;
   readonly publicUrl: string;
   readonly demoPassword: string;
   /** True when VANTREL_DEMO_PASSWORD was not set, so the password is the documented one. */
@@ -40,6 +43,9 @@ export const SETTINGS_HELP = `Settings (environment variables):
   PORT                          port to listen on (default 8080)
   HOST                          address to listen on (default 127.0.0.1)
   VANTREL_DB                    SQLite database file (default data/vantrel.db)
+  VANTREL_DATABASE_URL          PostgreSQL database shared by several instances instead of the file,
+                                postgres://user:password@host:5432/name (default none: SQLite);
+                                VANTREL_SECRET_KEY is required with it
   VANTREL_PUBLIC_URL            origin the clients use (default http://localhost:PORT)
   VANTREL_DEMO_PASSWORD         password of the seeded users, at first start (default ${DEFAULT_DEMO_PASSWORD})
   VANTREL_DEV                   development mode: 1/true or 0/false (default 0)
@@ -57,7 +63,8 @@ export const SETTINGS_HELP = `Settings (environment variables):
                                 (default none: e-mails are kept in the database's outbox)
   VANTREL_MAIL_FROM             sender of e-mails (default Vantrel <no-reply@host of the public URL>)
   VANTREL_SECRET_KEY            64 hex digits that seal stored CRM passwords
-                                (default: a random key kept in secret.key beside the database)
+                                (default: a random key kept in secret.key beside the database;
+                                required on PostgreSQL, the same on every instance)
   VANTREL_SFDC_CLIENT_ID        client id of the Salesforce connected application (default none)
   VANTREL_SFDC_REDIRECT_URI     its return address, https (default none; set both or neither)`;
 
@@ -73,6 +80,16 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Whether the address is a whole URL (a port past 65535, say, is not). */
+function parses(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads and checks every setting; throws a ConfigError listing all the wrong ones. */
@@ -95,6 +112,14 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
   const host = get('HOST') ?? '127.0.0.1';
   if (/\s/.test(host)) problems.push(`HOST must be a host name or address, not "${host}".`);
   const dbPath = get('VANTREL_DB') ?? 'data/vantrel.db';
+  const databaseUrl = get('VANTREL_DATABASE_URL');
+  if (databaseUrl !== undefined && !(isPostgresUrl(databaseUrl) && parses(databaseUrl))) {
+    // The value may hold a password: it is never repeated in the message.
+    problems.push(
+      'VANTREL_DATABASE_URL must be a postgres:// or postgresql:// address such as ' +
+        'postgres://vantrel:password@db.example.com:5432/vantrel; leave it unset for SQLite at VANTREL_DB.',
+    );
+  }
 
   let devMode = false;
   const dev = get('VANTREL_DEV');
@@ -181,6 +206,12 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
   const secretKey = get('VANTREL_SECRET_KEY');
   if (secretKey !== undefined && !/^[0-9a-fA-F]{64}$/.test(secretKey)) {
     problems.push('VANTREL_SECRET_KEY must be 64 hexadecimal digits (32 bytes).');
+  } else if (secretKey === undefined && databaseUrl !== undefined) {
+    problems.push(
+      'VANTREL_SECRET_KEY must be set with VANTREL_DATABASE_URL: every instance needs the same key ' +
+        '(it seals stored CRM passwords and signs search keys), and keeping it in the database beside ' +
+        'what it seals would defeat it. Make one with: openssl rand -hex 32',
+    );
   }
   const sfdcClientId = get('VANTREL_SFDC_CLIENT_ID');
   const sfdcRedirectUri = get('VANTREL_SFDC_REDIRECT_URI');
@@ -211,6 +242,7 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
     port,
     host,
     dbPath,
+    databaseUrl,
     publicUrl,
     demoPassword,
     demoPasswordIsDefault: get('VANTREL_DEMO_PASSWORD') === undefined,

@@ -7,7 +7,8 @@ import { verifyPassword } from './auth/passwords.ts';
 import { ConfigError, readConfig, SETTINGS_HELP, type Config } from './config.ts';
 import { demoUsersText, listDemoUsers } from './demoUsers.ts';
 import { DEMO_LOGIN } from './seed/seed.ts';
-import { cannotOpenLine, startLine } from './startLine.ts';
+import { redactDatabaseUrl } from './redact.ts';
+import { cannotOpenLine, cannotReachLine, startLine } from './startLine.ts';
 
 function loadConfig(): Config {
   try {
@@ -23,12 +24,17 @@ function loadConfig(): Config {
 
 const config = loadConfig();
 const dbPath = config.dbPath === ':memory:' ? config.dbPath : resolve(config.dbPath);
+const { databaseUrl } = config;
 const staticDir = fileURLToPath(new URL('../dist/', import.meta.url));
-// Several processes share one port (the cluster hands connections out) and one database
-// file in WAL mode; everything they must agree on (sessions, rate limits, list versions)
-// lives in the file. An in-memory database exists in one process only.
+// Several processes share one port (the cluster hands connections out) and one database,
+// the file in WAL mode or PostgreSQL; everything they must agree on (sessions, rate limits,
+// list versions) lives there. An in-memory database exists in one process only.
 const workerCount =
-  dbPath === ':memory:' ? 1 : config.workers === 0 ? availableParallelism() : config.workers;
+  dbPath === ':memory:' && databaseUrl === undefined
+    ? 1
+    : config.workers === 0
+      ? availableParallelism()
+      : config.workers;
 /** The worker that prints the start-up banner and does the background work; the only one, without workers. */
 const announces = !cluster.isWorker || process.env.VANTREL_WORKER_INDEX === '0';
 
@@ -39,17 +45,23 @@ try {
     await serve();
   }
 } catch (err) {
-  // A database that cannot even be opened or brought up to date: said plainly, no stack.
-  const line = cannotOpenLine(err, dbPath);
+  // A database that cannot even be opened, reached or brought up to date: said plainly, no
+  // stack (which might hold the database's address).
+  const line =
+    databaseUrl === undefined ? cannotOpenLine(err, dbPath) : cannotReachLine(err, databaseUrl);
   if (!line) throw err;
   console.error(line);
   process.exit(1);
 }
 
-/** The first process: prepares the file, starts the workers, replaces one that dies. */
+/**
+ * The first process: prepares the database (on PostgreSQL under a lock that instances on
+ * other machines take too), starts the workers, replaces one that dies.
+ */
 async function runWorkers(): Promise<void> {
   await prepareDatabase({
     dbPath,
+    databaseUrl,
     demoPassword: config.demoPassword,
     seedLeads: config.seedLeads,
     secretKey: config.secretKey,
@@ -93,6 +105,7 @@ async function runWorkers(): Promise<void> {
 async function serve(): Promise<void> {
   const app = await buildApp({
     dbPath,
+    databaseUrl,
     staticDir,
     publicUrl: config.publicUrl,
     demoPassword: config.demoPassword,
@@ -163,7 +176,7 @@ async function serve(): Promise<void> {
     [
       startLine(app.vantrel.storage.fault, config.publicUrl, listening, config.devMode),
       demoUsersText(await listDemoUsers(app.vantrel), password),
-      `  database:   ${dbPath}`,
+      `  database:   ${databaseUrl === undefined ? dbPath : `PostgreSQL at ${redactDatabaseUrl(databaseUrl)}`}`,
       `  processes:  ${workerCount === 1 ? 'one' : `${workerCount} workers`}`,
     ].join('\n'),
   );

@@ -22,3 +22,29 @@ export function redactUrl(url: string): string {
     .join('&');
   return `${url.slice(0, q + 1)}${query}`;
 }
+
+/**
+ * A database address fit for a log or a message: its password (in the user part or as a
+ * query parameter) replaced; an address that does not parse is not shown at all.
+ */
+export function redactDatabaseUrl(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '[an address that does not parse]';
+  }
+  if (url.password) url.password = '***';
+  return redactUrl(url.href);
+}
+
+/** `text` with every appearance of the address's password replaced (for error messages). */
+export function withoutPassword(text: string, address: string): string {
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(address).password);
+  } catch {
+    // nothing to hide that can be found
+  }
+  return password ? text.split(password).join('[redacted]') : text;
+}

@@ -29,6 +29,11 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export interface ServiceOptions {
   /** The database file; created and seeded on first start. */
   readonly dbPath: string;
+  /**
+   * A PostgreSQL database (postgres://) that holds the data instead of the file, shared by
+   * every instance started on it; the instances then need VANTREL_SECRET_KEY in `env`.
+   */
+  readonly databaseUrl?: string;
   readonly demoPassword: string;
   /** Further VANTREL_* settings, over the caller's own environment. */
   readonly env?: Record<string, string>;
@@ -90,6 +95,7 @@ export async function launchService(options: ServiceOptions): Promise<LaunchedSe
         PORT: String(port),
         HOST: '127.0.0.1',
         VANTREL_DB: options.dbPath,
+        ...(options.databaseUrl === undefined ? {} : { VANTREL_DATABASE_URL: options.databaseUrl }),
         VANTREL_PUBLIC_URL: origin,
         VANTREL_DEMO_PASSWORD: options.demoPassword,
         ...options.env,

@@ -12,6 +12,7 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
+import { redactDatabaseUrl } from '../redact.ts';
 import type { Params, RunResult, Sql, TransactionOptions } from './sql.ts';
 
 /**
@@ -129,16 +130,8 @@ export function translatePlaceholders(text: string): Omit<Translated, 'name'> {
 const mixed = (text: string) =>
   new Error(`A statement takes either ? or @name values, not both: ${text}`);
 
-/** The address without its password, for messages and logs. */
-export function redactDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return url.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
-  }
-}
+// The address without its password, for messages and logs.
+export { redactDatabaseUrl };
 
 const INT8 = 20;
 const NUMERIC = 1700;
