@@ -28,14 +28,19 @@ export const DEFAULT_POOL_SIZE = 10;
 const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
- * How many times a transaction runs when other transactions keep getting in its way. Every
- * move of an account's leads updates that account's list counters, so its movers all meet on
- * a few rows. Measured with clients incrementing one row through three pools: 8 runs, all
- * free to come back at once, left 2 of 640 transactions refused with 64 clients; 30 runs
- * left 3 of 1,200 with 120; 30 runs one at a time per pool (the retry lane below) left none
- * of 2,000 with 200 clients, in 1.6 runs per transaction.
+ * Writing transactions hold this advisory lock, as SQLite's writers hold its write lock: they
+ * run one at a time over the whole database, whichever instance they come from, each seeing
+ * everything committed before it. Without it, serializable transactions that met on the few
+ * counter rows every move updates failed and ran again, most of them, every time: measured
+ * through three instances, 9-20 moves a second with waits of seconds. Readers take no lock.
  */
-const MAX_ATTEMPTS = 30;
+export const WRITE_LOCK = 0x5e7a_0010;
+
+/**
+ * How many times a transaction runs when a statement outside transactions got in its way
+ * (a serialization failure or a deadlock): writers no longer meet one another.
+ */
+const MAX_ATTEMPTS = 5;
 /** The longest pause before a transaction runs again. */
 const MAX_PAUSE_MS = 20;
 
@@ -300,20 +305,6 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     }
   }
 
-  /**
-   * Transactions run again one at a time in this process, each until it gets through: those
-   * that met on one row would otherwise all come back together and meet again, every time.
-   * Answers the function that lets the next one in.
-   */
-  let lane: Promise<void> = Promise.resolve();
-  const retryLane = (): Promise<() => void> => {
-    let leave!: () => void;
-    const left = new Promise<void>((resolve) => (leave = resolve));
-    const entered = lane.then(() => leave);
-    lane = lane.then(() => left);
-    return entered;
-  };
-
   // A random share of a step that doubles, so that the transactions that met do not all
   // come back together.
   const pause = (attempt: number) =>
@@ -363,42 +354,53 @@ export function postgresSql(url: string, options: PostgresOptions = {}): Sql {
     },
     async transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T> {
       const outer = current.getStore();
-      // A read needs one snapshot only. As REPEATABLE READ it takes no predicate locks, so it
-      // never fails nor makes a serializable writer fail; writers stay serializable.
-      const begin = options?.readOnly
-        ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'
-        : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
       if (outer?.inTransaction) return savepoint(outer, fn);
+      const writes = !options?.readOnly;
+      // A read needs one snapshot only, as REPEATABLE READ: it never waits for a writer nor
+      // makes one fail. A writer takes the write lock before it begins, so that its snapshot
+      // holds all that the writers before it committed; it is serializable all the same,
+      // against the statements that run outside transactions.
+      const begin = writes
+        ? 'BEGIN ISOLATION LEVEL SERIALIZABLE'
+        : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY';
       const client = outer ? outer.client : await pool.connect().catch(reached);
       let broken: Error | undefined;
-      let leaveLane: (() => void) | undefined;
       try {
-        for (let attempt = 1; ; attempt++) {
-          const open: Open = { client, inTransaction: true, savepoints: 0 };
-          try {
-            await client.query(begin);
-            const result = await current.run(open, fn);
-            if (open.failed !== undefined) throw spoiled(open.failed);
-            await client.query('COMMIT');
-            return result;
-          } catch (err) {
+        if (writes) await client.query(`SELECT pg_advisory_lock(${WRITE_LOCK})`);
+        try {
+          for (let attempt = 1; ; attempt++) {
+            const open: Open = { client, inTransaction: true, savepoints: 0 };
             try {
-              await client.query('ROLLBACK');
-            } catch (rollbackFailed) {
-              // The connection itself went: it must not go back to the pool.
-              broken = rollbackFailed as Error;
-              throw err;
+              await client.query(begin);
+              const result = await current.run(open, fn);
+              if (open.failed !== undefined) throw spoiled(open.failed);
+              await client.query('COMMIT');
+              return result;
+            } catch (err) {
+              try {
+                await client.query('ROLLBACK');
+              } catch (rollbackFailed) {
+                // The connection itself went: it must not go back to the pool.
+                broken = rollbackFailed as Error;
+                throw err;
+              }
+              const code = (err as { code?: unknown } | null)?.code;
+              if (typeof code !== 'string' || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) {
+                throw err;
+              }
+              await pause(attempt);
             }
-            const code = (err as { code?: unknown } | null)?.code;
-            if (typeof code !== 'string' || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) {
-              throw err;
-            }
-            leaveLane ??= await retryLane();
-            await pause(attempt);
+          }
+        } finally {
+          if (writes && !broken) {
+            await client.query(`SELECT pg_advisory_unlock(${WRITE_LOCK})`).catch((err: Error) => {
+              broken = err;
+            });
           }
         }
+      } catch (err) {
+        return reached(err);
       } finally {
-        leaveLane?.();
         if (!outer) client.release(broken);
       }
     },

@@ -90,9 +90,9 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
   });
 
   it('keeps transactions that increment one counter apart: every increment counts', async () => {
-    // On PostgreSQL from two connections, where one is run again; a second SQLite connection
-    // in this thread would block it while waiting for the lock, so there the one connection
-    // queues them.
+    // On PostgreSQL from two connections, whose writers wait for the write lock; a second
+    // SQLite connection in this thread would block it while waiting for the lock, so there
+    // the one connection queues them.
     const other = sql.engine === 'postgres' ? await database.another() : sql;
     let runs = 0;
     const increment = (on: Sql, pauseMs: number) =>
@@ -105,10 +105,34 @@ describe(`Sql on ${testDatabaseUrl() ? 'PostgreSQL' : 'SQLite'}`, () => {
       });
     await Promise.all([increment(sql, 30), increment(other, 10), increment(sql, 0)]);
     expect(await other.value('SELECT n FROM counter WHERE id = 1')).toBe(3);
-    // PostgreSQL refused at least one of them at first, and it ran again.
-    if (sql.engine === 'postgres') expect(runs).toBeGreaterThan(3);
-    else expect(runs).toBe(3);
+    // Each waited its turn: none had to run again.
+    expect(runs).toBe(3);
   });
+  it.skipIf(!testDatabaseUrl())(
+    'runs a transaction again when PostgreSQL reports a deadlock, and gives up after a few',
+    async () => {
+      const deadlock = () => Object.assign(new Error('deadlock detected'), { code: '40P01' });
+      const before = await sql.value<number>('SELECT n FROM counter WHERE id = 1');
+      let runs = 0;
+      const answer = await sql.transaction(async () => {
+        runs++;
+        await sql.run('UPDATE counter SET n = n + 1 WHERE id = 1');
+        if (runs < 3) throw deadlock();
+        return 'through';
+      });
+      expect([answer, runs]).toEqual(['through', 3]);
+      // The runs that failed were rolled back: one increment.
+      expect(await sql.value('SELECT n FROM counter WHERE id = 1')).toBe(before! + 1);
+      runs = 0;
+      await expect(
+        sql.transaction(async () => {
+          runs++;
+          throw deadlock();
+        }),
+      ).rejects.toThrow('deadlock detected');
+      expect(runs).toBe(5);
+    },
+  );
   it('goes on past a statement failed in a nested transaction; PostgreSQL refuses to commit past one failed bare', async () => {
     const duplicate = () => sql.run('INSERT INTO items (id, label) VALUES (1, ?)', ['again']);
     await sql.transaction(async () => {

@@ -45,11 +45,11 @@ export interface Sql {
   /** Several statements with no values, such as a migration. */
   exec(text: string): Promise<void>;
   /**
-   * Runs `fn` in one transaction that holds the write lock (SQLite) or is serializable
-   * (PostgreSQL), and answers what it answers; a throw rolls everything back. PostgreSQL may
-   * run `fn` again when another transaction got in its way, so `fn` must do database work
-   * only: mails, requests and the like come after it. Inside a transaction, another is a part
-   * of it.
+   * Runs `fn` in one transaction that holds the write lock (SQLite's, or an advisory lock on
+   * PostgreSQL that every instance's writers share), and answers what it answers; a throw
+   * rolls everything back. PostgreSQL may run `fn` again after a deadlock, so `fn` must do
+   * database work only: mails, requests and the like come after it. Inside a transaction,
+   * another is a part of it.
    */
   transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;

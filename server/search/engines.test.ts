@@ -260,24 +260,16 @@ describe("the index's upkeep", () => {
   it.runIf(postgres)(
     'finds a company committed after one with a higher id was already indexed',
     async () => {
-      // Ids come from a sequence: the first writer holds the lower id while a second one,
-      // of another account (whose writes wait on nothing of the first's), commits a higher id
-      // and a search indexes it.
+      // Ids come from a sequence: a writer that took the lower id (a statement outside the
+      // service's transactions, which wait for one another) commits it after another took a
+      // higher one, committed it, and a search indexed it.
       const other = await tested.db.another();
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let inserted!: () => void;
-      const started = new Promise<void>((resolve) => (inserted = resolve));
-      const slow = tested.sql.transaction(async () => {
-        await addCompany(tested.sql, { name: 'Slowpoke Industries' });
-        inserted();
-        await held;
-      });
-      await started;
+      const lower = (await tested.sql.value<number>(
+        "SELECT nextval(pg_get_serial_sequence('companies', 'id'))",
+      ))!;
       await addCompany(other, { subscriber: 2, name: 'Quickstep Industries' });
       expect(await names(tested.index, 'industries', 2)).toEqual(['Quickstep Industries']);
-      release();
-      await slow;
+      await addCompany(tested.sql, { id: lower, name: 'Slowpoke Industries' });
       expect(await names(tested.index, 'industries')).toEqual(['Slowpoke Industries']);
     },
   );

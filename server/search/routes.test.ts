@@ -445,13 +445,13 @@ describe('a large backlog', () => {
       await big.app.ready();
       const { sql } = big.app.vantrel;
       const stale = () => sql.value<number>('SELECT count(*) FROM company_search_stale');
-      for (let i = 0; i < 200 && (await stale()) !== 0; i++) {
+      const indexed = () =>
+        sql.value<number>('SELECT count(*) FROM company_search WHERE subscriber = ?', [1]);
+      for (let i = 0; i < 1000 && ((await indexed()) !== 6000 || (await stale()) !== 0); i++) {
         await new Promise((r) => setTimeout(r, 20));
       }
+      expect(await indexed()).toBe(6000);
       expect(await stale()).toBe(0);
-      expect(
-        await sql.value<number>('SELECT count(*) FROM company_search WHERE subscriber = ?', [1]),
-      ).toBe(6000);
     } finally {
       await big.app.close();
     }

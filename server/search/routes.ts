@@ -219,7 +219,9 @@ export function registerSearch(
   const refresh = async () => {
     if ((await index.refresh(SYNC_REFRESH)) > 0 && background) workOff();
   };
-  if (background) app.addHook('onReady', refresh);
+  // The start does not wait for the index: a large backlog (a fresh seed) would hold it past
+  // the start's time limit. The first searches bring it up to date as far as they may wait.
+  if (background) app.addHook('onReady', async () => workOff());
 
   /** What the request's key opens, or undefined when it opens nothing. */
   const access = async (request: FastifyRequest): Promise<Access | undefined> => {

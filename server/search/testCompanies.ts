@@ -5,6 +5,8 @@ import type { Sql } from '../db/sql.ts';
 const AT = Date.UTC(2025, 0, 15, 9, 0, 0) - 1000;
 
 export interface CompanyFixture {
+  /** The id, when not the next one the database hands out. */
+  readonly id?: number;
   readonly subscriber?: number;
   readonly name: string;
   readonly score?: number;
@@ -20,10 +22,11 @@ let ref = 5000;
 
 export async function addCompany(sql: Sql, c: CompanyFixture): Promise<number> {
   const id = (await sql.value<number>(
-    `INSERT INTO companies (subscriber_id, company_ref, name, domain, web_site, street, city,
-      country_iso, phone, nace_code, size_band, employees, description, score, first_visit_at,
-      last_visit_at, created_at)
-     VALUES (?, ?, ?, 'x.example', ?, ?, ?, 'FR', ?, '62.01', '11-50', 20, ?, ?, ?, ?, ?)
+    `INSERT INTO companies (${c.id === undefined ? '' : 'id, '}subscriber_id, company_ref, name,
+      domain, web_site, street, city, country_iso, phone, nace_code, size_band, employees,
+      description, score, first_visit_at, last_visit_at, created_at)
+     VALUES (${c.id === undefined ? '' : `${c.id}, `}?, ?, ?, 'x.example', ?, ?, ?, 'FR', ?,
+       '62.01', '11-50', 20, ?, ?, ?, ?, ?)
      RETURNING id`,
     [
       c.subscriber ?? 1,
