@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSY_TIMEOUT_MS, openDatabase, writeTransaction, type Db } from './database.ts';
+import { beginWrite, BUSY_TIMEOUT_MS, openDatabase, type Db } from './database.ts';
+import { sqliteSql } from './sql.ts';
 import { testDatabaseUrl } from './testDatabase.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-lock-'));
@@ -56,10 +57,11 @@ describe.skipIf(testDatabaseUrl())(
     it('waits for it, runs once it is free, and leaves the busy timeout as it was', async () => {
       const holder = await holdLock(150);
       let runs = 0;
-      const seen = writeTransaction(db, () => {
+      const sql = sqliteSql(db);
+      const seen = await sql.transaction(async () => {
         runs++;
-        db.prepare('UPDATE counter SET n = n + 1').run();
-        return db.prepare('SELECT n FROM counter').pluck().get();
+        await sql.run('UPDATE counter SET n = n + 1');
+        return sql.value('SELECT n FROM counter');
       });
       // The holder's change came first: the lock was taken before the read.
       expect(seen).toBe(101);
@@ -68,26 +70,24 @@ describe.skipIf(testDatabaseUrl())(
       await holder.terminate();
     });
 
-    it('gives up with SQLITE_BUSY after its timeout, without running', async () => {
+    it('gives up with SQLITE_BUSY after its timeout, without a transaction open', async () => {
       const holder = await holdLock(1000);
-      let runs = 0;
-      expect(() => writeTransaction(db, () => runs++, 50)).toThrow(
-        expect.objectContaining({ code: 'SQLITE_BUSY' }),
-      );
-      expect(runs).toBe(0);
+      expect(() => beginWrite(db, 50)).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }));
+      expect(db.inTransaction).toBe(false);
       expect(busyTimeout()).toBe(BUSY_TIMEOUT_MS);
       await new Promise((resolve) => holder.once('exit', resolve));
     });
 
-    it('rolls back and passes on what its function throws', () => {
-      const before = db.prepare('SELECT n FROM counter').pluck().get();
-      expect(() =>
-        writeTransaction(db, () => {
-          db.prepare('UPDATE counter SET n = n + 1').run();
+    it('rolls back and passes on what its function throws', async () => {
+      const sql = sqliteSql(db);
+      const before = await sql.value('SELECT n FROM counter');
+      await expect(
+        sql.transaction(async () => {
+          await sql.run('UPDATE counter SET n = n + 1');
           throw new Error('refused');
         }),
-      ).toThrow('refused');
-      expect(db.prepare('SELECT n FROM counter').pluck().get()).toBe(before);
+      ).rejects.toThrow('refused');
+      expect(await sql.value('SELECT n FROM counter')).toBe(before);
     });
   },
 );

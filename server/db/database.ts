@@ -39,16 +39,6 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
  */
 const MAX_LOCK_PAUSE_MS = 0.2;
 
-/**
- * Runs `fn` in a transaction that takes the write lock before `fn` reads (see `whileLocked`).
- * Inside another transaction this is a savepoint of it, under the lock that one holds.
- */
-export function writeTransaction<T>(db: Db, fn: () => T, timeoutMs = BUSY_TIMEOUT_MS): T {
-  const transaction = db.transaction(fn);
-  if (db.inTransaction) return transaction.immediate();
-  return whileLocked(db, () => transaction.immediate(), timeoutMs);
-}
-
 /** Opens a transaction that holds the write lock, for a caller that ends it itself. */
 export function beginWrite(db: Db, timeoutMs = BUSY_TIMEOUT_MS): void {
   whileLocked(db, () => db.exec('BEGIN IMMEDIATE'), timeoutMs);

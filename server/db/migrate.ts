@@ -1,4 +1,3 @@
-import type { Db } from './database.ts';
 import type { Migration } from './migration.ts';
 import { migrations as releasedMigrations } from './migrations/index.ts';
 import { whileLocked } from './postgres.ts';
@@ -77,31 +76,4 @@ export async function migrate(
     return done;
   };
   return postgres ? whileLocked(sql, MIGRATION_LOCK, run) : run();
-}
-
-/**
- * The same for a bare better-sqlite3 connection, synchronously: for the SQLite-only callers
- * that have no `Sql` yet.
- */
-export function migrateSync(
-  db: Db,
-  migrations: readonly Migration[] = releasedMigrations,
-): number[] {
-  checkOrder(migrations);
-  db.exec(SQLITE_TABLE);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
-  refuseNewer(migrations, applied);
-  const record = db.prepare(RECORD);
-  const done: number[] = [];
-  for (const m of migrations) {
-    if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name, appliedAt());
-    })();
-    done.push(m.version);
-  }
-  return done;
 }
