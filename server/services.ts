@@ -36,8 +36,8 @@ export interface SalesforceApp {
 
 /**
  * What operations work with. Data is reached only through the repositories, one per area,
- * each built once here with its statements prepared; the connection itself is not among
- * the services, so that no handler prepares a statement of its own.
+ * each built once here over the engine's `Sql`; the connection itself is not among the
+ * services, so that no handler runs a statement of its own.
  */
 export interface Services {
   readonly now: () => number;
