@@ -181,8 +181,23 @@ describe('translating placeholders', () => {
     ['SELECT $tag$ ? $tag$, ?::text', 'SELECT $tag$ ? $tag$, $1::text'],
     ['SELECT @a, @b, @a', 'SELECT $1, $2, $1'],
     ['SELECT doc @@ to_tsquery(@q), @q::text', 'SELECT doc @@ to_tsquery($1), $1::text'],
+    // Operators that only look like the start of a comment or a quoted body.
+    ['SELECT 1 - ?, 4 / ?, x$ ?', 'SELECT 1 - $1, 4 / $2, x$ $3'],
+    ['SELECT ?, ? -- no newline after ?', 'SELECT $1, $2 -- no newline after ?'],
+    ['SELECT $$ ? $$, ? /* ? */\n-- ?\n, ?', 'SELECT $$ ? $$, $1 /* ? */\n-- ?\n, $2'],
+    ['SELECT @a_1, @b2, x@y', 'SELECT $1, $2, x$3'],
+    // A backslash escapes only in E'…' strings.
+    ["SELECT 'a\\', ?, code'b\\', ?", "SELECT 'a\\', $1, code'b\\', $2"],
   ])('%s', (text, expected) => {
     expect(translatePlaceholders(text).text).toBe(expected);
+  });
+
+  it('counts the values a statement takes, a name used twice once', () => {
+    expect(translatePlaceholders('SELECT ?, ?, ?')).toMatchObject({ names: null, count: 3 });
+    expect(translatePlaceholders('SELECT @a, @b, @a')).toMatchObject({
+      names: ['a', 'b'],
+      count: 2,
+    });
   });
 
   it('refuses ? and @name in one statement', () => {
