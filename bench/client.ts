@@ -120,7 +120,7 @@ function instrument(): void {
     true,
   );
   new MutationObserver((_records, observer) => {
-    if (marks.row || !document.querySelector('.leadrow')) return;
+    if (marks.row || !document.querySelector('#mainview .leadrow')) return;
     observer.disconnect();
     requestAnimationFrame(() => (marks.row = performance.now()));
   }).observe(document, { childList: true, subtree: true });

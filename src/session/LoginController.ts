@@ -39,6 +39,7 @@ export class LoginController implements Controller {
       { login: username, password },
       (answer) => this.onSignInSuccess(answer),
     );
+    this.app.controller(PersistenceController).prepareToRemember();
   }
 
   onSignInSuccess(answer: unknown): void {
@@ -46,8 +47,9 @@ export class LoginController implements Controller {
       this.app.isAuth = true;
       this.userData.mobileToken =
         typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
-      this.app.controller(PersistenceController).manageLocalStorage();
+      // The sign-in's first request goes out before the device's stores are written.
       this.app.controller(SessionController).signIn();
+      this.app.controller(PersistenceController).manageLocalStorage();
     } else {
       const key = messageCode(answer) === '005' ? 'msg005' : 'msg006';
       this.signInFailure(this.app.i18n.translate(key));

@@ -56,6 +56,28 @@ describe('remembering the user after a login', () => {
     expect(t.ports.credentials.data).toEqual(new Map([[ann.login, ann.password]]));
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'a login with "Stay logged in" %s readies the secure store %i time(s), while its answer is on its way',
+    async (rememberMe, times) => {
+      const t = launchedApp({ accounts: [ann] });
+      const prepare = vi.fn(async () => {});
+      t.ports.credentials.prepare = prepare;
+      const view = t.app.viewport.query<LoginView>(LoginView.xtype)!;
+      Object.assign(view.state, { userName: ann.login, password: ann.password, rememberMe });
+      view.tapLogin();
+      await vi.advanceTimersByTimeAsync(LoginView.signInDelay);
+      // The login request is out, its answer not in.
+      expect(t.ports.transport.requests.map((r) => r.path)).toEqual(['/Vantrel-Web/json/login']);
+      expect(prepare).toHaveBeenCalledTimes(times);
+      expect(t.ports.credentials.data.size).toBe(0);
+      await settle();
+      expect(t.ports.credentials.data.size).toBe(times);
+    },
+  );
+
   it('a login without the box ticked forgets whoever was remembered, another user included', async () => {
     const t = signedIn({ accounts: [ann, bob] });
     await settle();

@@ -96,13 +96,22 @@ export class PersistenceController implements Controller {
     app.isAuth = true;
     app.userData.mobileToken =
       typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
-    this.manageLocalStorage();
+    // The sign-in's first request goes out before the device's stores are written.
     app.controller(SessionController).signIn();
+    this.manageLocalStorage();
   }
 
   private automaticLoginFailed(): void {
     loadLoginView(this.app);
     showSignInFailedMessage(this.app, this.app.i18n.translate('msg006'));
+  }
+
+  /**
+   * A login that asked to be remembered is on its way: the password store readies itself
+   * meanwhile, so that keeping the password costs little once the answer is in.
+   */
+  prepareToRemember(): void {
+    if (this.app.userData.rememberMe) void this.credential((c) => c.prepare?.());
   }
 
   /** After a successful login: remember the user who asked for it, forget everyone otherwise. */

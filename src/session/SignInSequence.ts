@@ -1,7 +1,11 @@
 import type { Application } from '../core/app';
 import type { Controller } from '../core/view/Controller';
 import { signInDeepLinkCheck } from '../leads/deepLinks';
-import { LiveFeedListContainerView, LiveFeedListStore } from '../feed/liveFeedList';
+import {
+  LiveFeedListContainerView,
+  LiveFeedListStore,
+  LiveFeedListView,
+} from '../feed/liveFeedList';
 import { updateListHeight } from '../leads/listLayout';
 import { ParamsPersoStore } from './ParamsPersoStore';
 import type { ParamsPersoRecord } from './ParamsPersoModel';
@@ -10,7 +14,13 @@ import { ViewportView } from '../shell/ViewportView';
 import { LoginView } from './LoginView';
 import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 import { componentFor } from '../ui/vue/registry';
-import { warmFirstScreen } from '../shell/firstScreenWarmUp';
+import { warmFirstScreen, type RowRehearsal, type WarmUp } from '../shell/firstScreenWarmUp';
+import { createRecord } from '../core/data/Model';
+import { ListModel, type ListRecord } from '../leads/ListModel';
+
+/** A transparent pixel: a picture that needs no request. */
+const BLANK_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** Vue's async component wrapper: its loader, which also resolves the wrapper itself. */
 type AsyncComponent = { __asyncLoader?: () => Promise<unknown> };
@@ -26,8 +36,8 @@ export class SignInSequence implements Controller {
   readonly control = {};
   /** Counts sequences, so one overtaken by a newer sign-in builds nothing. */
   private serial = 0;
-  /** Takes away what the warm-up drew, once the first screen is up. */
-  private coolDown: (() => void) | undefined;
+  /** What the warm-up drew: its rows go before the list's own, the rest once the screen is up. */
+  private warmUp: WarmUp | undefined;
 
   constructor(private readonly app: Application) {}
 
@@ -45,15 +55,51 @@ export class SignInSequence implements Controller {
    * request, and again at the start of a sign-in (an automatic one has no wait). It goes
    * through the very components that draw them, so once it has resolved they are drawn in the
    * same pass as the profile's answer, not one task (and one frame of style and layout) later
-   * each, as a loaded but unresolved async component would be. Their icons and type are then
-   * laid out unseen, so that the browser's first use of them is paid in the wait too.
+   * each, as a loaded but unresolved async component would be. Their icons, type and a few
+   * rows are then laid out unseen, so that the first use of them is paid in the wait too.
    */
   async prepare(): Promise<void> {
     for (const xtype of [ViewportView.xtype, LiveFeedListContainerView.xtype]) {
       const component = componentFor(xtype) as AsyncComponent | undefined;
       await component?.__asyncLoader?.();
     }
-    if (typeof document !== 'undefined' && !this.coolDown) this.coolDown = warmFirstScreen();
+    if (typeof document !== 'undefined' && !this.warmUp) {
+      this.warmUp = warmFirstScreen(document, this.rowRehearsal());
+    }
+  }
+
+  /**
+   * Rows as the live feed draws them, one of each heat, for the warm-up: the live feed's own
+   * row view and buttons, but no picture to fetch and nothing a tap could reach.
+   */
+  private rowRehearsal(): RowRehearsal<ListRecord> {
+    const list = new LiveFeedListView(this.app);
+    const host = {
+      tickBoxes: list.tickBoxes,
+      actions: list.actions,
+      rowView: (lead: ListRecord) => ({
+        ...list.rowView(lead),
+        picture: BLANK_PICTURE,
+        placeholder: BLANK_PICTURE,
+      }),
+      isCurrent: () => false,
+      isTicked: () => false,
+      tapRow: () => {},
+      tapAction: () => {},
+      tapTick: () => {},
+    };
+    const leads = [5, 4, 3, 2].map((score) =>
+      createRecord(ListModel, {
+        idVantrel: `rehearsal-${score}`,
+        idCompany: `${score}`,
+        name: 'Rehearsal company',
+        city: 'Paris',
+        countryIso: 'FR',
+        lastVisitAsString: '1 min ago',
+        score,
+      }),
+    );
+    return { host, leads };
   }
 
   /** Returns at once; the work goes on in the callbacks of the two loads. */
@@ -64,6 +110,7 @@ export class SignInSequence implements Controller {
     this.prepare().catch(() => {});
     this.liveFeed.getVantrels(app.userData.mobileToken, () => {
       if (serial !== this.serial) return;
+      this.warmUp?.endRows();
       app.viewport.query(LoginView.xtype)?.destroy();
       const profile = this.profile;
       profile.setExtraParam('mobileToken', app.userData.mobileToken);
@@ -101,11 +148,11 @@ export class SignInSequence implements Controller {
     app.common.hideMask(LoginView.xtype);
     app.ports.host.removeLoadingIndicator();
     updateListHeight(app, 'livefeedlistview');
-    const coolDown = this.coolDown;
-    this.coolDown = undefined;
+    const warmUp = this.warmUp;
+    this.warmUp = undefined;
     // The first screen holds the images by then. (A timer, not the idle helper of the screens'
     // own code: importing it here would tie their downloads to this one's.)
-    if (coolDown) setTimeout(coolDown, 3000);
+    if (warmUp) setTimeout(warmUp.end, 3000);
   }
 
   /** Without a profile there is nothing to build: back to a login screen that says so. */

@@ -1,28 +1,77 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { addMaskIcons, registeredImages } from '../ui/widgets/iconMask';
-import { warmFirstScreen } from './firstScreenWarmUp';
+import { describe, expect, it, vi } from 'vitest';
+import { addMaskIcons, registeredSprites } from '../ui/widgets/iconMask';
+import { leadRowView, type LeadRowFields, type LeadRowHost } from '../ui/widgets/leadRow';
+import { warmFirstScreen, type WarmUp } from './firstScreenWarmUp';
+
+const lead = (n: number): LeadRowFields => ({
+  idVantrel: `r${n}`,
+  idCompany: `${n}`,
+  name: `Company ${n}`,
+  city: 'Paris',
+  countryIso: 'FR',
+  countryCode: 'France',
+  lastVisitAsString: 'Just now',
+  score: n,
+  screenshot: '',
+  favortieContacts: 0,
+});
+
+const host = (tapped: string[]): LeadRowHost => ({
+  tickBoxes: false,
+  actions: [{ target: 'targeted', text: 'Target', current: false }],
+  rowView: (l) =>
+    leadRowView(l, { place: l.city }, { leadScoring: true, screenshotBase: '', maxNameLength: 20 }),
+  isTicked: () => false,
+  tapRow: (l) => tapped.push(l.idVantrel),
+  tapAction: (l) => tapped.push(l.idVantrel),
+  tapTick: (l) => tapped.push(l.idVantrel),
+});
 
 describe('the first screen warm-up', () => {
-  it('lays out every registered icon image unseen and out of reach, once, until taken away', () => {
+  it('lays out every registered icon image and the rows given, unseen and out of reach, once, until taken away', async () => {
     addMaskIcons({
       warmA: "data:image/svg+xml;utf8,<svg viewBox='0 0 512 512'><path d='M0 0'/></svg>",
     });
-    const coolDown = warmFirstScreen();
+    const tapped: string[] = [];
+    const warmUp = warmFirstScreen(document, { host: host(tapped), leads: [lead(5), lead(2)] });
     const box = document.body.lastElementChild as HTMLElement;
     expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.inert).toBe(true);
     expect(box.style.visibility).toBe('hidden');
     expect(box.style.pointerEvents).toBe('none');
-    const masks = [...box.querySelectorAll<HTMLElement>('span')].map((s) =>
-      s.style.getPropertyValue('mask'),
-    );
-    for (const image of registeredImages()) {
-      expect(masks.some((mask) => mask.includes(image))).toBe(true);
-    }
-    // A second preparation (an automatic sign-in's) draws nothing more.
-    warmFirstScreen()();
+    const drawn = [...box.querySelectorAll<HTMLElement>('span')].map((s) => s.className);
+    expect(registeredSprites().length).toBeGreaterThan(0);
+    expect(drawn).toEqual(expect.arrayContaining(registeredSprites()));
+
+    // The rows come with their code, drawn by the list's row component with the host's views,
+    // and go once a frame has been drawn; the rest stays until taken away.
+    // (The row's code is compiled on its first import here: that may take a while.)
+    await vi.waitFor(() => expect(box.querySelectorAll('.leadrow')).toHaveLength(2), {
+      timeout: 15000,
+    });
+    expect(box.querySelector('.leadrow__name')?.textContent).toBe('Company 5');
+    await vi.waitFor(() => expect(box.querySelectorAll('.leadrow')).toHaveLength(0));
     expect(box.isConnected).toBe(true);
-    coolDown();
+    expect(tapped).toEqual([]);
+
+    // A second preparation (an automatic sign-in's) draws nothing more.
+    warmFirstScreen().end();
+    expect(box.isConnected).toBe(true);
+    warmUp.end();
     expect(box.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['the rows', (w: WarmUp) => w.endRows(), true],
+    ['everything', (w: WarmUp) => w.end(), false],
+  ])('draws no rows once %s taken away before their code came', async (_what, end, stays) => {
+    const warmUp = warmFirstScreen(document, { host: host([]), leads: [lead(3)] });
+    const box = document.body.lastElementChild as HTMLElement;
+    end(warmUp);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelectorAll('.leadrow')).toHaveLength(0);
+    expect(box.isConnected).toBe(stays);
+    warmUp.end();
   });
 });

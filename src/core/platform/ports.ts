@@ -39,6 +39,11 @@ export interface CredentialStore {
   get(username: string): Promise<string | null>;
   set(username: string, password: string): Promise<void>;
   remove(username: string): Promise<void>;
+  /**
+   * A `set` is likely soon (a login that asked to be remembered is on its way): readies what it
+   * needs, so that it costs less when it comes. Optional; a store with nothing to ready lacks it.
+   */
+  prepare?(): Promise<void>;
 }
 
 export interface Analytics {

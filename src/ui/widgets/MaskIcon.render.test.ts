@@ -8,13 +8,28 @@ import MaskIcon from './MaskIcon.vue';
 addMaskIcons({ arrowBack, 'logo-in': logoLinkedin, menu });
 addMaskIcons({ 'menu-again': menu });
 
+/** The declarations of the page's style sheet rules that an element's classes select. */
+const ruleOf = (el: Element, property: string) => {
+  const found: string[] = [];
+  for (const sheet of document.querySelectorAll<HTMLStyleElement>('style[data-mask-sprite]')) {
+    for (const rule of (sheet.textContent ?? '').split('\n')) {
+      const m = /^\.([\w-]+)\{(.*)\}$/.exec(rule);
+      if (!m || !el.classList.contains(m[1]!)) continue;
+      const value = new RegExp(`(?:^|;)${property}:([^;]*)`).exec(m[2]!)?.[1];
+      if (value !== undefined) found.push(value);
+    }
+  }
+  return found;
+};
+
 const drawn = (props: Record<string, string>) => {
   const el = mount(MaskIcon, { props }).element as HTMLElement;
-  const css = (name: string) => el.style.getPropertyValue(name);
   return {
-    image: css('--mask-icon'),
-    size: css('--mask-size'),
-    position: css('--mask-position'),
+    image: ruleOf(el, 'mask-image').join() || el.style.getPropertyValue('--mask-icon'),
+    size: ruleOf(el, 'mask-size').join() || el.style.getPropertyValue('--mask-size'),
+    position: ruleOf(el, 'mask-position').join() || el.style.getPropertyValue('--mask-position'),
+    inline: el.getAttribute('style') ?? '',
+    none: el.classList.contains('mask-icon--none'),
     role: el.getAttribute('role'),
     label: el.getAttribute('aria-label'),
     hidden: el.getAttribute('aria-hidden'),
@@ -30,6 +45,9 @@ describe('an icon drawn as a mask', () => {
       ['300% 100%', '50% 0%'],
       ['300% 100%', '100% 0%'],
     ]);
+    // The image is in the style sheet once, not in each icon's own style.
+    expect(icons.map((i) => i.inline)).toEqual(['', '', '']);
+    expect(document.querySelectorAll('style[data-mask-sprite]')).toHaveLength(1);
     // The image holds the artwork of all three, in their order.
     const svg = decodeURIComponent(icons[0]!.image);
     expect(svg).toContain("viewBox='0 0 1536 512'");
@@ -37,21 +55,19 @@ describe('an icon drawn as a mask', () => {
     // Another call is another image, with its one icon whole.
     expect(drawn({ name: 'menu-again' })).toMatchObject({ size: '100% 100%', position: '0% 0%' });
     expect(drawn({ name: 'menu-again' }).image).not.toBe(icons[0]!.image);
+    expect(document.querySelectorAll('style[data-mask-sprite]')).toHaveLength(2);
   });
 
-  it.each([
-    ['a camel-case key by its kebab-case name', { name: 'arrow-back' }, { name: 'arrowBack' }],
-    ['an icon given whole', { mask: iconMask(menu) }, null],
-    ['an unknown name as nothing', { name: 'no-such-icon' }, null],
-  ])('draws %s', (_case, props, same) => {
-    const icon = drawn(props);
-    if (same) expect(icon).toEqual(drawn(same));
-    else
-      expect(icon).toMatchObject({
-        image: 'mask' in props ? props.mask : 'none',
-        size: 'contain',
-        position: 'center',
-      });
+  it('draws a camel-case key by its kebab-case name, an icon given whole, and an unknown name as nothing', () => {
+    expect(drawn({ name: 'arrow-back' })).toEqual(drawn({ name: 'arrowBack' }));
+    const mask = iconMask(menu);
+    expect(drawn({ mask })).toMatchObject({
+      image: mask,
+      size: 'contain',
+      position: 'center',
+      none: false,
+    });
+    expect(drawn({ name: 'no-such-icon' })).toMatchObject({ image: '', none: true });
   });
 
   it('is hidden from screen readers unless it has a label, which makes it an image', () => {

@@ -16,29 +16,30 @@ export function iconMask(icon: string): string {
 
 /** The icons registered together, drawn side by side in one image once one of them shows. */
 interface Sprite {
+  /** Its class names' stem; its rules are in the icon style sheet once `drawn`. */
+  readonly id: string;
   readonly icons: readonly string[];
-  image?: string;
+  drawn?: boolean;
 }
+
+let sprites = 0;
 
 /** Each registered name: the sprite it was registered in, and its place there. */
 const named = new Map<string, { sprite: Sprite; index: number }>();
-
-/** How MaskIcon draws an icon: the mask image, and the part of it that is the icon. */
-export interface IconDrawing {
-  readonly image: string;
-  readonly size: string;
-  readonly position: string;
-}
 
 /**
  * Registers icons by the names templates give MaskIcon (`name="arrow-back"`); a key in camel
  * case (`arrowBack`, as the artwork is exported) stands for its kebab-case name too. The icons
  * of one call are one image: each distinct SVG image costs the browser a document of its own
  * to parse while it works out the page's styles, which a screen full of icons feels.
+ * Registering a name again keeps its first icon.
  */
 export function addMaskIcons(icons: Readonly<Record<string, string>>): void {
   const entries = Object.entries(icons);
-  const sprite: Sprite = { icons: entries.map(([, icon]) => icon) };
+  // Components register theirs in their set-up, so this runs for every instance: a call seen
+  // before changes nothing, and costs a look-up a name.
+  if (entries.every(([key]) => named.has(key))) return;
+  const sprite: Sprite = { id: `mask-sprite-${++sprites}`, icons: entries.map(([, icon]) => icon) };
   entries.forEach(([key], index) => {
     for (const name of new Set([key, key.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()])) {
       if (!named.has(name)) named.set(name, { sprite, index });
@@ -46,26 +47,51 @@ export function addMaskIcons(icons: Readonly<Record<string, string>>): void {
   });
 }
 
-/** The drawing of a registered icon; undefined for a name never registered. */
-export function registeredIcon(name: string | undefined): IconDrawing | undefined {
+/**
+ * The classes that draw a registered icon (its sprite's image and its slot in it); undefined
+ * for a name never registered. The image lives once in a style sheet rule rather than in each
+ * icon's own style: a screen of forty icons would otherwise hand the browser forty copies of
+ * a few kilobytes of SVG to parse as it works out their styles.
+ */
+export function registeredIcon(
+  name: string | undefined,
+  doc: Document = document,
+): string | undefined {
   const entry = name === undefined ? undefined : named.get(name);
   if (!entry) return undefined;
-  const { sprite, index } = entry;
-  sprite.image ??= spriteMask(sprite.icons);
-  const count = sprite.icons.length;
-  return {
-    image: sprite.image,
-    size: `${count * 100}% 100%`,
-    // A percentage places that share of the image's overhang: slot i of n is at i / (n - 1).
-    position: `${count > 1 ? (index / (count - 1)) * 100 : 0}% 0%`,
-  };
+  draw(entry.sprite, doc);
+  return `${entry.sprite.id} ${entry.sprite.id}-${entry.index}`;
 }
 
-/** Every image of the icons registered so far, as CSS `url()`s, built where not yet. */
-export function registeredImages(): string[] {
-  const sprites = new Set([...named.values()].map((entry) => entry.sprite));
-  return [...sprites].map((sprite) => (sprite.image ??= spriteMask(sprite.icons)));
+/** The class of each sprite registered so far, its rules written where not yet. */
+export function registeredSprites(doc: Document = document): string[] {
+  const all = new Set([...named.values()].map((entry) => entry.sprite));
+  return [...all].map((sprite) => (draw(sprite, doc), sprite.id));
 }
+
+/** Writes a sprite's rules (its image, its size, each slot's place) in a style sheet of its own. */
+function draw(sprite: Sprite, doc: Document): void {
+  if (sprite.drawn) return;
+  const count = sprite.icons.length;
+  const rules = [
+    `.${sprite.id}{${both('mask-image', spriteMask(sprite.icons))}${both('mask-size', `${count * 100}% 100%`)}}`,
+    // A percentage places that share of the image's overhang: slot i of n is at i / (n - 1).
+    ...sprite.icons.map(
+      (_icon, i) =>
+        `.${sprite.id}-${i}{${both('mask-position', `${count > 1 ? (i / (count - 1)) * 100 : 0}% 0%`)}}`,
+    ),
+  ];
+  // A sheet of its own for each, so that a new sprite's rules are parsed once, not with the
+  // rules of those already there.
+  const style = doc.createElement('style');
+  style.dataset.maskSprite = sprite.id;
+  style.textContent = rules.join('\n');
+  doc.head.append(style);
+  sprite.drawn = true;
+}
+
+const both = (property: string, value: string) =>
+  `-webkit-${property}:${value};${property}:${value};`;
 
 /** The icons in a row of 512-unit squares, as one CSS `url()`. */
 function spriteMask(icons: readonly string[]): string {

@@ -55,6 +55,11 @@ export class WebCredentialStore implements CredentialStore {
     return password;
   }
 
+  /** Opens the database and makes the key, if there is none yet: a `set`'s slow part. */
+  async prepare(): Promise<void> {
+    await this.key();
+  }
+
   async set(username: string, password: string): Promise<void> {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));

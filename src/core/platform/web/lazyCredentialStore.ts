@@ -19,6 +19,7 @@ export function lazyCredentialStore(): CredentialStore & { preload(): void } {
     get: async (username) => (await load()).get(username),
     set: async (username, password) => (await load()).set(username, password),
     remove: async (username) => (await load()).remove(username),
+    prepare: async () => (await load()).prepare?.(),
     /** Fetches the code ahead of its first use, at a quiet moment. */
     preload: () => void load().catch(() => {}),
   };
