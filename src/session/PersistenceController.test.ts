@@ -15,6 +15,7 @@ import {
   viewportOf,
 } from '../testing/signInFixture';
 import type { FakePorts } from '../testing/fakes';
+import type { CredentialStore } from '../core/platform/ports';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -64,7 +65,9 @@ describe('remembering the user after a login', () => {
     async (rememberMe, times) => {
       const t = launchedApp({ accounts: [ann] });
       const prepare = vi.fn(async () => {});
-      t.ports.credentials.prepare = prepare;
+      // The memory store has nothing to ready; this one says when it is asked to.
+      const credentials: CredentialStore = t.ports.credentials;
+      credentials.prepare = prepare;
       const view = t.app.viewport.query<LoginView>(LoginView.xtype)!;
       Object.assign(view.state, { userName: ann.login, password: ann.password, rememberMe });
       view.tapLogin();
