@@ -47,9 +47,8 @@ export class LoginController implements Controller {
       this.app.isAuth = true;
       this.userData.mobileToken =
         typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
-      // The sign-in's first request goes out before the device's stores are written.
-      this.app.controller(SessionController).signIn();
       this.app.controller(PersistenceController).manageLocalStorage();
+      this.app.controller(SessionController).signIn();
     } else {
       const key = messageCode(answer) === '005' ? 'msg005' : 'msg006';
       this.signInFailure(this.app.i18n.translate(key));

@@ -96,9 +96,8 @@ export class PersistenceController implements Controller {
     app.isAuth = true;
     app.userData.mobileToken =
       typeof answer.mobileToken === 'string' ? answer.mobileToken : undefined;
-    // The sign-in's first request goes out before the device's stores are written.
-    app.controller(SessionController).signIn();
     this.manageLocalStorage();
+    app.controller(SessionController).signIn();
   }
 
   private automaticLoginFailed(): void {
@@ -111,7 +110,8 @@ export class PersistenceController implements Controller {
    * meanwhile, so that keeping the password costs little once the answer is in.
    */
   prepareToRemember(): void {
-    if (this.app.userData.rememberMe) void this.credential((c) => c.prepare?.());
+    // Beside the queue, not in it: the calls queued meanwhile need not wait for it.
+    if (this.app.userData.rememberMe) void this.app.ports.credentials.prepare?.().catch(() => {});
   }
 
   /** After a successful login: remember the user who asked for it, forget everyone otherwise. */

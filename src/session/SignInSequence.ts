@@ -14,7 +14,12 @@ import { ViewportView } from '../shell/ViewportView';
 import { LoginView } from './LoginView';
 import { loadLoginView, showSignInFailedMessage } from './loginScreen';
 import { componentFor } from '../ui/vue/registry';
-import { warmFirstScreen, type RowRehearsal, type WarmUp } from '../shell/firstScreenWarmUp';
+import {
+  rowsRehearsal,
+  warmFirstScreen,
+  type Rehearsal,
+  type WarmUp,
+} from '../shell/firstScreenWarmUp';
 import { createRecord } from '../core/data/Model';
 import { ListModel, type ListRecord } from '../leads/ListModel';
 
@@ -36,7 +41,7 @@ export class SignInSequence implements Controller {
   readonly control = {};
   /** Counts sequences, so one overtaken by a newer sign-in builds nothing. */
   private serial = 0;
-  /** What the warm-up drew: its rows go before the list's own, the rest once the screen is up. */
+  /** What the warm-up drew: its parts go before the real ones, the rest once the screen is up. */
   private warmUp: WarmUp | undefined;
 
   constructor(private readonly app: Application) {}
@@ -56,7 +61,7 @@ export class SignInSequence implements Controller {
    * through the very components that draw them, so once it has resolved they are drawn in the
    * same pass as the profile's answer, not one task (and one frame of style and layout) later
    * each, as a loaded but unresolved async component would be. Their icons, type and a few
-   * rows are then laid out unseen, so that the first use of them is paid in the wait too.
+   * rows are then drawn unseen, so that their first use is paid in the wait too.
    */
   async prepare(): Promise<void> {
     for (const xtype of [ViewportView.xtype, LiveFeedListContainerView.xtype]) {
@@ -64,7 +69,7 @@ export class SignInSequence implements Controller {
       await component?.__asyncLoader?.();
     }
     if (typeof document !== 'undefined' && !this.warmUp) {
-      this.warmUp = warmFirstScreen(document, this.rowRehearsal());
+      this.warmUp = warmFirstScreen(document, [this.rowRehearsal()]);
     }
   }
 
@@ -72,7 +77,7 @@ export class SignInSequence implements Controller {
    * Rows as the live feed draws them, one of each heat, for the warm-up: the live feed's own
    * row view and buttons, but no picture to fetch and nothing a tap could reach.
    */
-  private rowRehearsal(): RowRehearsal<ListRecord> {
+  private rowRehearsal(): Rehearsal {
     const list = new LiveFeedListView(this.app);
     const host = {
       tickBoxes: list.tickBoxes,
@@ -99,7 +104,7 @@ export class SignInSequence implements Controller {
         score,
       }),
     );
-    return { host, leads };
+    return rowsRehearsal(host, leads);
   }
 
   /** Returns at once; the work goes on in the callbacks of the two loads. */
@@ -110,7 +115,7 @@ export class SignInSequence implements Controller {
     this.prepare().catch(() => {});
     this.liveFeed.getVantrels(app.userData.mobileToken, () => {
       if (serial !== this.serial) return;
-      this.warmUp?.endRows();
+      this.warmUp?.endRehearsals();
       app.viewport.query(LoginView.xtype)?.destroy();
       const profile = this.profile;
       profile.setExtraParam('mobileToken', app.userData.mobileToken);

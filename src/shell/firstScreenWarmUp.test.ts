@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addMaskIcons, registeredSprites } from '../ui/widgets/iconMask';
 import { leadRowView, type LeadRowFields, type LeadRowHost } from '../ui/widgets/leadRow';
-import { warmFirstScreen, type WarmUp } from './firstScreenWarmUp';
+import { h } from 'vue';
+import { rowsRehearsal, warmFirstScreen, type WarmUp } from './firstScreenWarmUp';
 
 const lead = (n: number): LeadRowFields => ({
   idVantrel: `r${n}`,
@@ -29,12 +30,25 @@ const host = (tapped: string[]): LeadRowHost => ({
 });
 
 describe('the first screen warm-up', () => {
-  it('lays out every registered icon image and the rows given, unseen and out of reach, once, until taken away', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('lays out every registered icon image and the parts given, unseen and out of reach, once, until taken away', async () => {
     addMaskIcons({
       warmA: "data:image/svg+xml;utf8,<svg viewBox='0 0 512 512'><path d='M0 0'/></svg>",
     });
+    // Frames come when the test says.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    const nextFrame = () => {
+      for (const frame of frames.splice(0)) frame(0);
+    };
     const tapped: string[] = [];
-    const warmUp = warmFirstScreen(document, { host: host(tapped), leads: [lead(5), lead(2)] });
+    const warmUp = warmFirstScreen(document, [
+      rowsRehearsal(host(tapped), [lead(5), lead(2)]),
+      // A part whose code cannot come draws nothing, and keeps nothing else from being drawn.
+      () => Promise.reject(new Error('offline')),
+      async () => h('p', { class: 'part' }, 'A part'),
+    ]);
     const box = document.body.lastElementChild as HTMLElement;
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.inert).toBe(true);
@@ -47,11 +61,14 @@ describe('the first screen warm-up', () => {
     // The rows come with their code, drawn by the list's row component with the host's views,
     // and go once a frame has been drawn; the rest stays until taken away.
     // (The row's code is compiled on its first import here: that may take a while.)
-    await vi.waitFor(() => expect(box.querySelectorAll('.leadrow')).toHaveLength(2), {
-      timeout: 15000,
+    await vi.waitFor(() => expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(3), {
+      timeout: 25000,
     });
     expect(box.querySelector('.leadrow__name')?.textContent).toBe('Company 5');
-    await vi.waitFor(() => expect(box.querySelectorAll('.leadrow')).toHaveLength(0));
+    nextFrame();
+    expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(3);
+    nextFrame();
+    expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(0);
     expect(box.isConnected).toBe(true);
     expect(tapped).toEqual([]);
 
@@ -60,13 +77,13 @@ describe('the first screen warm-up', () => {
     expect(box.isConnected).toBe(true);
     warmUp.end();
     expect(box.isConnected).toBe(false);
-  });
+  }, 30000);
 
   it.each([
-    ['the rows', (w: WarmUp) => w.endRows(), true],
+    ['the parts', (w: WarmUp) => w.endRehearsals(), true],
     ['everything', (w: WarmUp) => w.end(), false],
   ])('draws no rows once %s taken away before their code came', async (_what, end, stays) => {
-    const warmUp = warmFirstScreen(document, { host: host([]), leads: [lead(3)] });
+    const warmUp = warmFirstScreen(document, [rowsRehearsal(host([]), [lead(3)])]);
     const box = document.body.lastElementChild as HTMLElement;
     end(warmUp);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,17 +1,28 @@
 // The browser's own first-use costs of the signed-in client's first screen, paid while the
 // login screen waits before its request: each icon image is a document of its own to parse
 // (its style sheet is written here too), and each size and weight of type a font to look up.
-// Paid later, they would fall in the frames that draw the first screen. A few rows of the
-// list are drawn too, unseen, so that their code has run once and the browser has worked out
-// their styles once before the first real ones.
-import { h, render } from 'vue';
+// Paid later, they would fall in the frames that draw the first screen. Parts of the screen
+// (rows of the list) are drawn too, unseen, by their own components, so that their code has
+// run once and the browser has worked out their styles once before the real ones come.
+import { h, render, type VNode } from 'vue';
 import { registeredSprites } from '../ui/widgets/iconMask';
 import type { LeadRowFields, LeadRowHost } from '../ui/widgets/leadRow';
 
-/** Rows drawn unseen: the list that would show them, and their leads. */
-export interface RowRehearsal<L extends LeadRowFields = LeadRowFields> {
-  readonly host: LeadRowHost<L>;
-  readonly leads: readonly L[];
+/** A part of the first screen to draw unseen: its drawing, once its code is in. */
+export type Rehearsal = () => Promise<VNode>;
+
+/** Rows drawn by the lists' own row component, whose code comes with the list's. */
+export function rowsRehearsal<L extends LeadRowFields>(
+  host: LeadRowHost<L>,
+  leads: readonly L[],
+): Rehearsal {
+  return async () => {
+    const { default: LeadRow } = await import('../ui/widgets/LeadRow.vue');
+    return h(
+      'div',
+      leads.map((lead) => h(LeadRow, { host, lead })),
+    );
+  };
 }
 
 /** The type of the first screen (title bar, sort bar, rows): size in rem, weight. */
@@ -30,22 +41,23 @@ const TYPE: ReadonlyArray<readonly [number, number]> = [
 
 let warm: HTMLElement | undefined;
 
-/** What the warm-up drew, taken away: the rows alone (at once), or everything. */
+/** What the warm-up drew, taken away: the parts of the screen (at once), or everything. */
 export interface WarmUp {
-  readonly endRows: () => void;
+  readonly endRehearsals: () => void;
   readonly end: () => void;
 }
 
-const NOTHING: WarmUp = { endRows: () => {}, end: () => {} };
+const NOTHING: WarmUp = { endRehearsals: () => {}, end: () => {} };
 
 /**
  * Lays out, unseen, the icon images registered so far, a word in each type of the first
- * screen and the rows given; once per page. The rows go by themselves once laid out, or with
- * `endRows` (the list's own are coming); the rest with `end`, once the first screen is up.
+ * screen and the parts given; once per page. The parts go by themselves once a frame has
+ * worked out their styles and layout, or with `endRehearsals` (the real ones are coming); the
+ * rest with `end`, once the first screen is up.
  */
-export function warmFirstScreen<L extends LeadRowFields>(
+export function warmFirstScreen(
   doc: Document = document,
-  rows?: RowRehearsal<L>,
+  rehearsals: readonly Rehearsal[] = [],
 ): WarmUp {
   if (warm?.isConnected) return NOTHING;
   const box = doc.createElement('div');
@@ -70,16 +82,14 @@ export function warmFirstScreen<L extends LeadRowFields>(
   }
   doc.body.append(box);
   warm = box;
-  const rowBox = rows ? rehearseRows(box, rows) : undefined;
-  const endRows = () => {
-    if (!rowBox) return;
-    render(null, rowBox);
-    rowBox.remove();
+  const stages = rehearsals.map((rehearsal) => stage(box, rehearsal));
+  const endRehearsals = () => {
+    for (const end of stages) end();
   };
   return {
-    endRows,
+    endRehearsals,
     end: () => {
-      endRows();
+      endRehearsals();
       box.remove();
       if (warm === box) warm = undefined;
     },
@@ -87,33 +97,28 @@ export function warmFirstScreen<L extends LeadRowFields>(
 }
 
 /**
- * The rows, drawn into the box by the list's own row component once its code is in (it is
- * on its way with the list's), and taken away once a frame has worked out their styles and
- * layout: rows that are not the list's must be gone long before the list's own come.
- * Nothing happens if the box is gone by then.
+ * Draws a part into a holder of its own, as high as the window, once its code is in (nothing
+ * if the holder is gone by then), and takes it away a frame later: parts that are not the
+ * screen's must be gone long before the screen's own come. Returns the taking away.
  */
-function rehearseRows<L extends LeadRowFields>(
-  box: HTMLElement,
-  rows: RowRehearsal<L>,
-): HTMLElement {
-  const rowBox = box.ownerDocument.createElement('div');
-  box.append(rowBox);
-  import('../ui/widgets/LeadRow.vue').then(
-    ({ default: LeadRow }) => {
-      if (!rowBox.isConnected) return;
-      render(
-        h(
-          'div',
-          rows.leads.map((lead) => h(LeadRow, { host: rows.host, lead })),
-        ),
-        rowBox,
-      );
-      afterFrame(() => render(null, rowBox));
+function stage(box: HTMLElement, rehearsal: Rehearsal): () => void {
+  const holder = box.ownerDocument.createElement('div');
+  holder.style.height = '100vh';
+  box.append(holder);
+  const end = () => {
+    render(null, holder);
+    holder.remove();
+  };
+  rehearsal().then(
+    (drawing) => {
+      if (!holder.isConnected) return;
+      render(drawing, holder);
+      afterFrame(end);
     },
-    // Only a rehearsal: the real rows bring the code again, or say that they could not.
+    // Only a rehearsal: the real part brings its code again, or says that it could not.
     () => {},
   );
-  return rowBox;
+  return end;
 }
 
 /** Runs `work` once the next frame has been drawn (at once where there are no frames). */

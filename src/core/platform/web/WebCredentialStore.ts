@@ -32,6 +32,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  */
 export class WebCredentialStore implements CredentialStore {
   private db: Promise<IDBDatabase> | undefined;
+  private deviceKey: Promise<CryptoKey> | undefined;
 
   constructor(
     private readonly idb: IDBFactory = indexedDB,
@@ -106,6 +107,7 @@ export class WebCredentialStore implements CredentialStore {
     await this.cacheStorage?.delete(CACHE_NAME);
     const db = this.db;
     this.db = undefined;
+    this.deviceKey = undefined;
     if (db) (await db).close();
     await new Promise<void>((resolve, reject) => {
       const req = this.idb.deleteDatabase(DB_NAME);
@@ -131,6 +133,7 @@ export class WebCredentialStore implements CredentialStore {
         db.onversionchange = () => {
           db.close();
           this.db = undefined;
+          this.deviceKey = undefined;
         };
         resolve(db);
       };
@@ -139,7 +142,19 @@ export class WebCredentialStore implements CredentialStore {
     return this.db;
   }
 
-  private async key(): Promise<CryptoKey> {
+  /**
+   * The device's key, read or made once: calls that come together (a `prepare` and the `set`
+   * after it) must not each make one, or a password would be sealed with a key overwritten.
+   */
+  private key(): Promise<CryptoKey> {
+    this.deviceKey ??= this.readOrMakeKey().catch((error: unknown) => {
+      this.deviceKey = undefined;
+      throw error;
+    });
+    return this.deviceKey;
+  }
+
+  private async readOrMakeKey(): Promise<CryptoKey> {
     const db = await this.open();
     const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as
       CryptoKey | undefined;
