@@ -73,21 +73,32 @@ describe('the first screen warm-up', () => {
     expect(tapped).toEqual([]);
 
     // A second preparation (an automatic sign-in's) draws nothing more.
+    const boxes = () => document.body.querySelectorAll(':scope > [aria-hidden="true"]').length;
     warmFirstScreen().end();
+    expect(boxes()).toBe(1);
     expect(box.isConnected).toBe(true);
     warmUp.end();
     expect(box.isConnected).toBe(false);
+    // Once taken away, a later sign-in in the same page warms up again.
+    const again = warmFirstScreen();
+    expect(boxes()).toBe(1);
+    again.end();
+    expect(boxes()).toBe(0);
   }, 30000);
 
   it.each([
     ['the parts', (w: WarmUp) => w.endRehearsals(), true],
     ['everything', (w: WarmUp) => w.end(), false],
   ])('draws no rows once %s taken away before their code came', async (_what, end, stays) => {
-    const warmUp = warmFirstScreen(document, [rowsRehearsal(host([]), [lead(3)])]);
+    // No frame comes: only the taking away could remove what was drawn.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const rowView = vi.fn(host([]).rowView);
+    const warmUp = warmFirstScreen(document, [rowsRehearsal({ ...host([]), rowView }, [lead(3)])]);
     const box = document.body.lastElementChild as HTMLElement;
     end(warmUp);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.querySelectorAll('.leadrow')).toHaveLength(0);
+    expect(rowView).not.toHaveBeenCalled();
+    expect(box.querySelectorAll('div')).toHaveLength(0);
     expect(box.isConnected).toBe(stays);
     warmUp.end();
   });

@@ -56,6 +56,12 @@ describe('an icon drawn as a mask', () => {
     expect(drawn({ name: 'menu-again' })).toMatchObject({ size: '100% 100%', position: '0% 0%' });
     expect(drawn({ name: 'menu-again' }).image).not.toBe(icons[0]!.image);
     expect(document.querySelectorAll('style[data-mask-sprite]')).toHaveLength(2);
+    // A name registered again keeps its first icon; a call of names all known adds nothing.
+    addMaskIcons({ menu: arrowBack, 'menu-new': arrowBack });
+    expect(drawn({ name: 'menu' })).toEqual(icons[2]);
+    addMaskIcons({ menu: arrowBack, 'menu-new': arrowBack });
+    expect(drawn({ name: 'menu-new' })).toMatchObject({ size: '200% 100%', position: '100% 0%' });
+    expect(document.querySelectorAll('style[data-mask-sprite]')).toHaveLength(3);
   });
 
   it('draws a camel-case key by its kebab-case name, an icon given whole, and an unknown name as nothing', () => {
