@@ -74,8 +74,9 @@ describe('the first screen warm-up', () => {
 
     // A second preparation (an automatic sign-in's) draws nothing more.
     const boxes = () => document.body.querySelectorAll(':scope > [aria-hidden="true"]').length;
-    warmFirstScreen().end();
+    const second = warmFirstScreen();
     expect(boxes()).toBe(1);
+    second.end();
     expect(box.isConnected).toBe(true);
     warmUp.end();
     expect(box.isConnected).toBe(false);

@@ -39,6 +39,7 @@ const TYPE: ReadonlyArray<readonly [number, number]> = [
   [0.6875, 600],
 ];
 
+/** The box of the last warm-up: while it is on the page, a warm-up draws nothing more. */
 let warm: HTMLElement | undefined;
 
 /** What the warm-up drew, taken away: the parts of the screen (at once), or everything. */
@@ -91,7 +92,6 @@ export function warmFirstScreen(
     end: () => {
       endRehearsals();
       box.remove();
-      if (warm === box) warm = undefined;
     },
   };
 }
