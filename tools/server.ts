@@ -103,6 +103,14 @@ export async function launchService(options: ServiceOptions): Promise<LaunchedSe
       stdio: capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
     },
   );
+  // A harness that ends without stopping it (a crash, an uncaught failure) takes the service
+  // and its workers along, rather than leaving them to load the machine for later runs. A
+  // detached one outlives its starter by design.
+  if (!options.detached) {
+    const reap = () => child.kill('SIGTERM');
+    process.once('exit', reap);
+    child.once('exit', () => process.off('exit', reap));
+  }
   let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
