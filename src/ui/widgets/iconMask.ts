@@ -16,7 +16,7 @@ export function iconMask(icon: string): string {
 
 /** The icons registered together, drawn side by side in one image once one of them shows. */
 interface Sprite {
-  /** Its class names' stem; its rules are in the icon style sheet once `drawn`. */
+  /** Its class names' stem; its rules are in a style sheet of their own once `drawn`. */
   readonly id: string;
   readonly icons: readonly string[];
   drawn?: boolean;
@@ -36,8 +36,8 @@ const named = new Map<string, { sprite: Sprite; index: number }>();
  */
 export function addMaskIcons(icons: Readonly<Record<string, string>>): void {
   const entries = Object.entries(icons);
-  // Components register theirs in their set-up, so this runs for every instance: a call seen
-  // before changes nothing, and costs a look-up a name.
+  // Most components register theirs in their set-up, so this runs for every instance: a call
+  // seen before changes nothing, and costs a look-up a name.
   if (entries.every(([key]) => named.has(key))) return;
   const sprite: Sprite = { id: `mask-sprite-${++sprites}`, icons: entries.map(([, icon]) => icon) };
   entries.forEach(([key], index) => {
