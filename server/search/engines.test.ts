@@ -32,6 +32,19 @@ const COMPANIES: readonly CompanyFixture[] = [
   { subscriber: 2, name: 'Acme Rival', description: 'hello world', score: 99 },
 ];
 
+/** Every company of subscriber 1, best first: what a query that every one of them matches finds. */
+const SUBSCRIBER_ONE_BEST_FIRST: readonly string[] = [
+  'Acmetron Labs',
+  'Zoe Cafe',
+  'Acme Analytics',
+  'Self-Service Systems',
+  'Ümlaut Straße GmbH',
+  'acme beta',
+  'Acme Gamma',
+  'Café Zoë',
+  'Route 66 Diner',
+];
+
 /** Each query with the companies it finds, best first. */
 const QUERIES: ReadonlyArray<readonly [query: string, names: readonly string[]]> = [
   // A word still being typed is a prefix: names that begin with it come after the whole word.
@@ -54,20 +67,7 @@ const QUERIES: ReadonlyArray<readonly [query: string, names: readonly string[]]>
   ['+33 1 23', ['Route 66 Diner']],
   ['hello world', ['Acmetron Labs']],
   ['rival', []],
-  [
-    '',
-    [
-      'Acmetron Labs',
-      'Zoe Cafe',
-      'Acme Analytics',
-      'Self-Service Systems',
-      'Ümlaut Straße GmbH',
-      'acme beta',
-      'Acme Gamma',
-      'Café Zoë',
-      'Route 66 Diner',
-    ],
-  ],
+  ['', SUBSCRIBER_ONE_BEST_FIRST],
 ];
 
 /** The index under test, over a database of the engine the tests run on. */
@@ -206,17 +206,7 @@ describe("the index's upkeep", () => {
       write: (sql: Sql) =>
         sql.run("UPDATE sectors SET label = 'Quantum widgets' WHERE nace_code = '62.01'"),
       query: 'quantum widg',
-      found: [
-        'Acmetron Labs',
-        'Zoe Cafe',
-        'Acme Analytics',
-        'Self-Service Systems',
-        'Ümlaut Straße GmbH',
-        'acme beta',
-        'Acme Gamma',
-        'Café Zoë',
-        'Route 66 Diner',
-      ],
+      found: SUBSCRIBER_ONE_BEST_FIRST,
     },
     {
       change: 'a description longer than a text search vector holds',
