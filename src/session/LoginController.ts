@@ -39,7 +39,6 @@ export class LoginController implements Controller {
       { login: username, password },
       (answer) => this.onSignInSuccess(answer),
     );
-    this.app.controller(PersistenceController).prepareToRemember();
   }
 
   onSignInSuccess(answer: unknown): void {

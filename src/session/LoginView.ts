@@ -51,8 +51,10 @@ export class LoginView extends Screen<LoginEvents> {
     // The wait before the request readies the signed-in client (SessionController, found by
     // its id: it imports this class).
     this.app
-      .lookupController<Controller & { prepareSignIn(): void }>('sessionController')
-      ?.prepareSignIn();
+      .lookupController<Controller & { prepareSignIn(rememberMe: boolean): void }>(
+        'sessionController',
+      )
+      ?.prepareSignIn(this.state.rememberMe);
     this.app.ports.timers.setTimeout(() => {
       if (this.destroyed) return;
       this.state.failureText = '';

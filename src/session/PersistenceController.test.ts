@@ -61,7 +61,7 @@ describe('remembering the user after a login', () => {
     [true, 1],
     [false, 0],
   ])(
-    'a login with "Stay logged in" %s readies the secure store %i time(s), while its answer is on its way',
+    'a login with "Stay logged in" %s readies the secure store %i time(s), in the wait before its request',
     async (rememberMe, times) => {
       const t = launchedApp({ accounts: [ann] });
       const prepare = vi.fn(async () => {});
@@ -71,6 +71,8 @@ describe('remembering the user after a login', () => {
       const view = t.app.viewport.query<LoginView>(LoginView.xtype)!;
       Object.assign(view.state, { userName: ann.login, password: ann.password, rememberMe });
       view.tapLogin();
+      expect(prepare).toHaveBeenCalledTimes(times);
+      expect(t.ports.transport.requests).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(LoginView.signInDelay);
       // The login request is out, its answer not in.
       expect(t.ports.transport.requests.map((r) => r.path)).toEqual(['/Vantrel-Web/json/login']);

@@ -105,15 +105,6 @@ export class PersistenceController implements Controller {
     showSignInFailedMessage(this.app, this.app.i18n.translate('msg006'));
   }
 
-  /**
-   * A login that asked to be remembered is on its way: the password store readies itself
-   * meanwhile, so that keeping the password costs little once the answer is in.
-   */
-  prepareToRemember(): void {
-    // Beside the queue, not in it: the calls queued meanwhile need not wait for it.
-    if (this.app.userData.rememberMe) void this.app.ports.credentials.prepare?.().catch(() => {});
-  }
-
   /** After a successful login: remember the user who asked for it, forget everyone otherwise. */
   manageLocalStorage(): void {
     if (this.app.userData.rememberMe) this.saveUserData();

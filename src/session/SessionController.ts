@@ -21,10 +21,14 @@ export class SessionController implements Controller {
 
   /**
    * Readies the signed-in client while the login screen waits before its request: its area,
-   * then the code of its first screen. A failure here is the sign-in's to report, later.
+   * then the code of its first screen, and the password store of a login that asks to be
+   * remembered (so that keeping the password costs little once the answer is in, when the
+   * first screen is on its way). A failure here is the sign-in's to report, later.
    */
-  prepareSignIn(): void {
+  prepareSignIn(rememberMe: boolean): void {
     const { app } = this;
+    // Beside the store's queue, not in it: calls queued meanwhile need not wait for it.
+    if (rememberMe) void app.ports.credentials.prepare?.().catch(() => {});
     app.screens.ready('viewportview').then(
       () =>
         app

@@ -115,13 +115,14 @@ export class SignInSequence implements Controller {
     this.prepare().catch(() => {});
     this.liveFeed.getVantrels(app.userData.mobileToken, () => {
       if (serial !== this.serial) return;
-      this.warmUp?.endRehearsals();
-      app.viewport.query(LoginView.xtype)?.destroy();
+      // The profile's request first: its round trip overlaps the login screen's removal.
       const profile = this.profile;
       profile.setExtraParam('mobileToken', app.userData.mobileToken);
       profile.load((records) => {
         if (serial === this.serial) this.profileLoaded(records);
       });
+      this.warmUp?.endRehearsals();
+      app.viewport.query(LoginView.xtype)?.destroy();
     });
     // Without waiting for the live feed: a lead the client was opened with may load at once.
     signInDeepLinkCheck(app);
