@@ -1,10 +1,25 @@
 // The signed-in viewport's first drawing comes in steps, so that no step holds the page for
-// long: its bars and the list's frame first, the rows a frame later, the closed menu once the
-// browser is idle. Lists and screens outside it draw everything at once.
+// long: its bars and the list's frame first, the first rows in the next task, more a frame
+// later, the closed menu once the browser is idle. Lists and screens outside it draw
+// everything at once.
 import type { InjectionKey } from 'vue';
 
 /** True inside a viewport whose first drawing comes in steps. */
 export const drawInStepsKey: InjectionKey<boolean> = Symbol('Vantrel draw in steps');
+
+/**
+ * Runs `work` in a task of its own, after the tasks queued so far (at once where there are no
+ * frames, as in `afterNextFrame`); returns its cancellation. The browser may draw a frame
+ * before it or after it, whichever is due.
+ */
+export function inNextTask(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return () => {};
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Runs `work` in a task of its own once the browser has drawn the next frame (at once where

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import { drawInStepsKey } from '../vue/drawInSteps';
 import VirtualList from './VirtualList.vue';
 
@@ -25,22 +25,28 @@ describe('the first rows of a virtual list', () => {
     expect(drawn(list())).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3', 'lead 4', 'lead 5']);
   });
 
-  it('come a few a frame inside a viewport drawn in steps, the overscan after them', async () => {
+  it('come in a task of their own inside a viewport drawn in steps, then a few a frame, the overscan after them', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
+    const nextTask = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTick();
+    };
     const nextFrame = async () => {
       for (const frame of frames.splice(0)) frame(0);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await flushPromises();
+      await nextTask();
     };
     const wrapper = list(true);
-    await flushPromises();
+    await nextTick();
     expect(drawn(wrapper)).toEqual([]);
     expect(wrapper.find('[role="list"]').exists()).toBe(true);
-    await nextFrame();
+    await nextTask();
+    // No frame has been drawn yet.
     expect(drawn(wrapper)).toEqual(['lead 0', 'lead 1', 'lead 2', 'lead 3']);
+    await nextTask();
+    expect(drawn(wrapper)).toHaveLength(4);
     await nextFrame();
     expect(drawn(wrapper)).toHaveLength(6);
     await vi.waitFor(() => expect(drawn(wrapper)).toHaveLength(6 + 4 * 2));
