@@ -30,13 +30,11 @@ export function afterNextFrame(work: () => void): () => void {
     work();
     return () => {};
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
+  let cancelTask = () => {};
+  const frame = requestAnimationFrame(() => (cancelTask = inNextTask(work)));
   return () => {
     cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    cancelTask();
   };
 }
 
