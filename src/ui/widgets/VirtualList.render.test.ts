@@ -17,6 +17,18 @@ function list(inSteps = false) {
     global: { provide: { [drawInStepsKey as symbol]: inSteps } },
   });
 }
+/** Frames that come only when the test says; the handles of those cancelled. */
+function frameClock() {
+  const frames: FrameRequestCallback[] = [];
+  const cancelled: number[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', (handle: number) => cancelled.push(handle));
+  return { frames, cancelled };
+}
+const nextTask = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTick();
+};
 const drawn = (wrapper: ReturnType<typeof list>) =>
   wrapper.findAll('[role="listitem"]').map((row) => row.text());
 
@@ -26,14 +38,7 @@ describe('the first rows of a virtual list', () => {
   });
 
   it('come in a task of their own inside a viewport drawn in steps, then a few a frame, the overscan after them', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      frames.push(callback),
-    );
-    const nextTask = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await nextTick();
-    };
+    const { frames } = frameClock();
     const nextFrame = async () => {
       for (const frame of frames.splice(0)) frame(0);
       await nextTask();
@@ -51,6 +56,24 @@ describe('the first rows of a virtual list', () => {
     expect(drawn(wrapper)).toHaveLength(6);
     await vi.waitFor(() => expect(drawn(wrapper)).toHaveLength(6 + 4 * 2));
   });
+
+  it.each([
+    ['before their task', 0],
+    ['while they wait for a frame', 1],
+  ])(
+    'of a list drawn in steps and taken away %s never come, nor ask for more',
+    async (_, tasks) => {
+      const { frames, cancelled } = frameClock();
+      const wrapper = list(true);
+      await nextTick();
+      for (let i = 0; i < tasks; i++) await nextTask();
+      expect(frames).toHaveLength(tasks);
+      wrapper.unmount();
+      expect(cancelled).toHaveLength(tasks);
+      await nextTask();
+      expect(frames).toHaveLength(tasks);
+    },
+  );
 
   it('are followed by the overscan once the browser is idle', async () => {
     const wrapper = list();
