@@ -1,4 +1,4 @@
-import { mkdirSync, statfsSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statfsSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -213,7 +213,9 @@ export class StorageHealth {
       return;
     }
     if (free < size) this.releaseReserve();
-    else if (free > 8 * size) {
+    else if (free > 8 * size && !existsSync(this.reservePath)) {
+      // Looked for first: making the file's zeros, up to 16 MB, every second in every process
+      // only to find it there kept an idle service busy.
       try {
         writeFileSync(this.reservePath, Buffer.alloc(size), { flag: 'wx' });
       } catch {
