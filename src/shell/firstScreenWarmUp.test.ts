@@ -59,16 +59,15 @@ describe('the first screen warm-up', () => {
     expect(drawn).toEqual(expect.arrayContaining(registeredSprites()));
 
     // The rows come with their code, drawn by the list's row component with the host's views,
-    // and go in the task after a frame has been drawn; the rest stays until taken away.
+    // and go once a frame has been drawn; the rest stays until taken away.
     // (The row's code is compiled on its first import here: that may take a while.)
     await vi.waitFor(() => expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(3), {
       timeout: 25000,
     });
     expect(box.querySelector('.leadrow__name')?.textContent).toBe('Company 5');
-    expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(3);
     nextFrame();
     expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(3);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    nextFrame();
     expect(box.querySelectorAll('.leadrow, .part')).toHaveLength(0);
     expect(box.isConnected).toBe(true);
     expect(tapped).toEqual([]);

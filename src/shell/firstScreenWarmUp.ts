@@ -5,7 +5,6 @@
 // (rows of the list) are drawn too, unseen, by their own components, so that their code has
 // run once and the browser has worked out their styles once before the real ones come.
 import { h, render, type VNode } from 'vue';
-import { afterNextFrame } from '../ui/vue/drawInSteps';
 import { registeredSprites } from '../ui/widgets/iconMask';
 import type { LeadRowFields, LeadRowHost } from '../ui/widgets/leadRow';
 
@@ -114,10 +113,16 @@ function stage(box: HTMLElement, rehearsal: Rehearsal): () => void {
     (drawing) => {
       if (!holder.isConnected) return;
       render(drawing, holder);
-      afterNextFrame(end);
+      afterFrame(end);
     },
     // Only a rehearsal: the real part brings its code again, or says that it could not.
     () => {},
   );
   return end;
+}
+
+/** Runs `work` once the next frame has been drawn (at once where there are no frames). */
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') work();
+  else requestAnimationFrame(() => requestAnimationFrame(work));
 }

@@ -1,7 +1,7 @@
 // The signed-in viewport's first drawing comes in steps, so that no step holds the page for
 // long: its bars and the list's frame first, the first rows in the next task, more a frame
 // later, the closed menu once the browser is idle. Lists and screens outside it draw
-// everything at once. (The first screen's warm-up takes its unseen rows away with these too.)
+// everything at once.
 import type { InjectionKey } from 'vue';
 
 /** True inside a viewport whose first drawing comes in steps. */
