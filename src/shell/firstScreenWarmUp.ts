@@ -121,7 +121,12 @@ function stage(box: HTMLElement, rehearsal: Rehearsal): () => void {
   return end;
 }
 
-/** Runs `work` once the next frame has been drawn (at once where there are no frames). */
+/**
+ * Runs `work` once the next frame has been drawn (at once where there are no frames). Not
+ * drawInSteps' `afterNextFrame`: importing it here would put it in this code's chunk, the
+ * screens' own chunks would then import that one, and a first try of it made offline would
+ * break them for good (a module whose import failed stays failed).
+ */
 function afterFrame(work: () => void): void {
   if (typeof requestAnimationFrame !== 'function') work();
   else requestAnimationFrame(() => requestAnimationFrame(work));
